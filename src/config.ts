@@ -1,0 +1,59 @@
+/**
+ * The typed settings of the client, read once from the build environment (see .env.example).
+ * Every default points at the development backend on the page's own origin.
+ */
+export interface AppConfig {
+  /** API server origin without a trailing slash; the rider API is under `${apiOrigin}/api/rider/`. */
+  apiOrigin: string;
+  pushGateway: string;
+  ossEndpoint: string;
+  ossAccessKeyId: string;
+  ossAccessKeySecret: string;
+  cardBinOrigin: string;
+  tencentMapKey: string;
+  jpushAppKey: string;
+  jpushChannel: string;
+  sentryDsn: string;
+  openableSchemes: string[];
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function origin(v: unknown, fallback: string): string {
+  const t = text(v);
+  return (t === '' ? fallback : t).replace(/\/+$/, '');
+}
+
+function pageOrigin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return 'http://localhost';
+}
+
+export function readConfig(env: Record<string, unknown>): AppConfig {
+  const apiOrigin = origin(env.VITE_API_ORIGIN, pageOrigin());
+  return {
+    apiOrigin,
+    pushGateway: origin(env.VITE_PUSH_GATEWAY, `${apiOrigin}/dev/push`),
+    ossEndpoint: origin(env.VITE_OSS_ENDPOINT, `${apiOrigin}/dev/oss`),
+    ossAccessKeyId: text(env.VITE_OSS_ACCESS_KEY_ID),
+    ossAccessKeySecret: text(env.VITE_OSS_ACCESS_KEY_SECRET),
+    cardBinOrigin: origin(env.VITE_CARD_BIN_ORIGIN, `${apiOrigin}/dev/cardbin`),
+    tencentMapKey: text(env.VITE_TENCENT_MAP_KEY),
+    jpushAppKey: text(env.VITE_JPUSH_APP_KEY),
+    jpushChannel: text(env.VITE_JPUSH_CHANNEL),
+    sentryDsn: text(env.VITE_SENTRY_DSN),
+    openableSchemes: text(env.VITE_OPENABLE_SCHEMES)
+      .split(',')
+      .map((s) => s.trim().toLowerCase())
+      .filter((s) => s !== ''),
+  };
+}
+
+/** The settings of this build. Tests may replace single values with `overrideConfig`. */
+export const config: AppConfig = readConfig(import.meta.env as unknown as Record<string, unknown>);
+
+export function overrideConfig(values: Partial<AppConfig>): void {
+  Object.assign(config, values);
+}
