@@ -1,0 +1,83 @@
+import { Checkbox } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import { cc } from '../../base/adapter/color_adapter_mixin';
+import { useViewModel } from '../../base/base_state';
+import { dp, dph, sp } from '../../base/util/density_util';
+import { LoginViewModel } from './login_view_model';
+import { AuthScreen, Heading, PasswordField, PhoneField, PillButton, SmsCodeField } from './widget/login_fields';
+
+const textButton = (): CSSProperties => ({
+  border: 'none',
+  background: 'transparent',
+  padding: `${dph(16)}px 0`,
+  fontSize: sp(14),
+  color: cc('#666666'),
+});
+
+const link: CSSProperties = {
+  color: 'var(--adm-color-primary)',
+  fontWeight: 'bold',
+  whiteSpace: 'pre',
+  cursor: 'pointer',
+};
+
+/** Sign-in by phone number and password (first) or SMS code. */
+export function LoginPage() {
+  const vm = useViewModel(LoginViewModel);
+  return (
+    <AuthScreen testId="login-page">
+      <Heading text="登录后更精彩" />
+      <PhoneField controller={vm.phoneController} onChange={(t) => vm.onPhoneChanged(t)} testId="login-phone" />
+      {vm.isSmsLogin ? (
+        <SmsCodeField
+          controller={vm.codeController}
+          onChange={(t) => vm.onCodeChanged(t)}
+          countdown={vm.countdown}
+          onSmsPress={() => vm.getSMSCode()}
+          testId="login-code"
+          buttonTestId="login-sms-button"
+        />
+      ) : (
+        <PasswordField
+          controller={vm.codeController}
+          onChange={(t) => vm.onCodeChanged(t)}
+          placeholder="请输入密码"
+          testId="login-password"
+          autoComplete="current-password"
+        />
+      )}
+      <PillButton text="同意协议并登录" onPress={() => vm.login()} testId="login-submit" />
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: dph(20) }}>
+        <button type="button" data-testid="login-toggle" style={textButton()} onClick={() => vm.toggleLoginType()}>
+          {vm.isSmsLogin ? '密码登录' : '验证码登录'}
+        </button>
+        {!vm.isSmsLogin && (
+          <button type="button" data-testid="login-forget" style={textButton()} onClick={() => vm.toForgetPwdPage()}>
+            忘记密码?
+          </button>
+        )}
+      </div>
+      <div style={{ flex: 1 }} />
+      <div
+        data-testid="login-agreement"
+        style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: sp(12), color: cc('#999999') }}
+      >
+        <Checkbox
+          checked={vm.isAgreed}
+          onChange={(v) => vm.onAgreedChanged(v)}
+          aria-label="同意用户协议及隐私政策"
+          style={{ '--icon-size': `${sp(14)}px`, marginRight: dp(8) } as CSSProperties}
+        />
+        <span>登录即同意</span>
+        <span role="link" data-testid="login-rider-agreement" style={link} onClick={() => vm.toRiderAgreement()}>
+          {' 用户协议 '}
+        </span>
+        <span>和</span>
+        <span role="link" data-testid="login-privacy-policy" style={link} onClick={() => vm.toPrivacyPolicy()}>
+          {' 隐私政策 '}
+        </span>
+        <span>，首次登录将自动注册</span>
+      </div>
+    </AuthScreen>
+  );
+}
