@@ -1,0 +1,33 @@
+import type { AxiosInstance } from 'axios';
+import { token } from '../../base/inject/injector';
+import { postApi } from '../../retrofit/api_call';
+import { OperationResult } from '../../base/model/operation_result';
+import { ReceivedOrderResult } from './model/received_order_result';
+
+/** The rider API for the orders he is working. */
+export interface MainModel {
+  /** One page of accepted orders; the list always asks for 10. */
+  receivedOrderList(pageNumber: number, pageSize: number): Promise<ReceivedOrderResult>;
+  /** Confirms that the goods of the order were collected. */
+  getGoods(id: number): Promise<OperationResult>;
+  /** Confirms that the goods were handed to the recipient. */
+  receive(id: number): Promise<OperationResult>;
+}
+
+export const MainModel = token<MainModel>('MainModel');
+
+export class _MainModel implements MainModel {
+  constructor(private readonly client: AxiosInstance) {}
+
+  receivedOrderList(pageNumber: number, pageSize: number): Promise<ReceivedOrderResult> {
+    return postApi(this.client, '/orders/accepts', { pageNumber, pageSize }, ReceivedOrderResult.fromJson);
+  }
+
+  getGoods(id: number): Promise<OperationResult> {
+    return postApi(this.client, '/orders/pickup', { id }, OperationResult.fromJson);
+  }
+
+  receive(id: number): Promise<OperationResult> {
+    return postApi(this.client, '/orders/completeDelivery', { id }, OperationResult.fromJson);
+  }
+}

@@ -1,0 +1,119 @@
+import { asT, req } from '../../../base/model/data_protect';
+import { readEnvelope, type Result } from '../../../base/model/result';
+import { readPage, type PageRecords } from '../../../base/model/page_records';
+
+/**
+ * One accepted order. `state`: 1 待接单, 2 运送中, 3 已送达, 4 待取货 (the pick-up step is 4, after
+ * the delivery states). `orderType` 2 is an order collected with a pick-up code, held in `expand`.
+ */
+export class ReceivedOrderItemData {
+  constructor(
+    /** Delivery fee in yuan. */
+    public amount: number,
+    public crtTime: string,
+    /** The customer's remark; may be null when built in code, never when read from JSON. */
+    public description: string | null,
+    public estimatedDeliveryTime: string | null,
+    public id: number,
+    public state: number,
+    public orderNo: string,
+    public pickupAddress: string,
+    public pickupAddressName: string,
+    public receivingAddress: string,
+    /** Decimal texts handed to the map apps exactly as received. */
+    public receivingLat: string,
+    public receivingLon: string,
+    public recipient: string,
+    public recipientPhone: string,
+    public expand: string,
+    public shopSerialNumber: string,
+    /** Picture addresses joined by ","; "" means no pictures. */
+    public picture: string,
+    public orderType: number,
+  ) {}
+
+  /**
+   * Reads leniently: missing texts are "", missing numbers 0; only a value that cannot be converted
+   * (for example an `id` "abc") makes the record unreadable, which drops it from its page.
+   */
+  static fromJson(m: Record<string, unknown>): ReceivedOrderItemData {
+    const text = (key: string) => req(asT('String', m[key]), key);
+    const int = (key: string) => req(asT('int', m[key]), key);
+    return new ReceivedOrderItemData(
+      req(asT('double', m.amount), 'amount'),
+      text('crtTime'),
+      text('description'),
+      text('estimatedDeliveryTime'),
+      int('id'),
+      int('state'),
+      text('orderNo'),
+      text('pickupAddress'),
+      text('pickupAddressName'),
+      text('receivingAddress'),
+      text('receivingLat'),
+      text('receivingLon'),
+      text('recipient'),
+      text('recipientPhone'),
+      text('expand'),
+      text('shopSerialNumber'),
+      text('picture'),
+      int('orderType'),
+    );
+  }
+
+  /** Every key but `picture` and `shopSerialNumber`. */
+  toJson(): Record<string, unknown> {
+    return {
+      amount: this.amount,
+      crtTime: this.crtTime,
+      description: this.description,
+      estimatedDeliveryTime: this.estimatedDeliveryTime,
+      id: this.id,
+      state: this.state,
+      orderNo: this.orderNo,
+      pickupAddress: this.pickupAddress,
+      pickupAddressName: this.pickupAddressName,
+      receivingAddress: this.receivingAddress,
+      receivingLat: this.receivingLat,
+      receivingLon: this.receivingLon,
+      recipient: this.recipient,
+      recipientPhone: this.recipientPhone,
+      expand: this.expand,
+      orderType: this.orderType,
+    };
+  }
+}
+
+/** One page of accepted orders. */
+export class ReceivedOrderRecords implements PageRecords<ReceivedOrderItemData> {
+  constructor(
+    public current: number,
+    public records: ReceivedOrderItemData[],
+    public size: number,
+    public total: number,
+  ) {}
+
+  static fromJson(m: Record<string, unknown>): ReceivedOrderRecords {
+    const page = readPage(m, ReceivedOrderItemData.fromJson);
+    return new ReceivedOrderRecords(page.current, page.records, page.size, page.total);
+  }
+
+  /** The orders stay objects here; they become maps only when the whole is encoded. */
+  toJson(): Record<string, unknown> {
+    return { current: this.current, records: this.records, size: this.size, total: this.total };
+  }
+}
+
+/** Envelope of the accepted-order list. */
+export class ReceivedOrderResult implements Result<ReceivedOrderRecords> {
+  constructor(
+    readonly code: number,
+    readonly data: ReceivedOrderRecords | null,
+    readonly message: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): ReceivedOrderResult {
+    const r = readEnvelope(json, ReceivedOrderRecords.fromJson);
+    return new ReceivedOrderResult(r.code, r.data, r.message);
+  }
+}
