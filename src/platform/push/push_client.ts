@@ -1,0 +1,53 @@
+import { Capacitor } from '@capacitor/core';
+import { NativePushClient } from './native_push_client';
+import { WebPushClient } from './web_push_client';
+
+/** The four callbacks of the push service; each receives the notification as a key-value map. */
+export interface PushHandlers {
+  onReceiveNotification(n: Record<string, unknown>): void;
+  onOpenNotification(n: Record<string, unknown>): void;
+  onReceiveMessage(m: Record<string, unknown>): void;
+  onReceiveNotificationAuthorization(s: Record<string, unknown>): void;
+}
+
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+export interface PushAuthority {
+  alert: boolean;
+  sound: boolean;
+  badge: boolean;
+}
+
+/** The push-notification client (JPush on the phone, the development gateway in a browser). */
+export interface PushClient {
+  /** Registers this installation with the push service; calling it again keeps the one registration. */
+  setup(o: PushSetup): void;
+  /** Asks for the notification permission (iOS only; nothing elsewhere). */
+  applyPushAuthority(o: PushAuthority): void;
+  /** Binds this installation to an alias: answers `{alias}` or `{errorCode, errorMessage}`; never rejects. */
+  setAlias(alias: string): Promise<Record<string, unknown>>;
+  /** Unbinds the alias: answers like `setAlias`; never rejects. */
+  deleteAlias(): Promise<Record<string, unknown>>;
+  /** Installs the four handlers, replacing those installed before. */
+  addEventHandler(h: PushHandlers): void;
+  /** Sets the app icon's badge number (nothing on the web). */
+  setBadge(n: number): Promise<void>;
+}
+
+let current: PushClient | undefined;
+
+/** The one push client of the process, created at first use for the platform it runs on. */
+export function getPushClient(): PushClient {
+  return (current ??= Capacitor.isNativePlatform() ? new NativePushClient() : new WebPushClient());
+}
+
+/** Replaces the push client (tests install a fake). */
+export function setPushClient(c: PushClient): void {
+  current = c;
+}
+

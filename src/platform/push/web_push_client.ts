@@ -1,0 +1,186 @@
+import { config } from '../../config';
+import type { PushAuthority, PushClient, PushHandlers, PushSetup } from './push_client';
+import { answerMap, transportFailure } from './push_answer';
+
+/** The part of the EventSource constructor this client needs (tests pass a fetch-based one). */
+export type EventSourceCtor = new (url: string) => EventSource;
+
+export interface WebPushOptions {
+  /** Gateway base URL; default: the `pushGateway` setting. */
+  gateway?: string;
+  eventSource?: EventSourceCtor;
+  fetch?: typeof fetch;
+  /** Where the registration id of this installation is kept. */
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** First and longest wait before opening a closed stream again. */
+  retryMs?: { first: number; max: number };
+  /** How long an alias request may take before it counts as failed. */
+  requestTimeoutMs?: number;
+}
+
+const REGISTRATION_KEY = 'push_registration_id';
+
+function newRegistrationId(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID().replace(/-/g, '');
+  const bytes = new Uint8Array(16);
+  c.getRandomValues(bytes);
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function parseMap(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Push client of the browser build: the development push gateway stands in for the JPush service.
+ * Notifications arrive on a Server-Sent Events stream for this installation's registration id.
+ */
+export class WebPushClient implements PushClient {
+  private readonly gateway: string;
+  private readonly ES: EventSourceCtor | undefined;
+  private readonly doFetch: typeof fetch;
+  private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
+  private readonly retry: { first: number; max: number };
+  private readonly requestTimeoutMs: number;
+  private handlers: PushHandlers | undefined;
+  private source: EventSource | undefined;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextDelay: number;
+  private started = false;
+  private memoryId: string | undefined;
+
+  constructor(o: WebPushOptions = {}) {
+    this.gateway = (o.gateway ?? config.pushGateway).replace(/\/+$/, '');
+    this.ES = o.eventSource ?? (typeof EventSource === 'function' ? EventSource : undefined);
+    this.doFetch = o.fetch ?? ((input, init) => fetch(input, init));
+    this.storage = o.storage ?? (typeof localStorage !== 'undefined' ? localStorage : undefined);
+    this.retry = o.retryMs ?? { first: 1000, max: 30000 };
+    this.requestTimeoutMs = o.requestTimeoutMs ?? 20000;
+    this.nextDelay = this.retry.first;
+  }
+
+  /** The id of this installation at the gateway, made once and kept across launches. */
+  get registrationId(): string {
+    let id: string | null | undefined;
+    try {
+      id = this.storage?.getItem(REGISTRATION_KEY);
+    } catch {
+      id = undefined;
+    }
+    if (id) return id;
+    id = this.memoryId ?? newRegistrationId();
+    this.memoryId = id;
+    try {
+      this.storage?.setItem(REGISTRATION_KEY, id);
+    } catch {
+      // Private mode or a full store: the id lives as long as the page.
+    }
+    return id;
+  }
+
+  setup(_o: PushSetup): void {
+    if (this.started) return;
+    this.started = true;
+    this.connect();
+  }
+
+  applyPushAuthority(_o: PushAuthority): void {
+    // Browsers ask no permission for an in-page stream.
+  }
+
+  addEventHandler(h: PushHandlers): void {
+    this.handlers = h;
+  }
+
+  async setBadge(_n: number): Promise<void> {
+    // A web page has no app icon badge.
+  }
+
+  setAlias(alias: string): Promise<Record<string, unknown>> {
+    return this.post('/alias', { registrationId: this.registrationId, alias });
+  }
+
+  deleteAlias(): Promise<Record<string, unknown>> {
+    return this.post('/alias/delete', { registrationId: this.registrationId });
+  }
+
+  /** Closes the stream for good (page teardown, tests). */
+  close(): void {
+    this.started = false;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.source?.close();
+    this.source = undefined;
+  }
+
+  private async post(path: string, body: object): Promise<Record<string, unknown>> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error('push gateway did not answer in time')), this.requestTimeoutMs);
+    try {
+      const res = await this.doFetch(`${this.gateway}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: abort.signal,
+      });
+      const text = await res.text();
+      return answerMap(text === '' ? null : parseMap(text), res.ok, res.status);
+    } catch (e) {
+      console.warn('push gateway request failed:', path, e);
+      return transportFailure(e);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private connect(): void {
+    if (!this.started) return;
+    if (!this.ES) {
+      console.warn('push: this browser has no EventSource; notifications are off');
+      return;
+    }
+    const url = `${this.gateway}/events?registrationId=${encodeURIComponent(this.registrationId)}`;
+    const es = new this.ES(url);
+    this.source = es;
+    es.addEventListener('open', () => {
+      this.nextDelay = this.retry.first;
+    });
+    es.addEventListener('notification', (e) => this.deliver('notification', e as MessageEvent));
+    es.addEventListener('message', (e) => this.deliver('message', e as MessageEvent));
+    es.addEventListener('error', () => {
+      // A dropped stream is reopened by EventSource itself; a closed one (error status, wrong
+      // content type) is not, so it is opened again here with a growing wait.
+      if (es.readyState !== 2 || this.source !== es) return;
+      es.close();
+      this.source = undefined;
+      const delay = this.nextDelay;
+      this.nextDelay = Math.min(this.nextDelay * 2, this.retry.max);
+      console.warn(`push: stream closed, reconnecting in ${delay} ms`);
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = undefined;
+        this.connect();
+      }, delay);
+    });
+  }
+
+  private deliver(kind: 'notification' | 'message', e: MessageEvent): void {
+    const map = typeof e.data === 'string' ? parseMap(e.data) : null;
+    if (!map) {
+      console.warn(`push: ${kind} is not a JSON object:`, e.data);
+      return;
+    }
+    const h = this.handlers;
+    if (!h) {
+      console.info(`push: ${kind} before any handler was installed`, map);
+      return;
+    }
+    if (kind === 'notification') h.onReceiveNotification(map);
+    else h.onReceiveMessage(map);
+  }
+}
