@@ -1,0 +1,157 @@
+/**
+ * Lenient reading of JSON values into typed record fields.
+ *
+ * The server is not strict about types (ids arrive as numbers or as texts, flags as 0/1 or
+ * true/false), so every field of every record is read through `asT`, which converts what it
+ * reasonably can and answers null for what it cannot. A null for a required field is turned into a
+ * `ReadError` by `req`, which makes the whole answer unreadable.
+ *
+ * JavaScript has no runtime types, so the target kind is passed by name.
+ *
+ * A note on numbers: JSON.parse turns the JSON number 12.0 into the JS number 12, so an integer
+ * field given 12.0 reads as 12 here (the fractional form is gone before we see the value). Only the
+ * text "12.0" (a JSON string) still fails as an integer.
+ */
+
+export type AsKind = 'String' | 'int' | 'double' | 'bool' | 'Map' | 'List' | 'dynamic';
+
+export type AsType<K extends AsKind> = K extends 'String'
+  ? string
+  : K extends 'int' | 'double'
+    ? number
+    : K extends 'bool'
+      ? boolean
+      : K extends 'Map'
+        ? Record<string, unknown>
+        : K extends 'List'
+          ? unknown[]
+          : unknown;
+
+/** An answer (or part of one) that cannot be read into its record. */
+export class ReadError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ReadError';
+  }
+}
+
+/** A required field: null means the record cannot be read. */
+export function req<T>(v: T | null | undefined, field: string): T {
+  if (v === null || v === undefined) throw new ReadError(`required field "${field}" is missing or unreadable`);
+  return v;
+}
+
+export function isPlainMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isKind<K extends AsKind>(kind: K, v: unknown): v is AsType<K> {
+  switch (kind) {
+    case 'String':
+      return typeof v === 'string';
+    case 'int':
+      return typeof v === 'number' && Number.isSafeInteger(v);
+    case 'double':
+      return typeof v === 'number';
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'Map':
+      return isPlainMap(v);
+    case 'List':
+      return Array.isArray(v);
+    default:
+      return true;
+  }
+}
+
+/** The text form of a JSON value: texts as they are, everything else as its JSON text. */
+function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(v) ?? String(v);
+}
+
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+const REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function parseInteger(s: string): number {
+  if (!INTEGER.test(s)) throw new SyntaxError(`not an integer: "${s}"`);
+  const n = Number(s.trim());
+  // Beyond 2^53 a JS number would silently hold a different id.
+  if (!Number.isSafeInteger(n)) throw new RangeError(`integer out of range: "${s}"`);
+  return n;
+}
+
+function parseReal(s: string): number {
+  if (!REAL.test(s)) throw new SyntaxError(`not a real number: "${s}"`);
+  return Number(s.trim());
+}
+
+export type Converter = <K extends AsKind>(kind: K, value: unknown) => AsType<K> | null;
+
+/** The conversion used for maps, lists and anything else that is not a scalar. Replaceable. */
+export const FFConvert: { convert: Converter } = {
+  convert: <K extends AsKind>(kind: K, value: unknown): AsType<K> | null => {
+    if (value === null || value === undefined) return null;
+    const decoded: unknown = JSON.parse(textForm(value));
+    if (!isKind(kind, decoded)) {
+      throw new TypeError(`expected ${kind}, got ${Array.isArray(decoded) ? 'array' : typeof decoded}`);
+    }
+    return decoded;
+  },
+};
+
+function logFailure(kind: AsKind, value: unknown, error: unknown): void {
+  const err = error instanceof Error ? error : new Error(String(error));
+  let shown: string;
+  try {
+    shown = textForm(value);
+  } catch {
+    shown = String(value);
+  }
+  console.log(`asT<${kind}> ${err.name}: ${err.message} (value ${shown.slice(0, 200)})\n${err.stack ?? ''}`);
+}
+
+/**
+ * Converts `value` to `kind`; null when it cannot. Never throws.
+ * A missing text reads "", a missing integer 0, a missing real 0; other kinds give null.
+ */
+export function asT<K extends AsKind>(kind: K, value: unknown): AsType<K> | null {
+  if (isKind(kind, value)) return value;
+  if (value === null || value === undefined) {
+    if (kind === 'String') return '' as AsType<K>;
+    if (kind === 'int' || kind === 'double') return 0 as AsType<K>;
+    return null;
+  }
+  try {
+    switch (kind) {
+      case 'String':
+        return textForm(value) as AsType<K>;
+      case 'int':
+        return parseInteger(textForm(value)) as AsType<K>;
+      case 'double':
+        return parseReal(textForm(value)) as AsType<K>;
+      case 'bool': {
+        const s = textForm(value);
+        return (s === '0' || s === '1' ? s === '1' : s === 'true') as AsType<K>;
+      }
+      default:
+        return FFConvert.convert(kind, value);
+    }
+  } catch (e) {
+    logFailure(kind, value, e);
+    return null;
+  }
+}
+
+/** Runs `fn`; a throw is written to the log (the error, then its stack) and swallowed. */
+export function tryCatch<T>(fn: () => T): T | undefined {
+  try {
+    return fn();
+  } catch (e) {
+    const err = e instanceof Error ? e : new Error(String(e));
+    console.log(`${err.name}: ${err.message}`);
+    console.log(err.stack ?? '(no stack trace)');
+    return undefined;
+  }
+}

@@ -1,0 +1,28 @@
+import type { AxiosResponse } from 'axios';
+import { isPlainMap } from '../base/model/data_protect';
+import { AuthException } from './auth_exception';
+import { describeRequest, HttpError } from './http_error';
+import type { Interceptor } from './interceptor';
+
+/**
+ * The expired sign-in check: an answer whose `code` is the number -2 becomes an AuthException.
+ * An answer that is empty or not a JSON object has no `code` to check and fails here.
+ */
+export class AuthInterceptor implements Interceptor {
+  onResponse(response: AxiosResponse): AxiosResponse {
+    const request = describeRequest(response.config);
+    const data: unknown = response.data;
+    if (!isPlainMap(data)) {
+      throw new HttpError({
+        kind: 'other',
+        message: data === null || data === undefined || data === '' ? 'the answer body is empty' : 'the answer body is not a JSON object',
+        request,
+        status: response.status,
+        statusText: response.statusText,
+        body: data,
+      });
+    }
+    if (data.code === -2) throw new AuthException(request);
+    return response;
+  }
+}
