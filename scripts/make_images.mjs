@@ -91,7 +91,11 @@ const images = [
     name: 'icon_wode@3x.png',
     w: 72,
     h: 72,
-    svg: lineIcon(72, INK, `<circle cx="12" cy="8.2" r="4"/><path d="M4.5 20.5c.6-4.1 3.7-6.6 7.5-6.6s6.9 2.5 7.5 6.6"/>`),
+    svg: lineIcon(
+      72,
+      INK,
+      `<circle cx="12" cy="8.2" r="4"/><path d="M4.5 20.5c.6-4.1 3.7-6.6 7.5-6.6s6.9 2.5 7.5 6.6"/>`,
+    ),
   },
   {
     name: 'icon_xiaoxi@3x.png',
@@ -236,7 +240,11 @@ const images = [
     name: 'ic_ka_liebiao@3x.png',
     w: 72,
     h: 72,
-    svg: lineIcon(72, ORANGE, `<rect x="3" y="5.5" width="18" height="13" rx="2"/><path d="M3 9.5h18"/><path d="M6.5 15h4"/>`),
+    svg: lineIcon(
+      72,
+      ORANGE,
+      `<rect x="3" y="5.5" width="18" height="13" rx="2"/><path d="M3 9.5h18"/><path d="M6.5 15h4"/>`,
+    ),
   },
   {
     // Beside every card in the rider's card list.
@@ -315,7 +323,9 @@ const work = mkdtempSync(join(tmpdir(), 'images-'));
 try {
   for (const img of images) {
     const size = render(img, work);
-    console.log(`${img.name.padEnd(26)} ${String(img.w).padStart(4)}×${String(img.h).padEnd(4)} ${(size / 1024).toFixed(1)} KB`);
+    console.log(
+      `${img.name.padEnd(26)} ${String(img.w).padStart(4)}×${String(img.h).padEnd(4)} ${(size / 1024).toFixed(1)} KB`,
+    );
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
