@@ -14,9 +14,10 @@ for tool in espeak-ng sox lame; do
 done
 
 make() {
-  local name="$1" text="$2"
-  # A little slower than the default and a little higher, so it carries outdoors.
-  espeak-ng -v cmn -s 150 -p 55 -a 200 -w "$work/$name.raw.wav" "$text"
+  local name="$1" text="$2" spoken="${3:-$2}"
+  # The Mandarin voice that reads Latin letters as pinyin (the plain cmn voice speaks its own pinyin
+  # in English); a little slower and higher than the default, so it carries outdoors.
+  espeak-ng -v cmn-latn-pinyin -s 150 -p 55 -a 200 -w "$work/$name.raw.wav" "$spoken"
   # Trim the silence espeak adds, normalise to just under full scale, 22.05 kHz mono.
   sox "$work/$name.raw.wav" -r 22050 -c 1 "$work/$name.wav" \
     silence 1 0.02 0.5% reverse silence 1 0.02 0.5% reverse pad 0.05 0.15 norm -1
@@ -25,4 +26,5 @@ make() {
 }
 
 make new_order "您有新的订单"
-make order_change "订单有变更"
+# 变更 is biàngēng; the dictionary would say gèng, so this line is given in pinyin.
+make order_change "订单有变更" "ding4 dan1 you3 bian4 geng1"
