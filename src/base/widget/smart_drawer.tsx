@@ -1,0 +1,49 @@
+import type React from 'react';
+import { Popup } from 'antd-mobile';
+import { getPlatform } from '../../platform/app/app_platform';
+
+export interface SmartDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  /** Share of the window width. */
+  widthPercent?: number;
+  /** Shadow depth of the panel. */
+  elevation?: number;
+  children?: React.ReactNode;
+}
+
+function shadow(elevation: number): string {
+  if (elevation <= 0) return 'none';
+  return `${Math.round(elevation / 4)}px 0 ${elevation * 1.5}px rgba(0, 0, 0, 0.22)`;
+}
+
+/** The side-drawer panel: slides in from the left over a dimmed page; a tap on the dim closes it. */
+export function SmartDrawer({
+  open,
+  onClose,
+  widthPercent = 0.65,
+  elevation = 16,
+  children,
+}: SmartDrawerProps) {
+  // Screen readers name the panel on Android only, as the platform's own drawers are named there.
+  const label = getPlatform() === 'android' ? '导航菜单' : undefined;
+  return (
+    <Popup
+      visible={open}
+      position="left"
+      onMaskClick={onClose}
+      onClose={onClose}
+      bodyStyle={{
+        width: `${widthPercent * 100}vw`,
+        height: '100%',
+        background: '#fff',
+        boxShadow: shadow(elevation),
+        overflowY: 'auto',
+      }}
+    >
+      <nav aria-label={label} style={{ height: '100%' }}>
+        {children}
+      </nav>
+    </Popup>
+  );
+}
