@@ -1,0 +1,312 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import axios, { type AxiosInstance } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReadError } from '../base/model/data_protect';
+import { OperationResult } from '../base/model/operation_result';
+import { readEnvelope } from '../base/model/result';
+import { overrideConfig } from '../config';
+import { UserInfoSp } from '../sharePreference/user_info_sp';
+import { resetPreferences } from '../test/prefs';
+import { postApi } from './api_call';
+import { AuthException } from './auth_exception';
+import { HttpError } from './http_error';
+import { createApiClient, installRiderInterceptors, RestClient } from './rest_client';
+
+/** What the local server saw of one request. */
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+let server: http.Server;
+let origin: string;
+const routes = new Map<string, Handler>();
+const seen: Seen[] = [];
+/** Answers that a test leaves hanging; ended after each test so the server can close. */
+const hanging = new Set<http.ServerResponse>();
+
+function answer(status: number, body: string, contentType = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'content-type': contentType });
+    res.end(body);
+  };
+}
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const handler = routes.get(req.url ?? '') ?? answer(404, '{"code":404,"message":"no such path"}');
+      handler(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let client: AxiosInstance;
+let logLines: string[];
+
+beforeEach(async () => {
+  routes.clear();
+  seen.length = 0;
+  await resetPreferences();
+  logLines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logLines.push(args.map(String).join(' '));
+  });
+  client = createApiClient({ origin, connectTimeoutMs: 150, receiveTimeoutMs: 150 });
+  installRiderInterceptors(client);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const res of hanging) res.destroy();
+  hanging.clear();
+});
+
+const readOp = (json: Record<string, unknown>) => OperationResult.fromJson(json);
+
+async function failure(p: Promise<unknown>): Promise<HttpError> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(HttpError);
+    return e as HttpError;
+  }
+  throw new Error('the request was expected to fail');
+}
+
+describe('successful answers', () => {
+  it('posts JSON under /api/rider/ with the leading slash folded in, and reads the envelope', async () => {
+    routes.set('/api/rider/orders/pickup', answer(200, '{"code":"1","data":{"id":7}}'));
+    const result = await postApi(client, '/orders/pickup', { id: 7, pageSize: 10 }, (json) =>
+      readEnvelope(json, (m) => ({ id: m.id })),
+    );
+    expect(result).toEqual({ code: 1, data: { id: 7 }, message: '' });
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/rider/orders/pickup' });
+    expect(seen[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(seen[0].body)).toEqual({ id: 7, pageSize: 10 });
+  });
+
+  it('reads a code 1 answer without data as a null payload, but an operation result as ""', async () => {
+    routes.set('/api/rider/x', answer(200, '{"code":1,"message":"ok"}'));
+    await expect(postApi(client, '/x', {}, (j) => readEnvelope(j, (m) => m))).resolves.toEqual({
+      code: 1,
+      data: null,
+      message: 'ok',
+    });
+    await expect(postApi(client, '/x', {}, readOp)).resolves.toMatchObject({ code: 1, data: '', message: 'ok' });
+  });
+
+  it('rejects with the reading error when the envelope cannot be read', async () => {
+    routes.set('/api/rider/x', answer(200, '{"code":"one","message":"?"}'));
+    await expect(postApi(client, '/x', {}, readOp)).rejects.toBeInstanceOf(ReadError);
+  });
+
+  it('the shared client points at the configured origin and carries the interceptors once initialised', async () => {
+    overrideConfig({ apiOrigin: `${origin}/` });
+    expect(RestClient.client.defaults.baseURL).toBe(`${origin}/api/rider/`);
+    expect(RestClient.client).toBe(RestClient.client);
+    RestClient.initRestClient();
+    routes.set('/api/rider/conf', answer(200, '{"code":-2,"message":"expired"}'));
+    await expect(postApi(RestClient.client, '/conf', {}, readOp)).rejects.toBeInstanceOf(AuthException);
+    expect(seen[0].headers['authority-token']).toBe('');
+  });
+});
+
+describe('failure kinds', () => {
+  it.each([400, 401, 403, 404, 405, 500, 502, 503, 505, 418])(
+    'status %i fails with kind "response" and its status, without running the answer checks',
+    async (status) => {
+      routes.set('/api/rider/s', answer(status, '{"code":-2,"message":"x"}'));
+      const e = await failure(postApi(client, '/s', {}, readOp));
+      expect(e).not.toBeInstanceOf(AuthException);
+      expect(e.kind).toBe('response');
+      expect(e.status).toBe(status);
+      expect(e.statusText).toBe(http.STATUS_CODES[status]);
+      expect(e.body).toEqual({ code: -2, message: 'x' });
+      expect(e.request).toMatchObject({ method: 'POST', url: `${origin}/api/rider/s` });
+    },
+  );
+
+  it.each([
+    ['an empty body', ''],
+    ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['a JSON array', '[{"code":1}]'],
+    ['a JSON text', '"code"'],
+    ['JSON null', 'null'],
+  ])('%s fails with kind "other", not as a socket error', async (_name, body) => {
+    routes.set('/api/rider/b', answer(200, body, 'text/plain'));
+    const e = await failure(postApi(client, '/b', {}, readOp));
+    expect(e.kind).toBe('other');
+    expect(e.isSocketError).toBe(false);
+    expect(e).not.toBeInstanceOf(AuthException);
+  });
+
+  it.each([
+    ['the number -2 with status 200', 200, '{"code":-2,"message":"whatever"}', 'auth'],
+    ['the number -2 without a message', 200, '{"code":-2}', 'auth'],
+    ['the text "-2" with status 200', 200, '{"code":"-2","message":"x"}', 'envelope'],
+    ['the number -2 with status 401', 401, '{"code":-2,"message":"x"}', 'response'],
+  ])('code %s', async (_name, status, body, outcome) => {
+    routes.set('/api/rider/a', answer(status, body));
+    const pending = postApi(client, '/a', {}, readOp);
+    if (outcome === 'envelope') {
+      await expect(pending).resolves.toMatchObject({ code: -2 });
+      return;
+    }
+    const e = await failure(pending);
+    if (outcome === 'auth') {
+      expect(e).toBeInstanceOf(AuthException);
+      expect(e.kind).toBe('other');
+      expect(e.message).toBe('请重新登录');
+      expect(e.request.url).toBe(`${origin}/api/rider/a`);
+    } else {
+      expect(e).not.toBeInstanceOf(AuthException);
+      expect(e.kind).toBe('response');
+      expect(e.status).toBe(401);
+    }
+  });
+
+  it('no answer headers within the connect time-out: kind "connectTimeout"', async () => {
+    routes.set('/api/rider/slow', (_req, res) => hanging.add(res));
+    const e = await failure(postApi(client, '/slow', {}, readOp));
+    expect(e.kind).toBe('connectTimeout');
+  });
+
+  it('a body that stops arriving: kind "receiveTimeout"', async () => {
+    routes.set('/api/rider/stall', (_req, res) => {
+      hanging.add(res);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":1,"data":');
+    });
+    const e = await failure(postApi(client, '/stall', {}, readOp));
+    expect(e.kind).toBe('receiveTimeout');
+  });
+
+  it('a body that keeps arriving in small pieces is not a receive time-out', async () => {
+    // Each piece is sent only after the client asked for the next: no clock involved.
+    routes.set('/api/rider/drip', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const pieces = ['{"code":1,', '"message":', '"ok"}'];
+      const next = () => {
+        const p = pieces.shift();
+        if (p === undefined) res.end();
+        else res.write(p, () => setImmediate(next));
+      };
+      next();
+    });
+    await expect(postApi(client, '/drip', {}, readOp)).resolves.toMatchObject({ code: 1, message: 'ok' });
+  });
+
+  it('a refused connection: kind "other" marked as a socket error', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const refused = createApiClient({ origin: `http://127.0.0.1:${port}` });
+    installRiderInterceptors(refused);
+    const e = await failure(postApi(refused, '/conf', {}, readOp));
+    expect(e.kind).toBe('other');
+    expect(e.isSocketError).toBe(true);
+  });
+
+  it.each([
+    ['an AbortSignal', 'signal'],
+    ['a CancelToken', 'token'],
+  ])('cancelling with %s while waiting: kind "cancel"', async (_name, how) => {
+    let arrived!: () => void;
+    const atServer = new Promise<void>((r) => (arrived = r));
+    routes.set('/api/rider/wait', (_req, res) => {
+      hanging.add(res);
+      arrived();
+    });
+    const patient = createApiClient({ origin });
+    installRiderInterceptors(patient);
+    const controller = new AbortController();
+    const source = axios.CancelToken.source();
+    const pending = patient.post('/wait', {}, how === 'signal' ? { signal: controller.signal } : { cancelToken: source.token });
+    await atServer;
+    if (how === 'signal') controller.abort();
+    else source.cancel('left the page');
+    const e = await failure(pending);
+    expect(e.kind).toBe('cancel');
+  });
+
+  it('a request cancelled before it starts never reaches the server', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const e = await failure(client.post('/never', {}, { signal: controller.signal }));
+    expect(e.kind).toBe('cancel');
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('token header', () => {
+  const rider = {
+    id: 12,
+    token: 'tk-after-sign-in',
+    realName: '王师傅',
+    gender: 1,
+    phone: '13800138000',
+    avatar: '',
+    notification: 1,
+    birthday: '',
+    workingStatus: 1,
+  };
+
+  it('is sent empty before sign-in and with the stored token from the next request on', async () => {
+    routes.set('/api/rider/t', answer(200, '{"code":1,"message":""}'));
+    await postApi(client, '/t', {}, readOp);
+    UserInfoSp.getInstance().setUserInfo(rider);
+    await postApi(client, '/t', {}, readOp);
+    UserInfoSp.getInstance().clear();
+    await postApi(client, '/t', {}, readOp);
+    expect(seen.map((s) => s.headers['authority-token'])).toEqual(['', 'tk-after-sign-in', '']);
+  });
+});
+
+describe('diagnostic log', () => {
+  it('logs requests, answers and failures with every credential value masked', async () => {
+    routes.set(
+      '/api/rider/login/phone/password',
+      answer(200, JSON.stringify({ code: 1, data: { id: 3, token: 'answer-token-xyz', nested: [{ payPassword: '778899' }] }, message: 'ok' })),
+    );
+    routes.set('/api/rider/expired', answer(200, '{"code":-2,"message":"gone"}'));
+    await resetPreferences({ token: 'stored-token-abc' });
+    const body = {
+      phone: '13800138000',
+      password: 'pw-secret-1',
+      confirmPassword: 'pw-secret-2',
+      form: { currentPassword: 'pw-secret-3', newPassword: 'pw-secret-4' },
+      list: [{ smscode: '246810' }, { token: 'body-token-def' }],
+    };
+    await postApi(client, '/login/phone/password', body, readOp);
+    await failure(postApi(client, '/expired', { smscode: '135791' }, readOp));
+    const log = logLines.join('\n');
+
+    for (const secret of ['pw-secret-1', 'pw-secret-2', 'pw-secret-3', 'pw-secret-4', '246810', '135791', 'body-token-def', 'answer-token-xyz', '778899', 'stored-token-abc']) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).not.toMatch(/authority-token/i);
+    expect(log).toContain('13800138000');
+    expect(log).toContain('/api/rider/login/phone/password');
+    expect(log).toMatch(/HTTP answer 200/);
+    expect(log).toMatch(/HTTP failure.*\/api\/rider\/expired.*请重新登录/);
+    // The server still received the real values.
+    expect(JSON.parse(seen[0].body)).toEqual(body);
+    expect(seen[0].headers['authority-token']).toBe('stored-token-abc');
+  });
+});
