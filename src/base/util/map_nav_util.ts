@@ -1,6 +1,6 @@
 import { ActionSheet } from 'antd-mobile';
 import { config } from '../../config';
-import { getPlatform } from '../../platform/app';
+import { getPlatform } from '../../platform/app/app_platform';
 import { getUrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { showToast } from '../toast/toast_mixin';
 

@@ -28,6 +28,8 @@ export class RefreshController {
   requested = false;
   /** Counts ended refreshes, so the list can start its footer afresh after each. */
   generation = 0;
+  /** Changes on every change of state (for the list's store subscription). */
+  version = 0;
 
   private readonly listeners = new Set<() => void>();
   private refreshWaiters: Waiter[] = [];
@@ -75,8 +77,12 @@ export class RefreshController {
     this.scroller?.();
     void this.pullRefresh();
     // onRefresh may have declined to start; then there is nothing to show.
-    if (this.headerState !== 'refreshing') this.requested = false;
+    if (!this.isRefreshing()) this.requested = false;
     this.emit();
+  }
+
+  private isRefreshing(): boolean {
+    return this.headerState === 'refreshing';
   }
 
   // ---- view-model side ----
@@ -148,6 +154,7 @@ export class RefreshController {
   }
 
   private emit(): void {
+    this.version++;
     for (const l of [...this.listeners]) l();
   }
 }

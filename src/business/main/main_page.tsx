@@ -1,0 +1,105 @@
+import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { NavBar } from 'antd-mobile';
+import { useViewModel } from '../../base/base_state';
+import { route } from '../../base/navigator/route';
+import { asset } from '../../base/util/asset';
+import { dp, dph } from '../../base/util/density_util';
+import { EmptySkeletonWidget } from '../../base/widget/empty_skeleton_widget';
+import { EmptyWidget } from '../../base/widget/empty_widget';
+import { DrawerPage } from './drawer_page';
+import { HelpDetailPage } from './help_detail_page';
+import { MainVM } from './main_vm';
+import type { ReceivedOrderItemData } from './model/received_order_result';
+import { OrderCard, type OrderCardActions } from './widget/order_card';
+import { RefreshList } from './widget/refresh_list';
+import './main_page.css';
+
+/** The app bar never changes, so it is drawn once. */
+const MainAppBar = memo(function MainAppBar({ onProfile }: { onProfile: () => void }) {
+  return (
+    <NavBar
+      backIcon={false}
+      left={
+        <button type="button" className="main-nav-icon" aria-label="我的" onClick={onProfile}>
+          <img src={asset('assets/images/icon_wode@3x.png')} alt="" />
+        </button>
+      }
+      right={
+        // The system notification list comes with the messages feature; until then the icon is shown
+        // and does nothing.
+        <button type="button" className="main-nav-icon" aria-label="消息" style={{ marginLeft: 'auto' }}>
+          <img src={asset('assets/images/icon_xiaoxi@3x.png')} alt="" />
+        </button>
+      }
+    >
+      已接单
+    </NavBar>
+  );
+});
+
+/** A swipe from the left edge opens the drawer, as the platform's drawers do. */
+function EdgeSwipe({ onOpen }: { onOpen: () => void }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <div
+      className="main-edge"
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        start.current = { x: t.clientX, y: t.clientY };
+      }}
+      onTouchMove={(e) => {
+        const s = start.current;
+        const t = e.touches[0];
+        if (s && t.clientX - s.x > 40 && Math.abs(t.clientY - s.y) < t.clientX - s.x) {
+          start.current = null;
+          onOpen();
+        }
+      }}
+      onTouchEnd={() => (start.current = null)}
+    />
+  );
+}
+
+/** The accepted orders: pull down to refresh, pull up for more, a card per order. */
+export function MainPage() {
+  const vm = useViewModel(MainVM);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  // One stable object for all cards, so a redraw of the list does not redraw unchanged cards.
+  const actions = useMemo<OrderCardActions>(
+    () => ({
+      open: (order: ReceivedOrderItemData) => vm.push(route(HelpDetailPage, { order })),
+      call: (phone: string) => void vm.handleMakePhoneCall(phone),
+      navigate: (order: ReceivedOrderItemData) => void vm.handleNavClick(order),
+      pickUp: (order: ReceivedOrderItemData) => vm.handleGetGoodsClick(order),
+      deliver: (order: ReceivedOrderItemData) => vm.handleReceiveClick(order),
+    }),
+    [vm],
+  );
+  const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
+
+  const rootStyle = { '--dp': `${dp(1)}px`, '--gap': `${dph(20)}px`, position: 'relative' } as CSSProperties;
+  const hasCards = !vm.isFirstLoading && vm.listData.length > 0;
+
+  return (
+    <div className="main-page" style={rootStyle}>
+      <MainAppBar onProfile={openDrawer} />
+      <RefreshList controller={vm.refreshController} showFooter={hasCards}>
+        {vm.isFirstLoading ? (
+          <EmptySkeletonWidget />
+        ) : vm.listData.length === 0 ? (
+          <EmptyWidget text="抱歉，暂无数据" />
+        ) : (
+          vm.listData.map((order, i) => (
+            <div key={order.id}>
+              {i > 0 && <div className="main-gap" />}
+              <OrderCard order={order} actions={actions} />
+            </div>
+          ))
+        )}
+      </RefreshList>
+      <EdgeSwipe onOpen={openDrawer} />
+      <DrawerPage open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </div>
+  );
+}
