@@ -28,6 +28,7 @@ export class FakeRiderApi {
   private readonly queues = new Map<string, ScriptedAnswer[]>();
   private readonly last = new Map<string, ScriptedAnswer>();
   private server: Server | undefined;
+  origin = '';
   private waiters: Array<() => void> = [];
 
   /** Queues answers for `path`. */
@@ -92,7 +93,8 @@ export class FakeRiderApi {
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}`;
+    this.origin = `http://127.0.0.1:${port}`;
+    return this.origin;
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,73 @@
+import { Toast } from 'antd-mobile';
+import { vi } from 'vitest';
+import { Injector } from '../../../base/inject/injector';
+import { NavigatorController } from '../../../base/navigator/navigator_controller';
+import { route } from '../../../base/navigator/route';
+import { overrideConfig } from '../../../config';
+import { FakeAppPlatform } from '../../../platform/app/fake_app_platform';
+import { setAppPlatform } from '../../../platform/app/app_platform';
+import { FakePushClient } from '../../../platform/push/fake_push_client';
+import { setPushClient } from '../../../platform/push/push_client';
+import { createApiClient, installRiderInterceptors } from '../../../retrofit/rest_client';
+import { resetPreferences } from '../../../test/prefs';
+import { _StartModel, StartModel } from '../../start/start_model';
+import { _LoginModel, LoginModel } from '../login_model';
+import { FakeRiderApi } from './fake_rider_api';
+
+export interface Toasted {
+  message: string;
+  duration: number | undefined;
+}
+
+/**
+ * What a sign-in test needs: a real rider API on loopback that the API models talk to through a client
+ * set up like the shared one, fresh preferences, a fake push client and platform, and the toasts shown.
+ */
+export class SignInHarness {
+  readonly api = new FakeRiderApi();
+  readonly push = new FakePushClient();
+  readonly toasts: Toasted[] = [];
+  platform = new FakeAppPlatform('android');
+
+  async setUp(prefs: Record<string, string | number | boolean> = {}): Promise<this> {
+    const origin = await this.api.start();
+    overrideConfig({ apiOrigin: origin, jpushAppKey: 'test-app-key', jpushChannel: 'test-channel' });
+    const client = createApiClient({ origin });
+    installRiderInterceptors(client);
+    Injector.instance.register(LoginModel, () => new _LoginModel(client));
+    Injector.instance.register(StartModel, () => new _StartModel(client));
+    await resetPreferences(prefs);
+    setPushClient(this.push);
+    setAppPlatform(this.platform);
+    const show = Toast.show.bind(Toast);
+    vi.spyOn(Toast, 'show').mockImplementation((p) => {
+      const props = typeof p === 'string' ? { content: p } : p;
+      this.toasts.push({ message: String(props.content), duration: props.duration });
+      return show(p);
+    });
+    return this;
+  }
+
+  usePlatform(name: 'android' | 'ios' | 'web'): void {
+    this.platform = new FakeAppPlatform(name);
+    setAppPlatform(this.platform);
+  }
+
+  get toastTexts(): string[] {
+    return this.toasts.map((t) => t.message);
+  }
+
+  async tearDown(): Promise<void> {
+    vi.restoreAllMocks();
+    await this.api.close();
+  }
+}
+
+/** A navigator without React around a page: the page's own handle and the stack as names. */
+export function navigatorWith(component: Parameters<typeof route>[0]): {
+  controller: NavigatorController;
+  stack: () => string[];
+} {
+  const controller = new NavigatorController(route(component, {}), false);
+  return { controller, stack: () => controller.stack.map((e) => e.name) };
+}
