@@ -1,0 +1,36 @@
+import { BindAccountVM } from '../../business/login/bind_account_vm';
+import { LoginModel } from '../../business/login/login_model';
+import { LoginPage } from '../../business/login/login_page';
+import { LoginViewModel } from '../../business/login/login_view_model';
+import { SetPasswordVM } from '../../business/login/set_password_vm';
+import { HelpDetailVM } from '../../business/main/help_detail_vm';
+import { MainModel } from '../../business/main/main_model';
+import { MainVM } from '../../business/main/main_vm';
+import { StartModel } from '../../business/start/start_model';
+import { StartViewModel } from '../../business/start/start_view_model';
+import { Injector } from './injector';
+import { LoginPageRoute } from './page_tokens';
+import { route } from '../navigator/route';
+import { RestClientKey, RetrofitModule } from './retrofit_module';
+
+/*
+ * The registry: one line per type, in alphabetical order of the type's name.
+ * - A view model is its own key: `r.register(LoginViewModel, () => new LoginViewModel());`
+ * - An API model is keyed by the token of the same name and built by RetrofitModule:
+ *   `r.register(MainModel, module.mainModel);` (add `mainModel` to RetrofitModule first).
+ * Every entry is a factory: each lookup gets a new object; nothing is created here.
+ */
+export function configInjector(r: Injector = Injector.instance): void {
+  const module = RetrofitModule;
+  r.register(BindAccountVM, () => new BindAccountVM());
+  r.register(HelpDetailVM, () => new HelpDetailVM());
+  r.register(LoginModel, module.loginModel);
+  r.register(LoginPageRoute, () => () => route(LoginPage, {}));
+  r.register(LoginViewModel, () => new LoginViewModel());
+  r.register(MainModel, module.mainModel);
+  r.register(MainVM, () => new MainVM());
+  r.register(RestClientKey, module.restClient);
+  r.register(SetPasswordVM, () => new SetPasswordVM());
+  r.register(StartModel, module.startModel);
+  r.register(StartViewModel, () => new StartViewModel());
+}

@@ -1,0 +1,27 @@
+import { config } from '../../config';
+import { _LoginModel, type LoginModel } from '../../business/login/login_model';
+import { _MainModel, type MainModel } from '../../business/main/main_model';
+import { _StartModel, type StartModel } from '../../business/start/start_model';
+import { RestClient } from '../../retrofit/rest_client';
+import { token } from './injector';
+
+/** The registry's `RestClient` entry: only the development server's base address. */
+export interface RestClientInfo {
+  readonly baseUrl: string;
+}
+export const RestClientKey = token<RestClientInfo>('RestClient');
+
+/**
+ * Builds the API models over the one shared HTTP client; every call returns a new model object.
+ * Add a model as `xModel: (): XModel => new _XModel(RestClient.client)`, in alphabetical order.
+ */
+export const RetrofitModule = {
+  loginModel: (): LoginModel => new _LoginModel(RestClient.client),
+  mainModel: (): MainModel => new _MainModel(RestClient.client),
+  /** Makes sure the shared client exists; nothing in the app reads the address. */
+  restClient: (): RestClientInfo => {
+    void RestClient.client;
+    return { baseUrl: `${config.apiOrigin}/api/rider/` };
+  },
+  startModel: (): StartModel => new _StartModel(RestClient.client),
+};

@@ -1,0 +1,238 @@
+import type { NavContext } from './nav_context';
+import { routeName, type Route } from './route';
+
+export type PagePhase = 'entering' | 'shown' | 'exiting';
+
+/**
+ * Pages and back interceptors (open dialogs) share one counter, so a back press can tell
+ * whether the newest thing on screen is a page or a dialog.
+ */
+let seqCounter = 0;
+const nextSeq = (): number => ++seqCounter;
+
+interface BackInterceptor {
+  seq: number;
+  handle: () => void;
+}
+const interceptors: BackInterceptor[] = [];
+
+/**
+ * Lets an open dialog take the next back press (it closes itself) while it is the newest thing on
+ * screen. Returns the remover, to be called when the dialog closes.
+ */
+export function addBackInterceptor(handle: () => void): () => void {
+  const it: BackInterceptor = { seq: nextSeq(), handle };
+  interceptors.push(it);
+  return () => {
+    const i = interceptors.indexOf(it);
+    if (i >= 0) interceptors.splice(i, 1);
+  };
+}
+
+export class PageEntry {
+  readonly seq = nextSeq();
+  phase: PagePhase;
+  inStack = true;
+  readonly ctx: NavContext;
+  private readonly leaveListeners = new Set<() => void>();
+
+  constructor(
+    readonly id: number,
+    readonly route: Route,
+    controller: NavigatorController,
+    animate: boolean,
+    private readonly onResult?: (v: unknown) => void,
+  ) {
+    this.phase = animate ? 'entering' : 'shown';
+    this.ctx = makeContext(this, controller);
+  }
+
+  get name(): string {
+    return routeName(this.route);
+  }
+
+  /** Leaves the stack: listeners first (the page's view model is disposed), then the pusher's result. */
+  leave(result: unknown): void {
+    if (!this.inStack) return;
+    this.inStack = false;
+    for (const l of [...this.leaveListeners]) {
+      try {
+        l();
+      } catch (e) {
+        console.error(e);
+      }
+    }
+    this.leaveListeners.clear();
+    this.onResult?.(result === undefined ? null : result);
+  }
+
+  addLeaveListener(listener: () => void): () => void {
+    this.leaveListeners.add(listener);
+    return () => this.leaveListeners.delete(listener);
+  }
+}
+
+function makeContext(entry: PageEntry, c: NavigatorController): NavContext {
+  const gone = (op: string) => console.warn(`navigator: ${op} from ${entry.name}, which has left the stack`);
+  return {
+    push(r) {
+      if (!entry.inStack) return gone('push');
+      c.push(r);
+    },
+    pushForResult<R>(r: Route, onResult?: (v: R | null) => void): Promise<R | null> {
+      if (!entry.inStack) {
+        gone('pushForResult');
+        onResult?.(null);
+        return Promise.resolve(null);
+      }
+      return c.pushForResult(r, onResult);
+    },
+    pushAndReplace(r) {
+      if (!entry.inStack) return gone('pushAndReplace');
+      c.pushAndReplace(r);
+    },
+    pop(result) {
+      if (!entry.inStack) return gone('pop');
+      c.pop(result);
+    },
+    get isMounted() {
+      return entry.inStack;
+    },
+    onLeave(listener) {
+      if (!entry.inStack) {
+        listener();
+        return () => {};
+      }
+      return entry.addLeaveListener(listener);
+    },
+  };
+}
+
+/**
+ * The page stack of one navigator. `entries` is what is rendered (it still holds pages that are
+ * animating out); `stack` is the logical stack.
+ */
+export class NavigatorController {
+  private _entries: PageEntry[] = [];
+  private nextId = 1;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    initial: Route,
+    readonly animate: boolean,
+  ) {
+    const first = new PageEntry(this.nextId++, initial, this, false);
+    this._entries = [first];
+  }
+
+  get entries(): readonly PageEntry[] {
+    return this._entries;
+  }
+
+  get stack(): PageEntry[] {
+    return this._entries.filter((e) => e.inStack);
+  }
+
+  get top(): PageEntry | undefined {
+    const s = this.stack;
+    return s[s.length - 1];
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  push(r: Route): void {
+    this.add(r);
+  }
+
+  pushForResult<R>(r: Route, onResult?: (v: R | null) => void): Promise<R | null> {
+    return new Promise<R | null>((resolve) => {
+      this.add(r, (v) => {
+        try {
+          onResult?.(v as R | null);
+        } finally {
+          resolve(v as R | null);
+        }
+      });
+    });
+  }
+
+  pushAndReplace(r: Route): void {
+    const old = this.stack;
+    this.add(r);
+    // Replaced pages leave at once; nothing animates below the new page.
+    this._entries = this._entries.filter((e) => !old.includes(e));
+    for (const e of old) e.leave(null);
+    this.changed();
+  }
+
+  /** Pops the top page; the only page is never popped. Returns whether a page was popped. */
+  pop(result?: unknown): boolean {
+    const s = this.stack;
+    if (s.length <= 1) return false;
+    this.remove(s[s.length - 1], result);
+    return true;
+  }
+
+  /**
+   * A back press (system back button, browser back): the newest open dialog takes it, else the top
+   * page is popped with no result. Returns false when there was nothing to close (the only page).
+   */
+  back(): boolean {
+    const top = this.top;
+    const icp = interceptors[interceptors.length - 1];
+    if (icp && (!top || icp.seq > top.seq)) {
+      icp.handle();
+      return true;
+    }
+    return this.pop(null);
+  }
+
+  /** Pops `entry` if it is still the top page (the swipe-back gesture). */
+  popEntry(entry: PageEntry): void {
+    if (this.top === entry && this.stack.length > 1) this.remove(entry, null);
+  }
+
+  markShown(entry: PageEntry): void {
+    if (entry.phase !== 'entering') return;
+    entry.phase = 'shown';
+    this.changed();
+  }
+
+  /** The exit animation of a popped page is over: stop rendering it. */
+  finishExit(entry: PageEntry): void {
+    const i = this._entries.indexOf(entry);
+    if (i < 0 || entry.inStack) return;
+    this._entries = this._entries.filter((e) => e !== entry);
+    this.changed();
+  }
+
+  private add(r: Route, onResult?: (v: unknown) => void): PageEntry {
+    const e = new PageEntry(this.nextId++, r, this, this.animate, onResult);
+    this._entries = [...this._entries, e];
+    this.changed();
+    return e;
+  }
+
+  private remove(entry: PageEntry, result: unknown): void {
+    if (this.animate) {
+      entry.phase = 'exiting';
+      entry.leave(result);
+      this._entries = [...this._entries];
+    } else {
+      this._entries = this._entries.filter((e) => e !== entry);
+      entry.leave(result);
+    }
+    this.changed();
+  }
+}

@@ -1,0 +1,38 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { configInjector } from './base/inject/injector.config';
+import { installAntdRender } from './base/toast/antd_render';
+import { registerTeardown } from './platform/app/app_platform';
+import { CrashBoundary } from './platform/crash/crash_boundary';
+import { runGuarded } from './platform/crash/crash_guard';
+import { getCrashReporter } from './platform/crash/crash_reporter';
+import { RestClient } from './retrofit/rest_client';
+import { PreferenceUtils } from './sharePreference/preference_utils';
+
+/** Start-up, in its fixed order; nothing here waits for the work it starts. */
+function main(): void {
+  // 1. Bind the UI kit: antd-mobile's imperative Toast/Dialog render through React 19's root API.
+  installAntdRender();
+  // 2. Fill the service registry (factories only).
+  configInjector();
+  // 3. The shared HTTP client with its interceptors.
+  RestClient.initRestClient();
+  // 4. Open the preference store; the first read comes long after it has loaded.
+  new PreferenceUtils().initPreferences().catch((e: unknown) => console.error(e));
+  // 5. Show the app under the crash reporter's guard.
+  runGuarded(() => {
+    const root = createRoot(document.getElementById('root')!);
+    root.render(
+      <CrashBoundary>
+        <MyApp />
+      </CrashBoundary>,
+    );
+    registerTeardown(() => root.unmount());
+  });
+  // 6. The crash reporter itself (its SDK loads only when a DSN is set).
+  getCrashReporter()
+    .init()
+    .catch((e: unknown) => console.error(e));
+}
+
+main();

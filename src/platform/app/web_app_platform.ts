@@ -1,0 +1,64 @@
+import { version } from '../../../package.json';
+import type { AppPlatform } from './app_platform';
+import { runTeardowns } from './teardown';
+
+const GUARD = 'luxingBackGuard';
+
+/**
+ * Browser back: one extra history entry sits on top of the page. A back press lands below it,
+ * is put back at once and handed to the handlers, so the browser never leaves the app and the
+ * history does not grow with the page stack.
+ */
+export class WebAppPlatform implements AppPlatform {
+  readonly platform = 'web' as const;
+  private readonly handlers = new Set<() => void>();
+  private guarded = false;
+
+  private readonly onPopState = (): void => {
+    if (this.handlers.size === 0) return;
+    history.pushState({ [GUARD]: true }, '');
+    for (const h of [...this.handlers]) h();
+  };
+
+  onBackButton(handler: () => void): () => void {
+    this.handlers.add(handler);
+    this.guard();
+    return () => {
+      this.handlers.delete(handler);
+    };
+  }
+
+  private guard(): void {
+    if (this.guarded || typeof window === 'undefined') return;
+    this.guarded = true;
+    const state = history.state as Record<string, unknown> | null;
+    if (!state || state[GUARD] !== true) history.pushState({ [GUARD]: true }, '');
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  exitApp(): void {
+    window.removeEventListener('popstate', this.onPopState);
+    this.handlers.clear();
+    runTeardowns();
+    stopBrowserTimers();
+    document.body.replaceChildren();
+    document.title = '';
+  }
+
+  getVersionName(): Promise<string> {
+    return Promise.resolve(version);
+  }
+}
+
+/**
+ * Browsers number timers upwards from 1, so clearing every id up to a fresh one stops all timers
+ * that nobody registered a clean-up for (e.g. inside libraries).
+ */
+function stopBrowserTimers(): void {
+  const last = setTimeout(() => {}, 0) as unknown;
+  if (typeof last !== 'number') return;
+  for (let id = 1; id <= last; id++) {
+    clearTimeout(id);
+    clearInterval(id);
+  }
+}
