@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useNav } from '../navigator/nav_context';
 import { asset } from '../util/asset';
@@ -30,6 +30,7 @@ function logResourceError(
 export function WebViewPage({ url }: WebViewPageProps) {
   const nav = useNav();
   const [loadEnded, setLoadEnded] = useState(false);
+  const frameRef = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
     // An iframe keeps no cache of its own to clear; the documents are fetched like any page.
@@ -39,27 +40,33 @@ export function WebViewPage({ url }: WebViewPageProps) {
       logResourceError(-106, 'connection', 'net', url, 'ERR_INTERNET_DISCONNECTED');
       setLoadEnded(true);
     };
+    // React binds no error handler on iframes, so it is listened to directly.
+    const failed = () => {
+      logResourceError(-1, 'load', 'iframe', url, 'the page could not be loaded');
+      setLoadEnded(true);
+    };
+    const frame = frameRef.current;
+    frame?.addEventListener('error', failed);
     window.addEventListener('offline', offline);
     if (typeof navigator !== 'undefined' && navigator.onLine === false) offline();
-    return () => window.removeEventListener('offline', offline);
+    return () => {
+      frame?.removeEventListener('error', failed);
+      window.removeEventListener('offline', offline);
+    };
   }, [url]);
 
-  // React binds load/error on the iframe element itself when it is created, so a fast load is not missed.
+  // React binds load on the iframe element itself when it is created, so a fast load is not missed.
   const finished = () => {
     console.log(`onPageFinished,${url}`);
-    setLoadEnded(true);
-  };
-  const failed = () => {
-    logResourceError(-1, 'load', 'iframe', url, 'the page could not be loaded');
     setLoadEnded(true);
   };
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
       <iframe
+        ref={frameRef}
         src={url}
         onLoad={finished}
-        onError={failed}
         title="网页"
         allow="autoplay 'none'"
         style={{
