@@ -43,13 +43,14 @@ export class FakePreferenceStore implements PreferenceStore {
 
   /** Finishes every held write (and those they lead to), newest first when `newestFirst`. */
   async release(newestFirst = false): Promise<void> {
-    this.holding = false;
-    while (this.pending.length > 0) {
+    for (;;) {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      if (this.pending.length === 0) break;
       const batch = this.pending.splice(0);
       if (newestFirst) batch.reverse();
       for (const p of batch) p.run();
-      for (let i = 0; i < 10; i++) await Promise.resolve();
     }
+    this.holding = false;
   }
 
   private apply(write: () => void, key: string): Promise<void> {
