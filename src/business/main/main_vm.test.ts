@@ -1,0 +1,354 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen } from '@testing-library/react';
+import { Dialog, Toast } from 'antd-mobile';
+import { EventBus } from '../../base/event_bus/event_bus';
+import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
+import type { PushClient, PushHandlers } from '../../platform/push/push_client';
+import { setPushClient } from '../../platform/push/push_client';
+import { fakeOrderJson } from '../../test/fixtures';
+import { MainVM } from './main_vm';
+import { answerOverlay, fakeNav, setUpMainTest, type MainTestKit } from './testing/harness';
+import { Deferred, OrderApiServer, pageAnswer, refused, type Answer } from './testing/order_api_server';
+
+const server = new OrderApiServer();
+let kit: MainTestKit;
+let vm: MainVM;
+
+beforeAll(() => server.start());
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.received.length = 0;
+  server.orders = [];
+  for (const path of ['/orders/accepts', '/orders/pickup', '/orders/completeDelivery']) {
+    server.on(path, undefined as never);
+  }
+  kit = await setUpMainTest(server);
+});
+
+afterEach(async () => {
+  // Let the screen's own requests finish, so none of them reaches the next test's server log.
+  if (vm) {
+    await vi.waitFor(() => expect(vm.refreshController.headerState).not.toBe('refreshing'));
+    vm.dispose();
+  }
+  vi.restoreAllMocks();
+  Dialog.clear();
+  Toast.clear();
+});
+
+function orders(n: number, overrides: Record<string, unknown> = {}) {
+  return Array.from({ length: n }, () => fakeOrderJson(overrides));
+}
+
+function startVm(): MainVM {
+  vm = new MainVM();
+  vm.context = fakeNav();
+  vm.init();
+  return vm;
+}
+
+const listRequests = () => server.requests('/orders/accepts');
+const ids = () => vm.listData.map((o) => o.id);
+const idsOf = (json: Record<string, unknown>[]) => json.map((o) => o.id);
+
+/** Waits until the server has seen `n` list requests and the view model has settled them. */
+async function listAnswered(n: number): Promise<void> {
+  await vi.waitFor(() => expect(listRequests()).toHaveLength(n));
+  await vi.waitFor(() => {
+    expect(vm.refreshController.headerState).not.toBe('refreshing');
+    expect(vm.refreshController.footerState).not.toBe('loading');
+  });
+}
+
+describe('MainVM paging', () => {
+  it.each([
+    [0, 'noMore'],
+    [3, 'noMore'],
+    [10, 'idle'],
+  ] as const)('a first page of %i orders leaves the footer %s', async (count, footer) => {
+    server.orders = orders(count);
+    startVm();
+    expect(vm.isFirstLoading).toBe(true);
+    await listAnswered(1);
+    expect(vm.isFirstLoading).toBe(false);
+    expect(ids()).toEqual(idsOf(server.orders));
+    expect(vm.refreshController.footerState).toBe(footer);
+    expect(listRequests()[0]).toEqual({ pageNumber: 1, pageSize: 10 });
+  });
+
+  it('offers no pull-up after a short first page', async () => {
+    server.orders = orders(3);
+    startVm();
+    await listAnswered(1);
+    vm.loadMore();
+    expect(vm.pageNumber).toBe(1);
+    expect(vm.refreshController.footerState).toBe('noMore');
+  });
+
+  it('asks for page 2 after a full page; an empty page 2 keeps the list and ends pulling up', async () => {
+    server.orders = orders(10);
+    startVm();
+    await listAnswered(1);
+    vm.loadMore();
+    expect(vm.refreshController.footerState).toBe('loading');
+    await listAnswered(2);
+    expect(listRequests()[1]).toEqual({ pageNumber: 2, pageSize: 10 });
+    expect(ids()).toEqual(idsOf(server.orders));
+    expect(vm.refreshController.footerState).toBe('noMore');
+  });
+
+  it('appends later pages and offers pull-up again after a refresh brings a full page 1', async () => {
+    server.orders = orders(13);
+    startVm();
+    await listAnswered(1);
+    vm.loadMore();
+    await listAnswered(2);
+    expect(ids()).toEqual(idsOf(server.orders));
+    expect(vm.refreshController.footerState).toBe('noMore');
+
+    vm.refresh();
+    await listAnswered(3);
+    expect(ids()).toEqual(idsOf(server.orders.slice(0, 10)));
+    expect(vm.refreshController.footerState).toBe('idle');
+  });
+
+  it('steps back after a failed pull-up, so the next one asks for the same page', async () => {
+    server.orders = orders(12);
+    startVm();
+    await listAnswered(1);
+    server.on('/orders/accepts', (b) =>
+      b.pageNumber === 2 ? { status: 500, json: { message: 'boom' } } : pageAnswer(server.orders.slice(0, 10)),
+    );
+    vm.loadMore();
+    await listAnswered(2);
+    expect(vm.pageNumber).toBe(1);
+    expect(ids()).toHaveLength(10);
+    expect(vm.refreshController.footerState).toBe('idle');
+    expect(vm.refreshController.footerFailed).toBe(true);
+    expect(await screen.findByText('服务器内部错误')).toBeTruthy();
+
+    server.on('/orders/accepts', undefined as never);
+    vm.loadMore();
+    await listAnswered(3);
+    expect(listRequests()[2]).toEqual({ pageNumber: 2, pageSize: 10 });
+    expect(ids()).toEqual(idsOf(server.orders));
+  });
+
+  it('keeps the list and ends the header when a refresh is refused', async () => {
+    server.orders = orders(4);
+    startVm();
+    await listAnswered(1);
+    server.on('/orders/accepts', () => refused('系统繁忙'));
+    vm.refresh();
+    await listAnswered(2);
+    expect(ids()).toEqual(idsOf(server.orders));
+    expect(vm.refreshController.headerState).toBe('completed');
+    expect(await screen.findByText('系统繁忙')).toBeTruthy();
+  });
+
+  describe('overlapping requests: only the newest answer counts', () => {
+    it('drops an older page-1 answer that arrives after a newer one', async () => {
+      const first = new Deferred<Answer>();
+      const older = orders(2);
+      const newer = orders(3);
+      server.on('/orders/accepts', () => (listRequests().length === 1 ? first.promise : pageAnswer(newer)));
+      startVm();
+      await vi.waitFor(() => expect(listRequests()).toHaveLength(1));
+      kit.push.emitReceive({ extras: {} });
+      await vi.waitFor(() => expect(ids()).toEqual(idsOf(newer)));
+
+      first.resolve(pageAnswer(older));
+      vm.refresh();
+      await listAnswered(3);
+      expect(ids()).toEqual(idsOf(newer));
+    });
+
+    it('drops a pull-up overtaken by a push reload, and the list holds page 1 only', async () => {
+      server.orders = orders(20);
+      startVm();
+      await listAnswered(1);
+      const page2 = new Deferred<Answer>();
+      const reloaded = orders(10, { state: 2 });
+      server.on('/orders/accepts', (b) => (b.pageNumber === 2 ? page2.promise : pageAnswer(reloaded)));
+      vm.loadMore();
+      await vi.waitFor(() => expect(listRequests()).toHaveLength(2));
+      kit.push.emitReceive({ extras: { 'cn.jpush.android.EXTRA': '{"type":"DNR"}' } });
+      await vi.waitFor(() => expect(ids()).toEqual(idsOf(reloaded)));
+      expect(listRequests()[2]).toEqual({ pageNumber: 1, pageSize: 10 });
+
+      page2.resolve(pageAnswer(server.orders.slice(10, 20), 2));
+      vm.refresh();
+      await listAnswered(4);
+      expect(ids()).toEqual(idsOf(reloaded));
+      expect(vm.pageNumber).toBe(1);
+      expect(vm.refreshController.footerState).toBe('idle');
+    });
+
+    it('lets no pull-up start while page 1 is being reloaded', async () => {
+      server.orders = orders(10);
+      startVm();
+      vm.loadMore();
+      expect(vm.pageNumber).toBe(1);
+      await listAnswered(1);
+      expect(listRequests()).toHaveLength(1);
+    });
+  });
+});
+
+describe('MainVM pick-up and delivery', () => {
+  it.each([
+    ['pick-up', 'handleGetGoodsClick', '是否取到商品？', '/orders/pickup'],
+    ['delivery', 'handleReceiveClick', '商品是否已完成送达', '/orders/completeDelivery'],
+  ] as const)('a confirmed %s posts the id and reloads page 1 only', async (_name, action, question, path) => {
+    server.orders = orders(20);
+    startVm();
+    await listAnswered(1);
+    vm.loadMore();
+    await listAnswered(2);
+    expect(ids()).toHaveLength(20);
+    const order = vm.listData[13];
+
+    vm[action](order);
+    await answerOverlay(question, '确认');
+    await vi.waitFor(() => expect(server.requests(path)).toEqual([{ id: order.id }]));
+    await listAnswered(3);
+    expect(listRequests()[2]).toEqual({ pageNumber: 1, pageSize: 10 });
+    expect(ids()).toEqual(idsOf(server.orders.slice(0, 10)));
+  });
+
+  it.each([
+    ['pick-up', 'handleGetGoodsClick', '完成取货', '是否取到商品？', '/orders/pickup'],
+    ['delivery', 'handleReceiveClick', '完成送达', '商品是否已完成送达', '/orders/completeDelivery'],
+  ] as const)('a cancelled %s dialog (%s) sends nothing', async (_name, action, title, question, path) => {
+    server.orders = orders(2);
+    startVm();
+    await listAnswered(1);
+    vm[action](vm.listData[0]);
+    expect(await screen.findByText(title)).toBeTruthy();
+    await answerOverlay(question, '暂时不要');
+    vm.refresh();
+    await listAnswered(2);
+    expect(server.requests(path)).toEqual([]);
+  });
+
+  it('shows the refusal and leaves the list when the pick-up is refused', async () => {
+    server.orders = orders(2);
+    startVm();
+    await listAnswered(1);
+    server.on('/orders/pickup', () => refused('订单已被取消'));
+    vm.handleGetGoodsClick(vm.listData[1]);
+    await answerOverlay('是否取到商品？', '确认');
+    expect(await screen.findByText('订单已被取消')).toBeTruthy();
+    expect(listRequests()).toHaveLength(1);
+    expect(ids()).toEqual(idsOf(server.orders));
+  });
+
+  it('drops a card delivered on the detail screen without a request', async () => {
+    server.orders = orders(3);
+    startVm();
+    await listAnswered(1);
+    const [a, b, c] = ids();
+    const redraws = vm.loadNum;
+    EventBus.instance.fire(new RefreshHelpListEvent(b));
+    await vi.waitFor(() => expect(ids()).toEqual([a, c]));
+    expect(vm.loadNum).toBe(redraws + 1);
+    expect(listRequests()).toHaveLength(1);
+    expect(vm.pageNumber).toBe(1);
+  });
+
+  it.each([
+    ['dials the full number', ['tel'], ['tel://13912345678']],
+    ['does nothing without a dialer', [], []],
+  ])('the phone icon %s', async (_name, openable, launched) => {
+    kit = await setUpMainTest(server, { openable });
+    startVm();
+    await vm.handleMakePhoneCall('13912345678');
+    expect(kit.launcher.launched).toEqual(launched);
+  });
+});
+
+describe('MainVM push alerts', () => {
+  const android = (extra: unknown) => ({ title: '鹭行配送', alert: '新订单', extras: { 'cn.jpush.android.EXTRA': extra } });
+
+  it.each([
+    ['Android DN', 'android', android('{"type":"DN"}'), ['audios/new_order.mp3']],
+    ['Android DNR', 'android', android('{"type":"DNR","orderId":5}'), ['audios/order_change.mp3']],
+    ['web, in the Android form', 'web', android('{"type":"DN"}'), ['audios/new_order.mp3']],
+    ['Android text that is not JSON', 'android', android('{type:DN'), []],
+    ['Android JSON that is not an object', 'android', android('["DN"]'), []],
+    ['Android extras that are not a text', 'android', android({ type: 'DN' }), []],
+    ['Android without extras', 'android', { alert: 'x' }, []],
+    ['iOS top-level DNR', 'ios', { aps: { alert: 'x' }, type: 'DNR' }, ['audios/order_change.mp3']],
+    ['iOS in the Android form', 'ios', android('{"type":"DN"}'), []],
+    ['another type', 'android', android('{"type":"SYS"}'), []],
+  ] as const)('a received notification (%s) reloads the list and plays its sound', async (_name, platform, n, played) => {
+    kit = await setUpMainTest(server, { platform });
+    server.orders = orders(2);
+    startVm();
+    await listAnswered(1);
+    kit.push.emitReceive(n as Record<string, unknown>);
+    expect(kit.audio.played).toEqual(played);
+    await listAnswered(2);
+    expect(listRequests()[1]).toEqual({ pageNumber: 1, pageSize: 10 });
+  });
+
+  it('a received notification after paging on reloads from page 1', async () => {
+    server.orders = orders(15);
+    startVm();
+    await listAnswered(1);
+    vm.loadMore();
+    await listAnswered(2);
+    kit.push.emitReceive(android('{"type":"DN"}'));
+    await listAnswered(3);
+    expect(listRequests()[2]).toEqual({ pageNumber: 1, pageSize: 10 });
+    expect(ids()).toHaveLength(10);
+  });
+
+  it.each([
+    ['an opened notification', (h: PushHandlers) => h.onOpenNotification(android('{"type":"DN"}'))],
+    ['a custom message', (h: PushHandlers) => h.onReceiveMessage({ message: '{"type":"DN"}' })],
+    ['a permission report', (h: PushHandlers) => h.onReceiveNotificationAuthorization({ isEnabled: true })],
+  ])('%s neither reloads nor plays', async (_name, emit) => {
+    server.orders = orders(2);
+    startVm();
+    await listAnswered(1);
+    await vi.waitFor(() => expect(kit.push.handlers).toBeDefined());
+    emit(kit.push.handlers!);
+    vm.refresh();
+    await listAnswered(2);
+    expect(kit.audio.played).toEqual([]);
+  });
+
+  it('installs its handlers, then sets the badge to 0, each time a main screen is created', async () => {
+    startVm();
+    await vi.waitFor(() => expect(kit.push.badge).toBe(0));
+    const ops = kit.push.calls.map((c) => c.op);
+    expect(ops).toEqual(['addEventHandler', 'setBadge']);
+    const firstHandlers = kit.push.handlers;
+    vm.dispose();
+    startVm();
+    await vi.waitFor(() => expect(kit.push.calls.map((c) => c.op)).toEqual([...ops, ...ops]));
+    expect(kit.push.handlers).not.toBe(firstHandlers);
+  });
+
+  it.each([
+    ['a platform error', Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }), true],
+    ['any other error', new TypeError('broken'), false],
+  ])('when installing the handlers fails with %s', async (_name, error, badged) => {
+    const badges: number[] = [];
+    const failing: PushClient = {
+      ...kit.push,
+      addEventHandler: () => {
+        throw error;
+      },
+      setBadge: async (n: number) => void badges.push(n),
+    } as PushClient;
+    setPushClient(failing);
+    const log = vi.spyOn(console, 'log');
+    startVm();
+    await listAnswered(1);
+    expect(badges).toEqual(badged ? [0] : []);
+    expect(log.mock.calls.some((c) => c[0] === '=========Failed to get platform version.============')).toBe(badged);
+  });
+});

@@ -1,0 +1,77 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { Injector } from '../../../base/inject/injector';
+import type { NavContext } from '../../../base/navigator/nav_context';
+import type { Route } from '../../../base/navigator/route';
+import { installAntdRender } from '../../../base/toast/antd_render';
+import { Density } from '../../../base/util/density_util';
+import { FakeAppPlatform } from '../../../platform/app/fake_app_platform';
+import { setAppPlatform, type PlatformName } from '../../../platform/app/app_platform';
+import { setAudioPlayer } from '../../../platform/audio/audio_player';
+import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
+import { FakePushClient } from '../../../platform/push/fake_push_client';
+import { setPushClient } from '../../../platform/push/push_client';
+import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
+import { setUrlLauncher } from '../../../platform/url_launcher/url_launcher';
+import { resetPreferences } from '../../../test/prefs';
+import { MainModel, _MainModel } from '../main_model';
+import type { OrderApiServer } from './order_api_server';
+
+export interface FakeNav extends NavContext {
+  pushed: Route[];
+  pops: unknown[];
+  isMounted: boolean;
+}
+
+/** A page handle that records what the view model asks of the navigator. */
+export function fakeNav(): FakeNav {
+  const nav: FakeNav = {
+    pushed: [],
+    pops: [],
+    isMounted: true,
+    push: (r) => void nav.pushed.push(r),
+    pushForResult: async (r) => {
+      nav.pushed.push(r);
+      return null;
+    },
+    pushAndReplace: (r) => void nav.pushed.push(r),
+    pop: (result) => void nav.pops.push(result),
+  };
+  return nav;
+}
+
+export interface MainTestKit {
+  push: FakePushClient;
+  audio: FakeAudioPlayer;
+  launcher: FakeUrlLauncher;
+}
+
+/**
+ * Fresh platform fakes, a signed-in rider who has already consented, and `MainModel` bound to the
+ * test's server.
+ */
+export async function setUpMainTest(
+  server: OrderApiServer,
+  o: { platform?: PlatformName; openable?: string[] } = {},
+): Promise<MainTestKit> {
+  await resetPreferences({ token: 'rider-token', AGREEPRIVACY: true, customerPhone: '4008001234' });
+  installAntdRender();
+  Density.instance.init({ width: 375, height: 812 });
+  const push = new FakePushClient();
+  const audio = new FakeAudioPlayer();
+  const launcher = new FakeUrlLauncher({ openable: o.openable ?? ['tel'] });
+  setPushClient(push);
+  setAudioPlayer(audio);
+  setUrlLauncher(launcher);
+  setAppPlatform(new FakeAppPlatform(o.platform ?? 'android'));
+  Injector.instance.register(MainModel, () => new _MainModel(server.client()));
+  return { push, audio, launcher };
+}
+
+/** Answers the open dialog (or sheet) that shows `text` by tapping its `button`. */
+export async function answerOverlay(text: string, button: string): Promise<void> {
+  const shown = await screen.findAllByText(text);
+  let box: HTMLElement | null = shown[shown.length - 1];
+  while (box && !within(box).queryByText(button)) box = box.parentElement;
+  if (!box) throw new Error(`no "${button}" near "${text}"`);
+  fireEvent.click(within(box).getByText(button));
+}
