@@ -123,6 +123,11 @@ export class PreferenceUtils {
     );
   }
 
+  /** Resolves once every platform write issued so far has finished (successfully or not). */
+  async whenWritten(): Promise<void> {
+    await Promise.all([...this.queues.values()]);
+  }
+
   /** Chains the platform operation after the earlier ones on the same key; resolves with its success. */
   private enqueue(key: string, op: () => Promise<void>): Promise<boolean> {
     const previous = this.queues.get(key) ?? Promise.resolve();
