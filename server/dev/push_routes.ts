@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import { ok, refuse } from '../lib/envelope.js';
+import { readBody } from '../lib/validate.js';
+import { ALIAS_RE, androidNotification, REGISTRATION_RE } from './push_gateway.js';
+import { corsHeaders } from './cors.js';
+
+// Error codes in the push service's style, read by the app only as "has errorCode".
+const ERR_BAD_REQUEST = 6001;
+const ERR_BAD_ALIAS = 6017;
+
+function aliasError(errorCode: number, errorMessage: string) {
+  return { errorCode, errorMessage };
+}
+
+function registrationOf(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const id = (body as Record<string, unknown>).registrationId;
+  return typeof id === 'string' && REGISTRATION_RE.test(id) ? id : null;
+}
+
+export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/dev/push/alias', async (req) => {
+    const id = registrationOf(req.body);
+    if (!id) return aliasError(ERR_BAD_REQUEST, 'registrationId 不正确');
+    const alias = (req.body as Record<string, unknown>).alias;
+    if (typeof alias !== 'string' || !ALIAS_RE.test(alias)) return aliasError(ERR_BAD_ALIAS, 'alias 不合法');
+    ctx.push.bind(id, alias);
+    return { alias };
+  });
+
+  app.post('/dev/push/alias/delete', async (req) => {
+    const id = registrationOf(req.body);
+    if (!id) return aliasError(ERR_BAD_REQUEST, 'registrationId 不正确');
+    return { alias: ctx.push.unbind(id) };
+  });
+
+  app.get('/dev/push/events', (req: FastifyRequest<{ Querystring: { registrationId?: string } }>, reply: FastifyReply) => {
+    const id = req.query.registrationId;
+    if (typeof id !== 'string' || !REGISTRATION_RE.test(id)) {
+      return reply.code(400).send({ code: 400, data: null, message: 'registrationId 不正确' });
+    }
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+      ...corsHeaders(req.headers.origin),
+    });
+    res.write(`retry: 3000\n: connected ${id}\n\n`);
+    // Comments keep proxies and phone networks from closing an idle stream.
+    const beat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
+    beat.unref();
+    res.on('close', () => clearInterval(beat));
+    ctx.push.attach(id, res);
+  });
+
+  app.post('/dev/push/send', async (req) => {
+    const b = readBody(req.body, { alias: 'string', title: 'string?', alert: 'string', kind: 'string?' });
+    const extras = (req.body as Record<string, unknown>).extras ?? {};
+    if (typeof extras !== 'object' || extras === null || Array.isArray(extras)) refuse('extras 必须是对象');
+    const kind = b.kind ?? 'notification';
+    if (kind !== 'notification' && kind !== 'message') refuse('kind 只能是 notification 或 message');
+    const n = androidNotification(b.title ?? '', b.alert, extras as Record<string, unknown>);
+    const payload = kind === 'message' ? { title: n.title, message: b.alert, extras: n.extras } : n;
+    return ok({ delivered: ctx.push.send(b.alias, kind, payload) }, '已发送');
+  });
+}

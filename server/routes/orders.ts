@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { absolutePictures, originOf } from '../context.js';
+import { ok, refuse } from '../lib/envelope.js';
+import { toYuan } from '../lib/money.js';
+import { formatDateTime, formatHourMinute } from '../lib/time.js';
+import { readBody, readPage } from '../lib/validate.js';
+
+export interface OrderRow {
+  id: number;
+  rider_id: number | null;
+  order_no: string;
+  state: number;
+  order_type: number;
+  amount_cents: number;
+  created_at: number;
+  description: string;
+  estimated_delivery_at: number | null;
+  pickup_address: string;
+  pickup_address_name: string;
+  receiving_address: string;
+  receiving_lat: string;
+  receiving_lon: string;
+  recipient: string;
+  recipient_phone: string;
+  expand: string;
+  shop_serial_number: string;
+  picture: string;
+}
+
+export const STATE = { waiting: 1, delivering: 2, delivered: 3, toPickUp: 4 } as const;
+
+/** An order under the keys the client reads. */
+export function orderJson(o: OrderRow, origin: string): Record<string, unknown> {
+  return {
+    amount: toYuan(o.amount_cents),
+    crtTime: formatDateTime(o.created_at),
+    description: o.description,
+    estimatedDeliveryTime: o.estimated_delivery_at === null ? '' : formatHourMinute(o.estimated_delivery_at),
+    id: o.id,
+    state: o.state,
+    orderNo: o.order_no,
+    pickupAddress: o.pickup_address,
+    pickupAddressName: o.pickup_address_name,
+    receivingAddress: o.receiving_address,
+    receivingLat: o.receiving_lat,
+    receivingLon: o.receiving_lon,
+    recipient: o.recipient,
+    recipientPhone: o.recipient_phone,
+    expand: o.expand,
+    shopSerialNumber: o.shop_serial_number,
+    picture: absolutePictures(origin, o.picture),
+    orderType: o.order_type,
+  };
+}
+
+export function page<T>(records: T[], current: number, size: number, total: number) {
+  return { records, current, size, total };
+}
+
+function ownOrder(ctx: Ctx, riderId: number, id: number): OrderRow {
+  const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND rider_id = ?').get(id, riderId) as OrderRow | undefined;
+  if (!o) refuse('订单不存在');
+  return o;
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const list = (req: { body: unknown; riderId: number }, states: number[] | null, origin: string) => {
+    const { pageNumber, pageSize } = readPage(req.body);
+    const where = states ? `rider_id = ? AND state IN (${states.map(() => '?').join(',')})` : 'rider_id = ?';
+    const args = states ? [req.riderId, ...states] : [req.riderId];
+    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n;
+    const rows = ctx.db
+      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, pageSize, (pageNumber - 1) * pageSize) as OrderRow[];
+    return ok(page(rows.map((r) => orderJson(r, origin)), pageNumber, pageSize, total), '查询成功');
+  };
+
+  app.post('/api/rider/orders/accepts', async (req) => list(req, [STATE.toPickUp, STATE.delivering], originOf(ctx, req)));
+  app.post('/api/rider/orders/history', async (req) => list(req, null, originOf(ctx, req)));
+
+  app.post('/api/rider/orders/pickup', async (req) => {
+    const { id } = readBody(req.body, { id: 'int' });
+    const o = ownOrder(ctx, req.riderId, id);
+    if (o.state === STATE.delivering) refuse('该订单已取货，请勿重复操作');
+    if (o.state === STATE.delivered) refuse('该订单已送达，不能再取货');
+    if (o.state !== STATE.toPickUp) refuse('该订单当前状态不能取货');
+    // The state in the WHERE clause makes a double tap race-free: only one request moves the order.
+    const moved = ctx.db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(STATE.delivering, id, STATE.toPickUp).changes;
+    if (moved === 0) refuse('该订单状态已变化，请刷新后重试');
+    return ok('', '操作成功');
+  });
+
+  app.post('/api/rider/orders/completeDelivery', async (req) => {
+    const { id } = readBody(req.body, { id: 'int' });
+    const o = ownOrder(ctx, req.riderId, id);
+    if (o.state === STATE.toPickUp) refuse('该订单尚未取货，不能确认送达');
+    if (o.state === STATE.delivered) refuse('该订单已送达，请勿重复操作');
+    if (o.state !== STATE.delivering) refuse('该订单当前状态不能确认送达');
+    // Delivery pays the fee into the wallet: the state change, the balance and the bill go together.
+    ctx.db.transaction(() => {
+      const moved = ctx.db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(STATE.delivered, id, STATE.delivering).changes;
+      if (moved === 0) refuse('该订单状态已变化，请刷新后重试');
+      ctx.db.prepare('UPDATE riders SET balance_cents = balance_cents + ? WHERE id = ?').run(o.amount_cents, req.riderId);
+      ctx.db
+        .prepare('INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, 1, ?, 1, ?)')
+        .run(req.riderId, o.amount_cents, `配送收入-订单${o.order_no}`, Date.now());
+    })();
+    return ok('', '操作成功');
+  });
+}
