@@ -11,6 +11,8 @@ export async function postApi<R>(
   body: object,
   read: (json: Record<string, unknown>) => R,
 ): Promise<R> {
-  const response = await client.post<Record<string, unknown>>(path.replace(/^\/+/, ''), body, { responseType: 'json' });
+  const response = await client.post<Record<string, unknown>>(path.replace(/^\/+/, ''), body, {
+    responseType: 'json',
+  });
   return read(response.data);
 }

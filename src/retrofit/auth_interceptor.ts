@@ -15,7 +15,10 @@ export class AuthInterceptor implements Interceptor {
     if (!isPlainMap(data)) {
       throw new HttpError({
         kind: 'other',
-        message: data === null || data === undefined || data === '' ? 'the answer body is empty' : 'the answer body is not a JSON object',
+        message:
+          data === null || data === undefined || data === ''
+            ? 'the answer body is empty'
+            : 'the answer body is not a JSON object',
         request,
         status: response.status,
         statusText: response.statusText,

@@ -82,7 +82,10 @@ function watchCancel(
   return { cancelled, stop: () => stops.forEach((s) => s()) };
 }
 
-function runRequest(config: InternalAxiosRequestConfig, options: FetchAdapterOptions): Promise<AxiosResponse> {
+function runRequest(
+  config: InternalAxiosRequestConfig,
+  options: FetchAdapterOptions,
+): Promise<AxiosResponse> {
   const request = describeRequest(config);
   const url = request.url;
   return new Promise<AxiosResponse>((resolve, reject) => {
@@ -114,7 +117,10 @@ function runRequest(config: InternalAxiosRequestConfig, options: FetchAdapterOpt
     const arm = (ms: number, kind: HttpErrorKind, what: string) => {
       clearTimer();
       if (ms > 0) {
-        timer = setTimeout(() => settle.fail(new HttpError({ kind, message: `${what} after ${ms} ms`, request })), ms);
+        timer = setTimeout(
+          () => settle.fail(new HttpError({ kind, message: `${what} after ${ms} ms`, request })),
+          ms,
+        );
       }
     };
     cancelWatch = watchCancel(config, (reason) =>
@@ -127,7 +133,8 @@ function runRequest(config: InternalAxiosRequestConfig, options: FetchAdapterOpt
 
     arm(options.connectTimeoutMs, 'connectTimeout', 'no answer from the server');
     const method = request.method;
-    const hasBody = method !== 'GET' && method !== 'HEAD' && config.data !== undefined && config.data !== null;
+    const hasBody =
+      method !== 'GET' && method !== 'HEAD' && config.data !== undefined && config.data !== null;
     let response: Response | undefined;
     fetch(url, {
       method,

@@ -1,6 +1,7 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 
-export type HttpErrorKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'other';
+export type HttpErrorKind =
+  'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'other';
 
 /** What a failure says about the request that failed (for the log and for the frame). */
 export interface FailedRequest {
@@ -61,7 +62,8 @@ export function toHttpError(e: unknown, config?: InternalAxiosRequestConfig): Ht
   if (e instanceof HttpError) return e;
   const axiosConfig = axios.isAxiosError(e) ? (e.config ?? config) : config;
   const request = describeRequest(axiosConfig);
-  if (axios.isCancel(e)) return new HttpError({ kind: 'cancel', message: 'request cancelled', request, cause: e });
+  if (axios.isCancel(e))
+    return new HttpError({ kind: 'cancel', message: 'request cancelled', request, cause: e });
   if (axios.isAxiosError(e)) {
     if (e.response) {
       return new HttpError({

@@ -7,7 +7,9 @@ import { toHttpError, type HttpError } from './http_error';
  * first); a failure anywhere — in the transport or in a stage — passes every stage's `onError`.
  */
 export interface Interceptor {
-  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onRequest?(
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
   onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
   /** Sees the failure; returns the failure to pass on (usually the same one). */
   onError?(error: HttpError): HttpError | Promise<HttpError>;
@@ -15,7 +17,11 @@ export interface Interceptor {
 
 const chains = new WeakMap<AxiosInstance, Interceptor[]>();
 
-async function failWith(list: Interceptor[], e: unknown, config?: InternalAxiosRequestConfig): Promise<never> {
+async function failWith(
+  list: Interceptor[],
+  e: unknown,
+  config?: InternalAxiosRequestConfig,
+): Promise<never> {
   let error = toHttpError(e, config);
   for (const i of list) if (i.onError) error = await i.onError(error);
   throw error;

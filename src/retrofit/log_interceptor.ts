@@ -15,7 +15,8 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
     if (typeof FormData !== 'undefined' && value instanceof FormData) return '[form data]';
     if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `[${value.byteLength} bytes]`;
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = SECRET_FIELD.test(k) ? MASK : maskSecrets(v, depth + 1);
+    for (const [k, v] of Object.entries(value))
+      out[k] = SECRET_FIELD.test(k) ? MASK : maskSecrets(v, depth + 1);
     return out;
   }
   return value;

@@ -107,7 +107,11 @@ describe('successful answers', () => {
       data: null,
       message: 'ok',
     });
-    await expect(postApi(client, '/x', {}, readOp)).resolves.toMatchObject({ code: 1, data: '', message: 'ok' });
+    await expect(postApi(client, '/x', {}, readOp)).resolves.toMatchObject({
+      code: 1,
+      data: '',
+      message: 'ok',
+    });
   });
 
   it('rejects with the reading error when the envelope cannot be read', async () => {
@@ -237,7 +241,11 @@ describe('failure kinds', () => {
     installRiderInterceptors(patient);
     const controller = new AbortController();
     const source = axios.CancelToken.source();
-    const pending = patient.post('/wait', {}, how === 'signal' ? { signal: controller.signal } : { cancelToken: source.token });
+    const pending = patient.post(
+      '/wait',
+      {},
+      how === 'signal' ? { signal: controller.signal } : { cancelToken: source.token },
+    );
     await atServer;
     if (how === 'signal') controller.abort();
     else source.cancel('left the page');
@@ -282,7 +290,14 @@ describe('diagnostic log', () => {
   it('logs requests, answers and failures with every credential value masked', async () => {
     routes.set(
       '/api/rider/login/phone/password',
-      answer(200, JSON.stringify({ code: 1, data: { id: 3, token: 'answer-token-xyz', nested: [{ payPassword: '778899' }] }, message: 'ok' })),
+      answer(
+        200,
+        JSON.stringify({
+          code: 1,
+          data: { id: 3, token: 'answer-token-xyz', nested: [{ payPassword: '778899' }] },
+          message: 'ok',
+        }),
+      ),
     );
     routes.set('/api/rider/expired', answer(200, '{"code":-2,"message":"gone"}'));
     await resetPreferences({ token: 'stored-token-abc' });
@@ -297,7 +312,18 @@ describe('diagnostic log', () => {
     await failure(postApi(client, '/expired', { smscode: '135791' }, readOp));
     const log = logLines.join('\n');
 
-    for (const secret of ['pw-secret-1', 'pw-secret-2', 'pw-secret-3', 'pw-secret-4', '246810', '135791', 'body-token-def', 'answer-token-xyz', '778899', 'stored-token-abc']) {
+    for (const secret of [
+      'pw-secret-1',
+      'pw-secret-2',
+      'pw-secret-3',
+      'pw-secret-4',
+      '246810',
+      '135791',
+      'body-token-def',
+      'answer-token-xyz',
+      '778899',
+      'stored-token-abc',
+    ]) {
       expect(log).not.toContain(secret);
     }
     expect(log).not.toMatch(/authority-token/i);

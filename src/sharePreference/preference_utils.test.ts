@@ -121,10 +121,18 @@ describe('sign-in and sign-out', () => {
     expect(AppInfoSp.getInstance().version).toBe('1.0.3');
     await settle();
     expect(plain.log.map((w) => `${w.op} ${w.key}`)).toEqual(
-      ['uid', 'userName', 'gender', 'phone', 'avatar', 'notification', 'birthday', 'acceptOrder'].map((k) => `remove ${k}`),
+      ['uid', 'userName', 'gender', 'phone', 'avatar', 'notification', 'birthday', 'acceptOrder'].map(
+        (k) => `remove ${k}`,
+      ),
     );
     expect(secure.data.has('token')).toBe(false);
-    expect([...plain.data.keys()].sort()).toEqual(['AGREEPRIVACY', 'balance', 'customerPhone', 'push_alias', 'version_name']);
+    expect([...plain.data.keys()].sort()).toEqual([
+      'AGREEPRIVACY',
+      'balance',
+      'customerPhone',
+      'push_alias',
+      'version_name',
+    ]);
   });
 
   it('the consent can only be given, never withdrawn', () => {
@@ -164,11 +172,21 @@ describe('reads and writes', () => {
 
   it('writes to one key reach the platform in the order issued, even if the platform finishes newest first', async () => {
     stores.plain.hold();
-    const results = [prefs().saveInteger('gender', 1), prefs().saveInteger('gender', 2), prefs().remove('gender'), prefs().saveInteger('gender', 3)];
+    const results = [
+      prefs().saveInteger('gender', 1),
+      prefs().saveInteger('gender', 2),
+      prefs().remove('gender'),
+      prefs().saveInteger('gender', 3),
+    ];
     expect(prefs().getInteger('gender')).toBe(3);
     await stores.plain.release(true);
     await expect(Promise.all(results)).resolves.toEqual([true, true, true, true]);
-    expect(stores.plain.log.map((w) => `${w.op}${w.value ?? ''}`)).toEqual(['set1', 'set2', 'remove', 'set3']);
+    expect(stores.plain.log.map((w) => `${w.op}${w.value ?? ''}`)).toEqual([
+      'set1',
+      'set2',
+      'remove',
+      'set3',
+    ]);
     expect(stores.plain.data.get('gender')).toBe('3');
   });
 

@@ -119,7 +119,9 @@ export class PreferenceUtils {
     const store = this.opened();
     store.values.set(key, value);
     return this.enqueue(key, () =>
-      SECURE_KEYS.has(key) ? store.secure.set(key, String(value)) : store.plain.set(key, JSON.stringify(value)),
+      SECURE_KEYS.has(key)
+        ? store.secure.set(key, String(value))
+        : store.plain.set(key, JSON.stringify(value)),
     );
   }
 
@@ -134,7 +136,9 @@ export class PreferenceUtils {
     const next = previous.then(op).then(
       () => true,
       (e: unknown) => {
-        console.log(`preferences: platform write of "${key}" failed, keeping the value in memory: ${String(e)}`);
+        console.log(
+          `preferences: platform write of "${key}" failed, keeping the value in memory: ${String(e)}`,
+        );
         return false;
       },
     );

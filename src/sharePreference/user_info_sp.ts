@@ -116,7 +116,17 @@ export class UserInfoSp {
 
   /** Forgets the rider; the consent, the app configuration and the balance stay. */
   clear(): void {
-    for (const key of ['uid', 'userName', 'token', 'gender', 'phone', 'avatar', 'notification', 'birthday', 'acceptOrder']) {
+    for (const key of [
+      'uid',
+      'userName',
+      'token',
+      'gender',
+      'phone',
+      'avatar',
+      'notification',
+      'birthday',
+      'acceptOrder',
+    ]) {
       void this.prefs.remove(key);
     }
   }

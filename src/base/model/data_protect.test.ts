@@ -91,7 +91,8 @@ describe('asT', () => {
   it('uses a replaced FFConvert for the non-scalar kinds, and survives it throwing', () => {
     const original = FFConvert.convert;
     try {
-      FFConvert.convert = ((kind: AsKind, v: unknown) => (kind === 'Map' ? { wrapped: v } : null)) as typeof original;
+      FFConvert.convert = ((kind: AsKind, v: unknown) =>
+        kind === 'Map' ? { wrapped: v } : null) as typeof original;
       expect(asT('Map', 'x')).toEqual({ wrapped: 'x' });
       expect(asT('int', '4')).toBe(4);
       FFConvert.convert = () => {

@@ -37,7 +37,8 @@ export class ReadError extends Error {
 
 /** A required field: null means the record cannot be read. */
 export function req<T>(v: T | null | undefined, field: string): T {
-  if (v === null || v === undefined) throw new ReadError(`required field "${field}" is missing or unreadable`);
+  if (v === null || v === undefined)
+    throw new ReadError(`required field "${field}" is missing or unreadable`);
   return v;
 }
 

@@ -12,7 +12,10 @@ export interface PageRecords<T> {
  * Reads a page. `records` must be an array; null elements are skipped, and an element that cannot be
  * read is logged and skipped while the others keep their order.
  */
-export function readPage<T>(m: Record<string, unknown>, readItem: (m: Record<string, unknown>) => T): PageRecords<T> {
+export function readPage<T>(
+  m: Record<string, unknown>,
+  readItem: (m: Record<string, unknown>) => T,
+): PageRecords<T> {
   const current = req(asT('int', m.current), 'current');
   const raw = m.records;
   if (!Array.isArray(raw)) throw new ReadError('records is not an array');

@@ -25,11 +25,19 @@ const readItem = (m: Record<string, unknown>): Item => ({
 
 describe('readEnvelope', () => {
   it.each([
-    ['code given as text', { code: '1', data: { id: 1, name: 'a' }, message: 'ok' }, { code: 1, data: { id: 1, name: 'a' }, message: 'ok' }],
+    [
+      'code given as text',
+      { code: '1', data: { id: 1, name: 'a' }, message: 'ok' },
+      { code: 1, data: { id: 1, name: 'a' }, message: 'ok' },
+    ],
     ['no message', { code: 0 }, { code: 0, data: null, message: '' }],
     ['no code reads as 0', { message: 'm' }, { code: 0, data: null, message: 'm' }],
     ['null data', { code: 1, data: null, message: '' }, { code: 1, data: null, message: '' }],
-    ['data as JSON text', { code: 1, data: '{"id":"2","name":"b"}' }, { code: 1, data: { id: 2, name: 'b' }, message: '' }],
+    [
+      'data as JSON text',
+      { code: 1, data: '{"id":"2","name":"b"}' },
+      { code: 1, data: { id: 2, name: 'b' }, message: '' },
+    ],
     ['numeric message', { code: 3, message: 404 }, { code: 3, data: null, message: '404' }],
   ])('%s', (_name, json, expected) => {
     expect(readEnvelope(json, readItem)).toEqual(expected);
@@ -85,7 +93,15 @@ describe('readPage', () => {
       },
       readItem,
     );
-    expect(page).toEqual({ current: 2, records: [{ id: 1, name: 'a' }, { id: 3, name: 'c' }], size: 10, total: 13 });
+    expect(page).toEqual({
+      current: 2,
+      records: [
+        { id: 1, name: 'a' },
+        { id: 3, name: 'c' },
+      ],
+      size: 10,
+      total: 13,
+    });
     // Each bad element: the error on one line, its stack trace on the next.
     const errorLines = lines.flatMap((l, i) => (/^ReadError: [^\n]*$/.test(l) ? [i] : []));
     expect(errorLines.map((i) => lines[i])).toEqual([
@@ -141,5 +157,4 @@ describe('readers on arbitrary JSON', () => {
       { numRuns: 500 },
     );
   });
-
 });

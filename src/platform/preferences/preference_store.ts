@@ -16,7 +16,9 @@ export interface PreferenceStore {
 let current: PreferenceStore | undefined;
 
 export function getPreferenceStore(): PreferenceStore {
-  return (current ??= Capacitor.isNativePlatform() ? new CapacitorPreferenceStore() : new WebPreferenceStore());
+  return (current ??= Capacitor.isNativePlatform()
+    ? new CapacitorPreferenceStore()
+    : new WebPreferenceStore());
 }
 
 export function setPreferenceStore(store: PreferenceStore): void {
