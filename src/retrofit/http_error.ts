@@ -1,4 +1,5 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
+import { maskSecretsInBody } from './mask_secrets';
 
 export type HttpErrorKind =
   'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'response' | 'other';
@@ -26,7 +27,7 @@ export class HttpError extends Error {
   readonly kind: HttpErrorKind;
   readonly status?: number;
   readonly statusText?: string;
-  /** The answer body, when there was one (decoded JSON, else its text). */
+  /** The answer body, when there was one (decoded JSON, else its text), credentials masked. */
   readonly body?: unknown;
   override readonly cause?: unknown;
   /** The network could not be reached at all (refused, unreachable, unknown host). */
@@ -39,7 +40,7 @@ export class HttpError extends Error {
     this.kind = init.kind;
     this.status = init.status;
     this.statusText = init.statusText;
-    this.body = init.body;
+    this.body = init.body === undefined ? undefined : maskSecretsInBody(init.body);
     this.cause = init.cause;
     this.isSocketError = init.isSocketError ?? false;
     this.request = init.request;
@@ -54,7 +55,7 @@ export function describeRequest(config: InternalAxiosRequestConfig | undefined):
   } catch {
     // keep the relative path
   }
-  return { method: (config.method ?? 'get').toUpperCase(), url, body: config.data };
+  return { method: (config.method ?? 'get').toUpperCase(), url, body: maskSecretsInBody(config.data) };
 }
 
 /** Gives every failure that leaves the client the shape of an HttpError. */

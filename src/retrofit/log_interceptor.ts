@@ -2,42 +2,7 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosHeaders } from 'axios';
 import type { HttpError } from './http_error';
 import type { Interceptor } from './interceptor';
-
-/** Field names whose values are credentials: passwords, tokens, SMS codes, secrets. */
-const SECRET_FIELD = /(password|passwd|pwd|token|smscode|secret)/i;
-const MASK = '******';
-
-/** A copy of a JSON value with every credential field's value masked, at any depth. */
-export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 32) return '…';
-  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
-  if (typeof value === 'object' && value !== null) {
-    if (typeof FormData !== 'undefined' && value instanceof FormData) return '[form data]';
-    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `[${value.byteLength} bytes]`;
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value))
-      out[k] = SECRET_FIELD.test(k) ? MASK : maskSecrets(v, depth + 1);
-    return out;
-  }
-  return value;
-}
-
-/** A request body may already be JSON text; mask inside it too. */
-function maskBody(body: unknown): string {
-  if (body === undefined) return '';
-  if (typeof body === 'string') {
-    try {
-      return JSON.stringify(maskSecrets(JSON.parse(body)));
-    } catch {
-      return body;
-    }
-  }
-  try {
-    return JSON.stringify(maskSecrets(body)) ?? String(body);
-  } catch {
-    return String(body);
-  }
-}
+import { maskBody, maskSecrets } from './mask_secrets';
 
 function headersText(headers: unknown): string {
   const plain = AxiosHeaders.from(headers as AxiosHeaders).toJSON();

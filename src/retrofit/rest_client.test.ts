@@ -11,6 +11,7 @@ import { resetPreferences } from '../test/prefs';
 import { postApi } from './api_call';
 import { AuthException } from './auth_exception';
 import { HttpError } from './http_error';
+import { maskSecrets } from './mask_secrets';
 import { createApiClient, installRiderInterceptors, RestClient } from './rest_client';
 
 /** What the local server saw of one request. */
@@ -334,5 +335,36 @@ describe('diagnostic log', () => {
     // The server still received the real values.
     expect(JSON.parse(seen[0].body)).toEqual(body);
     expect(seen[0].headers['authority-token']).toBe('stored-token-abc');
+  });
+
+  it.each([
+    ['password', true],
+    ['confirmPassword', true],
+    ['currentPassword', true],
+    ['newPassword', true],
+    ['payPassword', true],
+    ['token', true],
+    ['smscode', true],
+    ['smsCode', true],
+    ['phone', false],
+    ['code', false],
+    ['message', false],
+    ['id', false],
+  ])('field %s masked: %s', (key, masked) => {
+    const out = maskSecrets({ outer: [{ [key]: 'v-1' }] }) as { outer: Array<Record<string, unknown>> };
+    expect(out.outer[0][key] === 'v-1').toBe(!masked);
+  });
+
+  it('a failure keeps its request without the credentials', async () => {
+    routes.set(
+      '/api/rider/login/phone/password',
+      answer(500, '{"code":0,"message":"down","data":{"token":"t-9"}}'),
+    );
+    const e = await failure(
+      postApi(client, '/login/phone/password', { phone: '1', password: 'pw-9' }, readOp),
+    );
+    expect(JSON.stringify(e.request)).not.toContain('pw-9');
+    expect(JSON.stringify(e.body)).not.toContain('t-9');
+    expect(JSON.stringify(e.request)).toContain('"phone":"1"');
   });
 });
