@@ -1,0 +1,82 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
+import { setAppPlatform } from '../../platform/app/app_platform';
+import { renderWithNavigator, type RenderedApp } from '../../test/render_app';
+import { useNav, type NavContext } from '../navigator/nav_context';
+import { route } from '../navigator/route';
+import { DialogUtil } from './dialog_util';
+
+let homeNav: NavContext;
+function Home() {
+  homeNav = useNav();
+  return <p>home</p>;
+}
+function Detail() {
+  return <p>detail</p>;
+}
+
+let platform: FakeAppPlatform;
+let app: RenderedApp;
+beforeEach(() => {
+  platform = new FakeAppPlatform('android');
+  setAppPlatform(platform);
+  app = renderWithNavigator(route(Home, {}));
+});
+afterEach(async () => {
+  await act(async () => Dialog.clear());
+});
+
+const dialogOpen = () =>
+  document.querySelector('.adm-dialog-body') !== null && !!screen.queryByText('是否取到商品？');
+async function open(onConfirm: () => void, opts?: Parameters<typeof DialogUtil.show>[3]) {
+  act(() => DialogUtil.show(homeNav, '是否取到商品？', onConfirm, opts));
+  await screen.findByText('是否取到商品？');
+}
+
+describe('DialogUtil.show', () => {
+  it('shows the title, the message and the two buttons, with the defaults', async () => {
+    await open(vi.fn());
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByText('暂时不要')).toBeTruthy();
+    expect(screen.getByText('确认')).toBeTruthy();
+  });
+
+  it('takes its own title and cancel label', async () => {
+    await open(vi.fn(), { title: '清除缓存', cancelLabel: '取消' });
+    expect(screen.getByText('清除缓存')).toBeTruthy();
+    expect(screen.getByText('取消')).toBeTruthy();
+  });
+
+  it('runs the action once on 确认 and closes', async () => {
+    const confirm = vi.fn();
+    await open(confirm);
+    await act(async () => fireEvent.click(screen.getByText('确认')));
+    expect(confirm).toHaveBeenCalledExactlyOnceWith();
+    await waitFor(() => expect(dialogOpen()).toBe(false));
+  });
+
+  it.each<[string, () => void]>([
+    ['the cancel button', () => fireEvent.click(screen.getByText('暂时不要'))],
+    ['a tap beside the card', () => fireEvent.click(document.querySelector('.adm-mask')!)],
+    ['the back button', () => platform.pressBack()],
+    ['its page leaving the stack', () => app.nav.pushAndReplace(route(Detail, {}))],
+  ])('closed by %s runs nothing', async (_name, close) => {
+    const confirm = vi.fn();
+    await open(confirm);
+    await act(async () => close());
+    await waitFor(() => expect(dialogOpen()).toBe(false));
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it('leaves the page under it alone on back, and the next back pops the page', async () => {
+    act(() => app.nav.push(route(Detail, {})));
+    await open(vi.fn());
+    await act(async () => platform.pressBack());
+    expect(app.stack()).toEqual(['Home', 'Detail']);
+    await waitFor(() => expect(dialogOpen()).toBe(false));
+    act(() => platform.pressBack());
+    expect(app.stack()).toEqual(['Home']);
+  });
+});
