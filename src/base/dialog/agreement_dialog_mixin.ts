@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { config } from '../../config';
-import { exitApp } from '../../platform/app/app_platform';
+import { exitApp, registerTeardown } from '../../platform/app/app_platform';
 import { PrivacyAgreementSp } from '../../sharePreference/privacy_agreement_sp';
 import type { BaseViewModel } from '../base_view_model';
 import type { NavContext } from '../navigator/nav_context';
@@ -27,6 +27,11 @@ export function isAgreementShowing(): boolean {
   return openDialog !== null;
 }
 
+/** Closes an open consent dialog without storing anything (as the system back does). */
+export function closeAgreement(): void {
+  openDialog?.close();
+}
+
 /**
  * Asks for consent over the page of `ctx`. "同意" runs `onAgree`, stores the consent and closes;
  * "不同意并退出App" ends the app; the system back closes the dialog and stores nothing, so it
@@ -41,11 +46,13 @@ export function showAgreement(ctx: NavContext, onAgree?: () => void): void {
 
   let removeBack = (): void => {};
   let stopWatching = (): void => {};
+  let removeTeardown = (): void => {};
   const close = (): void => {
     if (openDialog !== handle) return;
     openDialog = null;
     removeBack();
     stopWatching();
+    removeTeardown();
     root.unmount();
     host.remove();
   };
@@ -54,6 +61,7 @@ export function showAgreement(ctx: NavContext, onAgree?: () => void): void {
   removeBack = addBackInterceptor(close);
   // The dialog belongs to its page: when the stack is replaced (sign-in expired) it goes too.
   stopWatching = ctx.onLeave?.(close) ?? stopWatching;
+  removeTeardown = registerTeardown(close);
 
   root.render(
     createElement(AgreementDialog, {
