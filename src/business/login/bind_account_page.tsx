@@ -13,6 +13,7 @@ export function BindAccountPage() {
         controller={vm.codeController}
         onChange={(t) => vm.onCodeChanged(t)}
         countdown={vm.countdown}
+        counting={vm.isCountingDown}
         onSmsPress={() => vm.getSMSCode()}
         testId="bind-code"
         buttonTestId="bind-sms-button"

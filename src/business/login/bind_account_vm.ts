@@ -29,8 +29,9 @@ export class BindAccountVM extends BaseViewModel<LoginModel> {
     this.smsCode = text;
   }
 
+  /** From the successful code request until the countdown runs out; taps on the SMS button are ignored meanwhile. */
   get isCountingDown(): boolean {
-    return this.countdown !== COUNTDOWN_IDLE;
+    return this.countdownTimer !== undefined;
   }
 
   /** The SMS button; taps during the countdown are ignored. */

@@ -33,6 +33,7 @@ export function LoginPage() {
           controller={vm.codeController}
           onChange={(t) => vm.onCodeChanged(t)}
           countdown={vm.countdown}
+          counting={vm.isCountingDown}
           onSmsPress={() => vm.getSMSCode()}
           testId="login-code"
           buttonTestId="login-sms-button"

@@ -5,6 +5,7 @@ import { LoginPage } from './login_page';
 import { LoginViewModel } from './login_view_model';
 import { flush, ok, refused, riderJson, until } from './testing/fake_rider_api';
 import { navigatorWith, SignInHarness } from './testing/sign_in_harness';
+import { smsButtonText } from './sms_countdown';
 
 let h: SignInHarness;
 let vm: LoginViewModel;
@@ -255,5 +256,16 @@ describe('LoginViewModel screen state', () => {
     h.usePlatform(platform);
     vm.initJPush();
     expect(h.push.calls).toEqual(calls);
+  });
+});
+
+describe('smsButtonText', () => {
+  it.each([
+    [60, false, '发送验证码'],
+    [60, true, '60秒'],
+    [59, true, '59秒'],
+    [1, true, '1秒'],
+  ])('countdown %i, running %s: "%s"', (countdown, counting, text) => {
+    expect(smsButtonText(countdown, counting)).toBe(text);
   });
 });

@@ -59,8 +59,9 @@ export class LoginViewModel extends BaseViewModel<LoginModel> {
     this.notifyPage();
   }
 
+  /** From the successful code request until the countdown runs out; taps on the SMS button are ignored meanwhile. */
   get isCountingDown(): boolean {
-    return this.countdown !== COUNTDOWN_IDLE;
+    return this.countdownTimer !== undefined;
   }
 
   /** The "发送验证码" button; taps during the countdown are ignored. */

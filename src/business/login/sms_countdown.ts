@@ -1,14 +1,18 @@
 /** Seconds before another SMS code may be asked for; this value also means "no countdown running". */
 export const COUNTDOWN_IDLE = 60;
 
-/** The SMS button's text: "发送验证码" while idle, else the seconds left ("59秒" … "1秒"). */
-export function smsButtonText(countdown: number): string {
-  return countdown === COUNTDOWN_IDLE ? '发送验证码' : `${countdown}秒`;
+/**
+ * The SMS button's text: "发送验证码" while idle, else the seconds left ("59秒" … "1秒"). In the
+ * second between the code being sent and the first tick it already reads "60秒": the button ignores
+ * taps from the moment the countdown starts, and must not look ready then.
+ */
+export function smsButtonText(countdown: number, counting: boolean): string {
+  return counting ? `${countdown}秒` : '发送验证码';
 }
 
 /** Orange while a code may be requested, light grey while the countdown runs. */
-export function smsButtonColor(countdown: number): string {
-  return countdown === COUNTDOWN_IDLE ? '#F78833' : '#CCCCCC';
+export function smsButtonColor(counting: boolean): string {
+  return counting ? '#CCCCCC' : '#F78833';
 }
 
 /** What a countdown needs of its view model. */
@@ -26,6 +30,8 @@ export function startCountdown(host: CountdownHost): void {
     if (host.countdown <= 0) cancelCountdown(host);
     host.notifyPage();
   }, 1000);
+  // The button turns grey at once, not only at the first tick.
+  host.notifyPage();
 }
 
 export function cancelCountdown(host: CountdownHost): void {

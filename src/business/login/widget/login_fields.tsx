@@ -77,14 +77,13 @@ export function PhoneField(props: { controller: TextController; onChange: (text:
 }
 
 /** The outlined pill that asks for a code, or shows the seconds left before the next one. */
-export function SmsButton(props: { countdown: number; onPress: () => void; testId: string }) {
-  const colour = cc(smsButtonColor(props.countdown));
-  const idle = smsButtonText(props.countdown) === '发送验证码';
+export function SmsButton(props: { countdown: number; counting: boolean; onPress: () => void; testId: string }) {
+  const colour = cc(smsButtonColor(props.counting));
   return (
     <button
       type="button"
       data-testid={props.testId}
-      aria-disabled={!idle}
+      aria-disabled={props.counting}
       onClick={props.onPress}
       style={{
         flex: 'none',
@@ -97,7 +96,7 @@ export function SmsButton(props: { countdown: number; onPress: () => void; testI
         minWidth: dp(180),
       }}
     >
-      {smsButtonText(props.countdown)}
+      {smsButtonText(props.countdown, props.counting)}
     </button>
   );
 }
@@ -107,6 +106,7 @@ export function SmsCodeField(props: {
   controller: TextController;
   onChange: (text: string) => void;
   countdown: number;
+  counting: boolean;
   onSmsPress: () => void;
   testId: string;
   buttonTestId: string;
@@ -123,7 +123,7 @@ export function SmsCodeField(props: {
         inputMode="numeric"
         autoComplete="one-time-code"
       />
-      <SmsButton countdown={props.countdown} onPress={props.onSmsPress} testId={props.buttonTestId} />
+      <SmsButton countdown={props.countdown} counting={props.counting} onPress={props.onSmsPress} testId={props.buttonTestId} />
     </div>
   );
 }
