@@ -117,9 +117,23 @@ export function insertOrder(db: Db, o: OrderSeed, rand: () => number): number {
   return Number(info.lastInsertRowid);
 }
 
+let drawn: Buffer[] | null = null;
+
 function writePictures(ossDir: string): void {
+  drawn ??= PARCEL_PICTURES.map((_k, i) => drawParcel(i));
   mkdirSync(join(ossDir, 'seed'), { recursive: true });
-  PARCEL_PICTURES.forEach((key, i) => writeFileSync(join(ossDir, key), drawParcel(i)));
+  PARCEL_PICTURES.forEach((key, i) => writeFileSync(join(ossDir, key), drawn![i]));
+}
+
+// A re-seed (the console's reset, every test) must stay quick: the demo password is hashed once per process.
+const hashes = new Map<string, string>();
+function demoHash(password: string): string {
+  let h = hashes.get(password);
+  if (!h) {
+    h = hashPasswordSync(password);
+    hashes.set(password, h);
+  }
+  return h;
 }
 
 const pic = (...idx: number[]) => idx.map((i) => `/dev/oss/${PARCEL_PICTURES[i]}`).join(',');
@@ -130,7 +144,7 @@ function insertRider(db: Db, phone: string, password: string, name: string, gend
       `INSERT INTO riders (phone, password_hash, real_name, gender, avatar, birthday, working_status, notification, balance_cents, created_at)
        VALUES (?, ?, ?, ?, '', ?, 1, 1, ?, ?)`,
     )
-    .run(phone, hashPasswordSync(password), name, gender, '1990-06-18', balanceCents, now - 400 * DAY);
+    .run(phone, demoHash(password), name, gender, '1990-06-18', balanceCents, now - 400 * DAY);
   return Number(info.lastInsertRowid);
 }
 
