@@ -3,7 +3,7 @@ import React from 'react';
 import { StartPage } from './business/start/start_page';
 import { LoadingOverlay } from './base/loading/loading_overlay';
 import { AppNavigator } from './base/navigator/app_navigator';
-import { route } from './base/navigator/route';
+import { route, type Route } from './base/navigator/route';
 import { appLocale } from './base/refresh_config';
 import './app.css';
 
@@ -26,16 +26,21 @@ function blurOnEmptyTap(e: React.MouseEvent): void {
   }
 }
 
-const firstPage = route(StartPage, {});
-
-/** The application shell: locale, theme, tap-to-blur, the navigator and the loading overlay above it. */
-export function MyApp(): React.ReactElement {
+/** Locale, theme, tap-to-blur, the navigator with `initial` as its first page, the loading overlay above. */
+export function AppShell({ initial, animate }: { initial: Route; animate?: boolean }): React.ReactElement {
   return (
     <ConfigProvider locale={appLocale}>
       <div className="app-shell" onClick={blurOnEmptyTap}>
-        <AppNavigator initial={firstPage} />
+        <AppNavigator initial={initial} animate={animate} />
         <LoadingOverlay />
       </div>
     </ConfigProvider>
   );
+}
+
+const firstPage = route(StartPage, {});
+
+/** The application shell; the launch screen is the first page. */
+export function MyApp(): React.ReactElement {
+  return <AppShell initial={firstPage} />;
 }
