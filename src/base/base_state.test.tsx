@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FakeAppPlatform } from '../platform/app/fake_app_platform';
 import { setAppPlatform } from '../platform/app/app_platform';
 import { FakePushClient } from '../platform/push/fake_push_client';
@@ -68,7 +68,7 @@ function TestLoginPage() {
 
 let push: FakePushClient;
 let toasts: ToastRecorder;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(async () => {
   RequestVM.created = [];

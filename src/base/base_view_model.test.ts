@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { clearToasts, recordToasts, type ToastRecorder } from '../test/render_app';
 import { HttpError, type HttpErrorKind } from '../retrofit/http_error';
 import { BaseViewModel, MissingDataError } from './base_view_model';
@@ -36,7 +36,7 @@ const settle = () =>
     await new Promise((r) => setTimeout(r, 0));
   });
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 let toasts: ToastRecorder;
 beforeAll(() => installAntdRender());
 beforeEach(() => {
@@ -189,7 +189,7 @@ describe('sendRequest loading overlay', () => {
     const d = deferred<Result<number>>();
     vm.sendRequest(d.promise, vi.fn());
     expect(Loading.isShowing).toBe(true);
-    d.resolve(envelope(0, null, 'no'));
+    d.resolve(envelope<number>(0, null, 'no'));
     await settle();
     expect(Loading.isShowing).toBe(false);
   });
