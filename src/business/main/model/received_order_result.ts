@@ -82,6 +82,11 @@ export class ReceivedOrderItemData {
       orderType: this.orderType,
     };
   }
+
+  /** JSON.stringify writes the same keys as `toJson`. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
 }
 
 /** One page of accepted orders. */
