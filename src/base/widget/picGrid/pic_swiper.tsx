@@ -89,6 +89,8 @@ function viewerOptions(urls: string[], sizes: (Size | null)[], index: number): P
     // Until a picture's size is known it is laid out as large as the view and corrected on arrival.
     width: sizes[i]?.width ?? view.width,
     height: sizes[i]?.height ?? view.height,
+    // A loaded thumbnail is in the browser's cache: it shows at once while the picture flies out.
+    msrc: i < MAX_THUMBS && sizes[i] ? src : undefined,
     alt: `图片 ${i + 1}`,
   }));
   return {
