@@ -61,7 +61,7 @@ export function LoginPage() {
       <div style={{ flex: 1 }} />
       <div
         data-testid="login-agreement"
-        style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: sp(12), color: cc('#999999') }}
+        style={{ display: 'flex', alignItems: 'center', fontSize: sp(11), color: cc('#999999'), lineHeight: 1.6 }}
       >
         <Checkbox
           checked={vm.isAgreed}
@@ -69,15 +69,17 @@ export function LoginPage() {
           aria-label="同意用户协议及隐私政策"
           style={{ '--icon-size': `${sp(14)}px`, marginRight: dp(8) } as CSSProperties}
         />
-        <span>登录即同意</span>
-        <span role="link" data-testid="login-rider-agreement" style={link} onClick={() => vm.toRiderAgreement()}>
-          {' 用户协议 '}
-        </span>
-        <span>和</span>
-        <span role="link" data-testid="login-privacy-policy" style={link} onClick={() => vm.toPrivacyPolicy()}>
-          {' 隐私政策 '}
-        </span>
-        <span>，首次登录将自动注册</span>
+        <p style={{ margin: 0, flex: 1 }}>
+          <span>登录即同意</span>
+          <span role="link" data-testid="login-rider-agreement" style={link} onClick={() => vm.toRiderAgreement()}>
+            {' 用户协议 '}
+          </span>
+          <span>和</span>
+          <span role="link" data-testid="login-privacy-policy" style={link} onClick={() => vm.toPrivacyPolicy()}>
+            {' 隐私政策 '}
+          </span>
+          <span>，首次登录将自动注册</span>
+        </p>
       </div>
     </AuthScreen>
   );
