@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Injector } from '../../../base/inject/injector';
 import type { NavContext } from '../../../base/navigator/nav_context';
 import type { Route } from '../../../base/navigator/route';
@@ -13,7 +13,9 @@ import { setPushClient } from '../../../platform/push/push_client';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import { setUrlLauncher } from '../../../platform/url_launcher/url_launcher';
 import { resetPreferences } from '../../../test/prefs';
+import { HelpDetailVM } from '../help_detail_vm';
 import { MainModel, _MainModel } from '../main_model';
+import { MainVM } from '../main_vm';
 import type { OrderApiServer } from './order_api_server';
 
 export interface FakeNav extends NavContext {
@@ -64,14 +66,25 @@ export async function setUpMainTest(
   setUrlLauncher(launcher);
   setAppPlatform(new FakeAppPlatform(o.platform ?? 'android'));
   Injector.instance.register(MainModel, () => new _MainModel(server.client()));
+  Injector.instance.register(MainVM, () => new MainVM());
+  Injector.instance.register(HelpDetailVM, () => new HelpDetailVM());
   return { push, audio, launcher };
 }
 
-/** Answers the open dialog (or sheet) that shows `text` by tapping its `button`. */
+const answered: HTMLElement[] = [];
+
+/**
+ * Answers the open dialog (or sheet) that shows `text` by tapping its `button`. Overlays answered
+ * before may still be fading out (and would still take taps), so they are never chosen again.
+ */
 export async function answerOverlay(text: string, button: string): Promise<void> {
-  const shown = await screen.findAllByText(text);
-  let box: HTMLElement | null = shown[shown.length - 1];
-  while (box && !within(box).queryByText(button)) box = box.parentElement;
-  if (!box) throw new Error(`no "${button}" near "${text}"`);
+  const box = await waitFor(() => {
+    const fresh = screen.getAllByText(text).filter((e) => !answered.some((a) => a.contains(e)));
+    let el: HTMLElement | null = fresh.at(-1) ?? null;
+    while (el && !within(el).queryByText(button)) el = el.parentElement;
+    if (!el) throw new Error(`no fresh overlay with "${text}" and "${button}"`);
+    return el;
+  });
+  answered.push(box);
   fireEvent.click(within(box).getByText(button));
 }
