@@ -19,6 +19,15 @@ function param(header: string, key: string): string | null {
   return m ? m[1].trim() : null;
 }
 
+/** The next "CRLF--boundary" that is really a delimiter: followed by CRLF or by the closing "--". */
+function nextDelimiter(body: Buffer, delim: Buffer, from: number): number {
+  for (let i = body.indexOf(delim, from); i >= 0; i = body.indexOf(delim, i + 1)) {
+    const after = body.subarray(i + delim.length, i + delim.length + 2).toString('latin1');
+    if (after === '\r\n' || after === '--') return i;
+  }
+  return -1;
+}
+
 /** Splits a whole multipart/form-data body into its parts (RFC 7578). */
 export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
   const delim = Buffer.from(`--${boundary}`);
@@ -33,7 +42,7 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
     const headEnd = body.indexOf('\r\n\r\n', pos);
     if (headEnd < 0) throw new MultipartError('unterminated headers');
     const headers = body.subarray(pos, headEnd).toString('utf8').split('\r\n');
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delim]), headEnd + 4);
+    const next = nextDelimiter(body, Buffer.concat([Buffer.from('\r\n'), delim]), headEnd + 4);
     if (next < 0) throw new MultipartError('unterminated part');
     let disposition = '';
     let contentType: string | null = null;

@@ -1,0 +1,162 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boundaryOf, parseMultipart } from '../lib/multipart.js';
+import { OSS_ID, OSS_SECRET, startServer, type TestServer } from '../test/harness.js';
+import { signPolicy } from './oss.js';
+
+const APP_POLICY = '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+const b64 = (t: string) => Buffer.from(t, 'utf8').toString('base64');
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+let s: TestServer;
+let root: string;
+let bucket: string;
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'oss-test-'));
+  bucket = join(root, 'bucket');
+  s = await startServer({ ossDir: bucket, ossMaxBytes: 4096 });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(s.url);
+    const req = request({ hostname, port, path }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+interface Upload {
+  key?: string;
+  policy?: string;
+  secret?: string;
+  keyId?: string;
+  file?: Buffer;
+  status?: string;
+}
+
+function upload({ key = 'image/1700000000000_abcdef.png', policy = b64(APP_POLICY), secret = OSS_SECRET, keyId = OSS_ID, file = PNG, status = '200' }: Upload = {}) {
+  const form = new FormData();
+  form.append('Filename', '1700000000001_qwerty.png');
+  form.append('key', key);
+  form.append('policy', policy);
+  form.append('OSSAccessKeyId', keyId);
+  form.append('success_action_status', status);
+  form.append('signature', signPolicy(secret, policy));
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'IMG_0001.png');
+  return s.request('/dev/oss', { method: 'POST', body: form });
+}
+
+describe('bucket upload', () => {
+  it('stores a form signed with the right secret and serves it back under its key', async () => {
+    const key = 'image/1700000000000_goodie.png';
+    const a = await upload({ key });
+    expect(a.status).toBe(200);
+    const back = await fetch(`${s.url}/dev/oss/${key}`);
+    expect(back.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(PNG);
+  });
+
+  it.each([
+    ['204 by default', '', 204],
+    ['201 with the key', '201', 201],
+  ])('answers %s', async (_n, status, code) => {
+    expect((await upload({ status })).status).toBe(code);
+  });
+
+  it.each([
+    ['a wrong secret', { secret: 'wrongSecret0000000000000000001' }, 403, 'SignatureDoesNotMatch'],
+    ['another key id', { keyId: 'LTAIsomebodyElse00000001' }, 403, 'InvalidAccessKeyId'],
+    ['an expired policy', { policy: b64('{"expiration":"2001-01-01T00:00:00.000Z","conditions":[]}') }, 403, 'AccessDenied'],
+    ['a file below the policy’s range', { policy: b64('{"expiration":"2069-01-01T00:00:00.000Z","conditions":[["content-length-range",100,200]]}') }, 403, 'AccessDenied'],
+    ['a key outside the policy’s prefix', { policy: b64('{"expiration":"2069-01-01T00:00:00.000Z","conditions":[["starts-with","$key","avatar/"]]}') }, 403, 'AccessDenied'],
+    ['a policy that is not JSON', { policy: b64('not json') }, 400, 'InvalidPolicyDocument'],
+    ['a file over the size limit', { file: Buffer.alloc(5000) }, 400, 'EntityTooLarge'],
+  ])('refuses %s', async (_n, change, status, code) => {
+    const key = `image/refused_${status}_${code}.png`;
+    const a = await upload({ key, ...change });
+    expect(a.status).toBe(status);
+    expect(a.text).toContain(`<Code>${code}</Code>`);
+    expect((await fetch(`${s.url}/dev/oss/${key}`)).status).toBe(404);
+  });
+
+  it('refuses a request body far over the limit', async () => {
+    const a = await upload({ file: Buffer.alloc(200 * 1024) });
+    expect(a.status).toBe(400);
+    expect(a.text).toContain('EntityTooLarge');
+  });
+
+  it.each(['../escape.png', '../../escape.png', '/escape.png', 'image\\..\\escape.png', 'image/../../escape.png', 'image//x.png', 'image/./x.png', '', 'image/%2e%2e/x.png'])(
+    'keeps the key %j inside the bucket',
+    async (key) => {
+      const a = await upload({ key });
+      expect(a.status).toBe(400);
+      expect(readdirSync(root)).toEqual(['bucket']);
+    },
+  );
+
+  it.each(['../../app.ts', '..%2F..%2Fapp.ts', 'seed/../../../server/app.ts', '%2e%2e/%2e%2e/app.ts'])('will not read %s outside the bucket', async (key) => {
+    // Sent as typed: fetch would tidy the dots away before they reach the server.
+    const a = await rawGet(`/dev/oss/${key}`);
+    expect([400, 404]).toContain(a.status);
+    expect(a.body).not.toContain('buildServer');
+  });
+
+  it('serves a non-picture only as a download', async () => {
+    const key = 'image/page.html';
+    await upload({ key, file: Buffer.from('<script>alert(1)</script>') });
+    const a = await s.request(`/dev/oss/${key}`);
+    expect(a.headers.get('content-type')).toBe('application/octet-stream');
+    expect(a.headers.get('content-disposition')).toBe('attachment');
+  });
+
+  it('refuses an anonymous form', async () => {
+    const form = new FormData();
+    form.append('key', 'image/anon.png');
+    form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png');
+    expect((await s.request('/dev/oss', { method: 'POST', body: form })).status).toBe(403);
+  });
+});
+
+describe('multipart reading', () => {
+  const body = (b: string, parts: string[]) => Buffer.from(parts.map((p) => `--${b}\r\n${p}\r\n`).join('') + `--${b}--\r\n`, 'latin1');
+
+  it('reads fields and files with names, file names and bytes', () => {
+    const parts = parseMultipart(
+      body('XyZ', ['Content-Disposition: form-data; name="key"\r\n\r\nimage/a.png', 'Content-Disposition: form-data; name="file"; filename="a b.png"\r\nContent-Type: image/png\r\n\r\n\r\n--XyZ-not-a-boundary\r\n']),
+      'XyZ',
+    );
+    expect(parts.map((p) => [p.name, p.filename, p.contentType, p.data.toString('latin1')])).toEqual([
+      ['key', null, null, 'image/a.png'],
+      ['file', 'a b.png', 'image/png', '\r\n--XyZ-not-a-boundary\r\n'],
+    ]);
+  });
+
+  it.each([
+    ['no closing delimiter', Buffer.from('--B\r\nContent-Disposition: form-data; name="a"\r\n\r\nx')],
+    ['a part without a name', body('B', ['Content-Disposition: form-data\r\n\r\nx'])],
+    ['no boundary at all', Buffer.from('hello')],
+  ])('rejects %s', (_n, buf) => {
+    expect(() => parseMultipart(buf, 'B')).toThrow();
+  });
+
+  it.each([
+    ['multipart/form-data; boundary=----abc', '----abc'],
+    ['multipart/form-data; boundary="q u"', 'q u'],
+    ['application/json', null],
+  ])('finds the boundary of %s', (ct, b) => {
+    expect(boundaryOf(ct)).toBe(b);
+  });
+});

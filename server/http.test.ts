@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './test/harness.js';
+
+let s: TestServer;
+let dist: string;
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>rider app</title>');
+  writeFileSync(join(dist, 'app.js'), 'console.log(1)');
+  s = await startServer({ distDir: dist });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+beforeEach(() => s.post('/dev/faults/clear'));
+
+describe('faults', () => {
+  const conf = () => s.post('/api/rider/conf');
+
+  it.each([
+    ['a status', { status: 503 }, 503, '{"code":503'],
+    ['a body that is not JSON', { body: 'notjson' }, 200, '<html>'],
+    ['an empty body', { body: 'empty' }, 200, ''],
+    ['a status with an empty body', { status: 401, body: 'empty' }, 401, ''],
+  ])('answers the next request with %s, then normally again', async (_n, fault, status, start) => {
+    expect((await s.post('/dev/faults', { path: '/api/rider/conf', ...fault })).json.code).toBe(1);
+    const a = await conf();
+    expect(a.status).toBe(status);
+    expect(a.text.startsWith(start)).toBe(true);
+    if (start === '') expect(a.text).toBe('');
+    expect((await conf()).json.code).toBe(1);
+  });
+
+  it('counts its uses', async () => {
+    await s.post('/dev/faults', { path: '/api/rider/conf', status: 500, times: 2 });
+    expect([(await conf()).status, (await conf()).status, (await conf()).status]).toEqual([500, 500, 200]);
+  });
+
+  it('lets a delayed request go on to its real answer', async () => {
+    await s.post('/dev/faults', { path: '/api/rider/conf', delayMs: 5 });
+    expect((await conf()).json).toMatchObject({ code: 1, data: { jpushAliasTpl: 'rider_%s' } });
+  });
+
+  it('touches only its own path', async () => {
+    await s.post('/dev/faults', { path: '/api/rider/orders/accepts', status: 500 });
+    expect((await conf()).status).toBe(200);
+    expect((await s.post('/dev/state')).json.data.faults).toHaveLength(1);
+  });
+
+  it.each([
+    [{ path: 'api/rider/conf', status: 500 }, 'path 必须以 / 开头'],
+    [{ path: '/api/rider/conf' }, '请至少指定 status、delayMs 或 body 之一'],
+    [{ path: '/api/rider/conf', status: 42 }, 'status 必须是 100 到 599 的整数'],
+    [{ path: '/api/rider/conf', body: 'html' }, 'body 只能是 notjson 或 empty'],
+    [{ path: '/api/rider/conf', delayMs: -1 }, 'delayMs 必须在 0 到 120000 之间'],
+    [{ path: '/dev/faults', status: 500 }, '不能给故障接口本身设置故障'],
+  ])('refuses %j', async (body, message) => {
+    expect((await s.post('/dev/faults', body)).json).toMatchObject({ code: 0, message });
+  });
+});
+
+describe('shell origins', () => {
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])('answers the preflight of %s', async (origin) => {
+    const a = await s.request('/api/rider/orders/accepts', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authority-token' },
+    });
+    expect(a.status).toBe(204);
+    expect(a.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(a.headers.get('access-control-allow-headers')).toContain('authority-token');
+    const post = await s.request('/api/rider/conf', { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: '{}' });
+    expect(post.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it('gives other origins nothing', async () => {
+    const a = await s.request('/api/rider/conf', { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
+    expect(a.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('paths', () => {
+  it('serves the built app at /', async () => {
+    const a = await s.request('/');
+    expect(a.text).toContain('rider app');
+    expect((await s.request('/app.js')).text).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['POST', '/api/rider/nothing'],
+    ['GET', '/api/rider/conf'],
+    ['GET', '/no/such/page'],
+    ['POST', '/dev/nothing'],
+  ])('answers %s %s with 404', async (method, path) => {
+    expect((await s.request(path, { method })).status).toBe(404);
+  });
+});
