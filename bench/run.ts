@@ -1,0 +1,318 @@
+/**
+ * Start-up and list benchmarks in the system Chromium with 4× CPU throttling. Every figure is printed
+ * next to a floor measured in the same run; the bounds of the rider client are checked at the end.
+ *
+ *   npm run bench            (builds the app and the floor page first)
+ */
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startBackend, type RunningBackend } from '../e2e/support/backend';
+import { findChromium } from '../e2e/support/chromium';
+
+const THROTTLE = 4;
+const RUNS = 5;
+const PHONE = process.env.DEV_RIDER_PHONE || '13800138000';
+const PASSWORD = process.env.DEV_RIDER_PASSWORD || '123456';
+const ORDERS = 1000;
+
+const bounds = {
+  startBytesKb: 180,
+  lcpRatio: 1.5,
+  appendLongTaskMs: 50,
+  dialogPaintMs: 200,
+  heapMb: 40,
+};
+
+const results: { name: string; ok: boolean; detail: string }[] = [];
+function verdict(name: string, ok: boolean, detail: string) {
+  results.push({ name, ok, detail });
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const kb = (n: number) => (n / 1024).toFixed(1);
+
+function build() {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], {
+    stdio: 'inherit',
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
+
+/** A plain static server for the floor page. */
+function serveFloor(): Promise<{ url: string; server: Server }> {
+  const root = normalize(join(process.cwd(), 'bench/out/floor'));
+  const server = createServer(async (req, res) => {
+    const path = normalize(join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    const file = path.startsWith(root) && !path.endsWith('/') ? path : join(root, 'index.html');
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      resolve({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, server });
+    }),
+  );
+}
+
+async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { page, cdp };
+}
+
+function newContext(browser: Browser) {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+}
+
+/** Largest contentful paint and the JS/CSS (gzip) fetched while the launch picture is up. */
+async function startUp(browser: Browser, url: string) {
+  const context = await newContext(browser);
+  const { page } = await throttled(context);
+  const bodies: Promise<number>[] = [];
+  const started = Date.now();
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    // What loads during the first 1.5 s is what the launch picture needs: nothing else starts before
+    // the 2-second launch delay ends.
+    if ((type === 'script' || type === 'stylesheet') && Date.now() - started < 1500) {
+      bodies.push(
+        res
+          .body()
+          .then((b) => gzipSync(b, { level: 9 }).length)
+          .catch(() => 0),
+      );
+    }
+  });
+  await page.addInitScript(() => {
+    (window as any).__lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) (window as any).__lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto(url);
+  await page.waitForTimeout(1500);
+  const lcp = (await page.evaluate(() => (window as any).__lcp)) as number;
+  const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return { lcp, bytes };
+}
+
+async function signIn(page: Page, base: string) {
+  await page.goto(base);
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 });
+  await page.getByPlaceholder('请输入手机号码').fill(PHONE);
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.locator('.agreement-check, [data-testid="agree-checkbox"]').first().click();
+  await page.getByRole('button', { name: '同意协议并登录' }).click();
+  await page.getByText('已接单').first().waitFor({ timeout: 20_000 });
+}
+
+async function heapMb(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 / 1024;
+}
+
+async function main() {
+  build();
+  const backend: RunningBackend = await startBackend();
+  const floor = await serveFloor();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
+  });
+  try {
+    // 1. Start-up against the floor.
+    const floorRuns = [];
+    const appRuns = [];
+    for (let i = 0; i < RUNS; i++) {
+      floorRuns.push(await startUp(browser, floor.url));
+      appRuns.push(await startUp(browser, `${backend.url}/`));
+    }
+    const floorLcp = median(floorRuns.map((r) => r.lcp));
+    const appLcp = median(appRuns.map((r) => r.lcp));
+    const floorBytes = median(floorRuns.map((r) => r.bytes));
+    const appBytes = median(appRuns.map((r) => r.bytes));
+    console.log(`\nstart-up (median of ${RUNS}, CPU ×${THROTTLE})`);
+    console.log(`  JS+CSS before the launch picture: app ${kb(appBytes)} KB gzip, floor ${kb(floorBytes)} KB, ratio ${(appBytes / floorBytes).toFixed(2)}`);
+    console.log(`  launch picture painted (LCP):     app ${appLcp.toFixed(0)} ms, floor ${floorLcp.toFixed(0)} ms, ratio ${(appLcp / floorLcp).toFixed(2)}`);
+    verdict('start bytes', appBytes / 1024 <= bounds.startBytesKb, `${kb(appBytes)} KB ≤ ${bounds.startBytesKb} KB`);
+    verdict('LCP ratio', appLcp / floorLcp <= bounds.lcpRatio, `${(appLcp / floorLcp).toFixed(2)} ≤ ${bounds.lcpRatio}`);
+
+    // 2. From the end of the launch delay to the first order card, signed in.
+    const context = await newContext(browser);
+    const setup = await context.newPage();
+    await signIn(setup, `${backend.url}/`);
+    const token = (await (
+      await fetch(`${backend.url}/api/rider/login/phone/password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
+      })
+    ).json()) as { data: { token: string } };
+    await setup.close();
+    const ttfc: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { page } = await throttled(context);
+      await page.addInitScript(() => {
+        const w = window as any;
+        new MutationObserver(() => {
+          if (!w.__card && document.querySelector('[data-testid="order-card"]')) {
+            w.__card = -1;
+            requestAnimationFrame(() => requestAnimationFrame(() => (w.__card = performance.now())));
+          }
+        }).observe(document, { subtree: true, childList: true });
+      });
+      await page.goto(`${backend.url}/`);
+      await page.waitForFunction(() => (window as any).__card > 0, undefined, { timeout: 30_000 });
+      const t = await page.evaluate(() => {
+        const mark = performance.getEntriesByName('launch-delay-end')[0];
+        return (window as any).__card - (mark ? mark.startTime : 2000);
+      });
+      ttfc.push(t);
+      await page.close();
+    }
+    // The same list request with plain fetch from a page of the same origin.
+    const { page: plain } = await throttled(context);
+    await plain.goto(`${backend.url}/api/protocol/terms.html`);
+    const fetchMs = await plain.evaluate(async (tok) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        const r = await fetch('/api/rider/orders/accepts', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'authority-token': tok },
+          body: JSON.stringify({ pageNumber: 1, pageSize: 10 }),
+        });
+        await r.json();
+        times.push(performance.now() - t0);
+      }
+      times.sort((a, b) => a - b);
+      return times[2];
+    }, token.data.token);
+    await plain.close();
+    const ttfcMs = median(ttfc);
+    console.log(`\nfirst order card after the launch delay: ${ttfcMs.toFixed(0)} ms; plain fetch of the same list ${fetchMs.toFixed(1)} ms; ratio ${(ttfcMs / fetchMs).toFixed(1)}`);
+
+    // 3. A thousand accepted orders, page by page.
+    const res = await fetch(`${backend.url}/dev/orders/bulk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: PHONE, count: ORDERS }),
+    });
+    if (!res.ok) throw new Error(`/dev/orders/bulk answered ${res.status}`);
+    const { page, cdp } = await throttled(context);
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(`${backend.url}/`);
+    const cards = page.locator('[data-testid="order-card"]');
+    await cards.first().waitFor({ timeout: 30_000 });
+    const heap: Record<number, number> = {};
+    heap[10] = await heapMb(cdp);
+    let worstAppend = 0;
+    let count = await cards.count();
+    while (count < ORDERS) {
+      const before = await page.evaluate(() => {
+        const w = window as any;
+        w.__long = [];
+        return performance.now();
+      });
+      await page.evaluate(() => {
+        const el = document.querySelector('[data-testid="order-list"]') as HTMLElement | null;
+        const scroller = el ?? document.scrollingElement!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="order-card"]').length > n, count, {
+        timeout: 30_000,
+      });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const longest = await page.evaluate((t0) => {
+        const w = window as any;
+        return Math.max(0, ...w.__long.filter((e: any) => e.start >= t0).map((e: any) => e.duration));
+      }, before);
+      worstAppend = Math.max(worstAppend, longest);
+      count = await cards.count();
+      if (count === 100) heap[100] = await heapMb(cdp);
+    }
+    heap[1000] = await heapMb(cdp);
+    console.log(`\n${ORDERS} accepted orders`);
+    console.log(`  longest task while a page of 10 cards was appended: ${worstAppend.toFixed(0)} ms`);
+    console.log(`  JS heap after 10 / 100 / 1000 cards: ${heap[10].toFixed(1)} / ${(heap[100] ?? NaN).toFixed(1)} / ${heap[1000].toFixed(1)} MB`);
+    verdict('append long task', worstAppend <= bounds.appendLongTaskMs, `${worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
+    verdict('heap at 1000 cards', heap[1000] < bounds.heapMb, `${heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);
+
+    // Tap on a card's action button with everything loaded: time until its dialog is painted.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__events = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as any[]) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId });
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
+      document.addEventListener(
+        'pointerdown',
+        (ev) => {
+          w.__tapAt = ev.timeStamp;
+          const mo = new MutationObserver(() => {
+            if (document.querySelector('.adm-dialog')) {
+              mo.disconnect();
+              requestAnimationFrame(() => requestAnimationFrame(() => (w.__dialogAt = performance.now())));
+            }
+          });
+          mo.observe(document.body, { subtree: true, childList: true });
+        },
+        { capture: true, once: true },
+      );
+      document.querySelectorAll('[data-testid="order-card"]')[500]?.scrollIntoView();
+    });
+    await page.locator('[data-testid="order-action"]').nth(500).tap();
+    await page.waitForFunction(() => (window as any).__dialogAt > 0, undefined, { timeout: 10_000 });
+    const tap = await page.evaluate(() => {
+      const w = window as any;
+      return {
+        painted: w.__dialogAt - w.__tapAt,
+        eventTiming: Math.max(0, ...w.__events.map((e: any) => e.duration)),
+      };
+    });
+    console.log(`  tap on an action button to its dialog painted: ${tap.painted.toFixed(0)} ms (Event Timing duration ${tap.eventTiming.toFixed(0)} ms)`);
+    verdict('dialog after tap', tap.painted <= bounds.dialogPaintMs, `${tap.painted.toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
+    await context.close();
+  } finally {
+    await browser.close();
+    floor.server.close();
+    await backend.stop();
+  }
+  console.log('\nbounds');
+  for (const r of results) console.log(`  ${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.detail}`);
+  process.exit(results.every((r) => r.ok) ? 0 : 1);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
