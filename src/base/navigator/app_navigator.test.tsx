@@ -97,6 +97,7 @@ describe('AppNavigator stack', () => {
   });
 
   it('ignores navigation asked for by a page that has left the stack', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     let secondNav: ReturnType<typeof useNav> | undefined;
     function Grab() {
       secondNav = useNav();
@@ -111,6 +112,8 @@ describe('AppNavigator stack', () => {
     act(() => secondNav!.pop());
     await expect(secondNav!.pushForResult(route(Second, {}))).resolves.toBeNull();
     expect(a.stack()).toEqual(['Third']);
+    expect(warn).toHaveBeenCalledTimes(3);
+    warn.mockRestore();
   });
 });
 
@@ -187,6 +190,17 @@ describe('AppNavigator layers and transitions', () => {
     // Second is see-through: the page under it stays visible.
     expect(layer('Second').style.visibility).toBe('');
     expect(layer('Home').style.visibility).toBe('');
+  });
+
+  it('hides the page below only once the new page has finished coming in', () => {
+    vi.useFakeTimers();
+    const a = renderWithNavigator(route(Home, {}), { animate: true });
+    act(() => a.nav.push(route(Second, {}, { transition: 'cupertino' })));
+    const home = a.container.querySelector<HTMLElement>('[data-page="Home"]')!;
+    expect(home.style.visibility).toBe('');
+    expect(home.style.transform).toBe('translateX(-30%)');
+    act(() => vi.advanceTimersByTime(400));
+    expect(home.style.visibility).toBe('hidden');
   });
 
   it('keeps a popped page on screen until its exit animation ends', () => {

@@ -62,7 +62,7 @@ export function AppNavigator({ initial, animate }: AppNavigatorProps): React.Rea
   for (let i = entries.length - 1, covered = false; i >= 0; i--) {
     const e = entries[i];
     if (covered) hidden.add(e);
-    const coversBelow = e.inStack && e.phase === 'shown' && e.route.opaque !== false && drag?.id !== e.id;
+    const coversBelow = e.inStack && e.settled && e.route.opaque !== false && drag?.id !== e.id;
     if (coversBelow) covered = true;
   }
 
@@ -163,6 +163,15 @@ function PageHost(p: PageHostProps): React.ReactElement {
     ref.current?.getBoundingClientRect();
     controller.markShown(entry);
   }, [controller, entry]);
+
+  useEffect(() => {
+    if (entry.phase !== 'shown' || entry.settled) return;
+    const timer = setTimeout(
+      () => controller.markSettled(entry),
+      DURATION[entry.route.transition ?? 'material'].enter + 20,
+    );
+    return () => clearTimeout(timer);
+  }, [controller, entry, entry.phase]);
 
   useEffect(() => {
     if (entry.phase !== 'exiting') return;

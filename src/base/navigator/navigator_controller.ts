@@ -32,6 +32,8 @@ export function addBackInterceptor(handle: () => void): () => void {
 export class PageEntry {
   readonly seq = nextSeq();
   phase: PagePhase;
+  /** The enter animation is over: the page now fully covers the ones below. */
+  settled: boolean;
   inStack = true;
   readonly ctx: NavContext;
   private readonly leaveListeners = new Set<() => void>();
@@ -44,6 +46,7 @@ export class PageEntry {
     private readonly onResult?: (v: unknown) => void,
   ) {
     this.phase = animate ? 'entering' : 'shown';
+    this.settled = !animate;
     this.ctx = makeContext(this, controller);
   }
 
@@ -206,6 +209,12 @@ export class NavigatorController {
   markShown(entry: PageEntry): void {
     if (entry.phase !== 'entering') return;
     entry.phase = 'shown';
+    this.changed();
+  }
+
+  markSettled(entry: PageEntry): void {
+    if (entry.settled || entry.phase !== 'shown') return;
+    entry.settled = true;
     this.changed();
   }
 
