@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { route } from '../navigator/route';
 import { renderWithNavigator } from '../../test/render_app';
@@ -20,7 +20,7 @@ const spinner = () => screen.queryByRole('status', { name: '加载中' });
 const frame = () => document.querySelector('iframe')!;
 
 describe('WebViewPage', () => {
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.log>;
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
