@@ -64,6 +64,7 @@ export function LoginPage() {
         style={{ display: 'flex', alignItems: 'center', fontSize: sp(11), color: cc('#999999'), lineHeight: 1.6 }}
       >
         <Checkbox
+          data-testid="login-agree"
           checked={vm.isAgreed}
           onChange={(v) => vm.onAgreedChanged(v)}
           aria-label="同意用户协议及隐私政策"
