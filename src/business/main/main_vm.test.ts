@@ -3,7 +3,8 @@ import { screen } from '@testing-library/react';
 import { Dialog, Toast } from 'antd-mobile';
 import { EventBus } from '../../base/event_bus/event_bus';
 import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
-import type { PushClient, PushHandlers } from '../../platform/push/push_client';
+import type { PushHandlers } from '../../platform/push/push_client';
+import { FakePushClient } from '../../platform/push/fake_push_client';
 import { setPushClient } from '../../platform/push/push_client';
 import { fakeOrderJson } from '../../test/fixtures';
 import { MainVM } from './main_vm';
@@ -336,19 +337,16 @@ describe('MainVM push alerts', () => {
     ['a platform error', Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }), true],
     ['any other error', new TypeError('broken'), false],
   ])('when installing the handlers fails with %s', async (_name, error, badged) => {
-    const badges: number[] = [];
-    const failing: PushClient = {
-      ...kit.push,
-      addEventHandler: () => {
+    const failing = Object.assign(new FakePushClient(), {
+      addEventHandler: (): void => {
         throw error;
       },
-      setBadge: async (n: number) => void badges.push(n),
-    } as PushClient;
+    });
     setPushClient(failing);
     const log = vi.spyOn(console, 'log');
     startVm();
     await listAnswered(1);
-    expect(badges).toEqual(badged ? [0] : []);
+    expect(failing.badge).toBe(badged ? 0 : undefined);
     expect(log.mock.calls.some((c) => c[0] === '=========Failed to get platform version.============')).toBe(badged);
   });
 });
