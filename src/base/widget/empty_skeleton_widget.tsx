@@ -37,7 +37,7 @@ function SkeletonCard() {
         height={20}
         margin={{ left: 60, top: 40 }}
         borderRadius={2}
-        style={{ ...cell, justifySelf: 'start', maxWidth: 'calc(100% - 60px)' }}
+        style={{ ...cell, justifySelf: 'start', maxWidth: 'calc(100% - 70px)' }}
       />
       <FLSkeleton
         width={100}
