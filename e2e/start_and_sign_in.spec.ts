@@ -1,0 +1,87 @@
+import { test, expect, DEMO_PHONE } from './support/fixtures';
+import { agreeToConsent, latestSms, openLogin, signInWithPassword, stackSize, tickAgreement } from './support/app';
+
+test('a fresh start shows the launch picture, then the login screen with the consent dialog', async ({ page, dev }) => {
+  void dev;
+  await page.goto('/');
+  await expect(page.getByTestId('start-page')).toBeVisible();
+  await expect(page.getByText('协议与政策')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+  await expect(page.getByTestId('start-page')).toHaveCount(0);
+
+  // The agreement opens above the dialog; closing it returns to the dialog still open.
+  await page.getByText('《用户协议》').click();
+  const frame = page.locator('iframe');
+  await expect(frame).toBeVisible();
+  await page.goBack();
+  await expect(frame).toHaveCount(0);
+  await expect(page.getByText('协议与政策')).toBeVisible();
+
+  await agreeToConsent(page);
+  // Consent is asked once per installation.
+  await page.reload();
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('协议与政策')).toHaveCount(0);
+});
+
+test('sign-in by password reaches the accepted orders as the only page', async ({ page, dev }) => {
+  void dev;
+  await signInWithPassword(page);
+  expect(await stackSize(page)).toBe(1);
+  await expect(page.getByTestId('order-action').first()).toHaveText(/我已(取货|送达)/);
+});
+
+test('a wrong password is refused with the server message and the typed number stays', async ({ page, dev }) => {
+  void dev;
+  await openLogin(page);
+  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE);
+  await page.getByPlaceholder('请输入密码').fill('wrong-password');
+  await tickAgreement(page);
+  await page.getByRole('button', { name: '同意协议并登录' }).click();
+  await expect(page.locator('.adm-toast-main')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(DEMO_PHONE);
+});
+
+test('sign-in by SMS code read from the backend', async ({ page, dev }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '验证码登录' }).click();
+  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE);
+  await page.getByTestId('login-sms-button').click();
+  await expect(page.getByTestId('login-sms-button')).toHaveText(/^\d+秒$/);
+  const code = await latestSms(dev);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await tickAgreement(page);
+  await page.getByRole('button', { name: '同意协议并登录' }).click();
+  await expect(page.getByText('已接单', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+});
+
+test('password recovery ends on a fresh login screen, and the new password signs in', async ({ page, dev }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '忘记密码?' }).click();
+  await expect(page.getByText('验证手机号')).toBeVisible();
+  expect(await stackSize(page)).toBe(2);
+
+  await page.getByTestId('bind-phone').locator('input').fill(DEMO_PHONE);
+  await page.getByTestId('bind-sms-button').click();
+  await expect(page.getByTestId('bind-sms-button')).toHaveText(/^\d+秒$/);
+  const code = await latestSms(dev);
+  await page.getByTestId('bind-code').locator('input').fill(code);
+  await page.getByRole('button', { name: '下一步' }).click();
+
+  await page.getByTestId('set-password').locator('input').fill('newpass88');
+  await page.getByTestId('set-password-confirm').locator('input').fill('newpass88');
+  await page.getByTestId('set-password-submit').click();
+  await expect(page.getByText('密码重置成功')).toBeVisible();
+  await expect(page.getByText('登录后更精彩')).toBeVisible();
+  expect(await stackSize(page)).toBe(1);
+  // A fresh login screen: password mode, empty fields.
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue('');
+
+  await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE);
+  await page.getByPlaceholder('请输入密码').fill('newpass88');
+  await tickAgreement(page);
+  await page.getByRole('button', { name: '同意协议并登录' }).click();
+  await expect(page.getByText('已接单', { exact: true })).toBeVisible();
+});

@@ -1,0 +1,72 @@
+import { expect, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_PHONE, type DevBackend } from './fixtures';
+
+/**
+ * Records what the app hands to the platform: URLs given to window.open (dialer, map apps) and sounds
+ * started through HTMLMediaElement.play, so that scenarios can check them.
+ */
+export async function instrument(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__opened = [];
+    w.__played = [];
+    window.open = ((url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      w.__played.push(this.currentSrc || this.src);
+      return Promise.resolve();
+    };
+  });
+}
+
+export const opened = (page: Page) => page.evaluate(() => (window as any).__opened as string[]);
+export const played = (page: Page) => page.evaluate(() => (window as any).__played as string[]);
+
+/** The pages on the navigation stack, bottom first. */
+export const stackSize = (page: Page) => page.locator('.app-navigator > .app-page').count();
+
+export async function agreeToConsent(page: Page) {
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  await agree.click();
+  await expect(agree).toBeHidden();
+}
+
+/** Fresh installation: launch, consent, then the login screen in password mode. */
+export async function openLogin(page: Page) {
+  await page.goto('/');
+  await agreeToConsent(page);
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+}
+
+export async function tickAgreement(page: Page) {
+  await page.getByTestId('login-agree').click();
+}
+
+export async function signInWithPassword(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+  await openLogin(page);
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await tickAgreement(page);
+  await page.getByRole('button', { name: '同意协议并登录' }).click();
+  await expect(page.getByText('已接单', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+}
+
+/** Waits until the push gateway has this rider's alias bound to the browser. */
+export async function waitForAlias(dev: DevBackend, phone = DEMO_PHONE) {
+  await expect
+    .poll(
+      async () => {
+        const state = await dev.call<{ riders: { phone: string; bound: number }[] }>('/dev/state');
+        return state.riders.find((r) => r.phone === phone)?.bound ?? 0;
+      },
+      { timeout: 40_000, intervals: [500] },
+    )
+    .toBeGreaterThan(0);
+}
+
+export async function latestSms(dev: DevBackend, phone = DEMO_PHONE) {
+  return (await dev.call<{ code: string }>('/dev/sms/latest', { phone })).code;
+}
