@@ -7,6 +7,8 @@ import type { PushHandlers } from '../../platform/push/push_client';
 import { FakePushClient } from '../../platform/push/fake_push_client';
 import { setPushClient } from '../../platform/push/push_client';
 import { fakeOrderJson } from '../../test/fixtures';
+import { closeAgreement, isAgreementShowing } from '../../base/dialog/agreement_dialog_mixin';
+import { resetPreferences } from '../../test/prefs';
 import { MainVM } from './main_vm';
 import { answerOverlay, fakeNav, setUpMainTest, type MainTestKit } from './testing/harness';
 import { Deferred, OrderApiServer, pageAnswer, refused, type Answer } from './testing/order_api_server';
@@ -348,5 +350,26 @@ describe('MainVM push alerts', () => {
     await listAnswered(1);
     expect(failing.badge).toBe(badged ? 0 : undefined);
     expect(log.mock.calls.some((c) => c[0] === '=========Failed to get platform version.============')).toBe(badged);
+  });
+});
+
+describe('MainVM privacy consent', () => {
+  it.each([
+    ['not given', false, true],
+    ['given', true, false],
+  ])('1 s after opening, the consent dialog shows only when consent was not given (%s)', async (_name, agreed, shown) => {
+    await resetPreferences({ token: 'rider-token', AGREEPRIVACY: agreed });
+    server.orders = orders(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      startVm();
+      vi.advanceTimersByTime(999);
+      expect(isAgreementShowing()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(isAgreementShowing()).toBe(shown);
+    } finally {
+      vi.useRealTimers();
+      closeAgreement();
+    }
   });
 });
