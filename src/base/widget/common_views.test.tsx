@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Density } from '../util/density_util';
 import { EmptyWidget } from './empty_widget';
 import { EmptySkeletonWidget } from './empty_skeleton_widget';
@@ -9,6 +9,8 @@ import { VisibleWidget } from './visible_widget';
 import { SmartDrawer } from './smart_drawer';
 import { setAppPlatform } from '../../platform/app/app_platform';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
+import { renderWithNavigator } from '../../test/render_app';
+import { route } from '../navigator/route';
 
 beforeEach(() => Density.instance.init({ width: 375, height: 812 }));
 
@@ -19,7 +21,9 @@ describe('gaps', () => {
     ['VEmptyView', 48, 'height', '24px'],
     ['VEmptyView', 1624, 'height', '812px'],
   ] as const)('%s of %d on a 375 × 812 window is %s', (view, units, side, expected) => {
-    const { container } = render(view === 'HEmptyView' ? <HEmptyView width={units} /> : <VEmptyView height={units} />);
+    const { container } = render(
+      view === 'HEmptyView' ? <HEmptyView width={units} /> : <VEmptyView height={units} />,
+    );
     expect((container.firstChild as HTMLElement).style[side]).toBe(expected);
   });
 });
@@ -59,10 +63,22 @@ describe('EmptySkeletonWidget', () => {
     expect(blocks).toHaveLength(32);
     expect(blocks.filter((b) => b.dataset.shape === 'circle')).toHaveLength(8);
     const [circle, full, mid, short] = blocks;
-    expect([circle.style.width, circle.style.height, circle.style.borderRadius]).toEqual(['40px', '40px', '50%']);
-    expect([full.style.width, full.style.marginLeft, full.style.marginRight]).toEqual(['auto', '60px', '10px']);
+    expect([circle.style.width, circle.style.height, circle.style.borderRadius]).toEqual([
+      '40px',
+      '40px',
+      '50%',
+    ]);
+    expect([full.style.width, full.style.marginLeft, full.style.marginRight]).toEqual([
+      'auto',
+      '60px',
+      '10px',
+    ]);
     expect([mid.style.width, mid.style.marginTop]).toEqual(['300px', '40px']);
-    expect([short.style.width, short.style.marginTop, short.style.marginBottom]).toEqual(['100px', '70px', '10px']);
+    expect([short.style.width, short.style.marginTop, short.style.marginBottom]).toEqual([
+      '100px',
+      '70px',
+      '10px',
+    ]);
   });
 });
 
@@ -83,6 +99,19 @@ describe('SmartDrawer', () => {
     expect((nav.parentElement as HTMLElement).style.width).toBe('65vw');
     fireEvent.click(document.querySelector('.adm-mask')!);
     expect(onClose).toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('open %s: the system back closes it %d time(s)', (open, closes) => {
+    const platform = new FakeAppPlatform('android');
+    setAppPlatform(platform);
+    const onClose = vi.fn();
+    const app = renderWithNavigator(route(() => <SmartDrawer open={open} onClose={onClose} />, {}));
+    act(() => platform.pressBack());
+    expect(onClose).toHaveBeenCalledTimes(closes);
+    expect(app.stack()).toHaveLength(1);
   });
 
   it('shows nothing while closed', () => {

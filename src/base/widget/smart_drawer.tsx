@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'react';
 import type React from 'react';
 import { Popup } from 'antd-mobile';
 import { getPlatform } from '../../platform/app/app_platform';
+import { addBackInterceptor } from '../navigator/navigator_controller';
 
 export interface SmartDrawerProps {
   open: boolean;
@@ -27,6 +29,10 @@ export function SmartDrawer({
 }: SmartDrawerProps) {
   // Screen readers name the panel on Android only, as the platform's own drawers are named there.
   const label = getPlatform() === 'android' ? '导航菜单' : undefined;
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  // While open, the system back closes the drawer rather than the page under it.
+  useEffect(() => (open ? addBackInterceptor(() => closeRef.current()) : undefined), [open]);
   return (
     <Popup
       visible={open}
