@@ -63,7 +63,9 @@ describe('SetOptWrapWidget', () => {
   ])('onBack gets %s when the opened page closes', async (_, viaButton, expected) => {
     const onBack = vi.fn();
     const app = renderWithNavigator(
-      route(SettingsPage, { options: [{ title: '编辑个人资料', showArrow: true, page: route(DetailPage, {}), onBack }] }),
+      route(SettingsPage, {
+        options: [{ title: '编辑个人资料', showArrow: true, page: route(DetailPage, {}), onBack }],
+      }),
     );
     fireEvent.click(screen.getByText('编辑个人资料'));
     await act(async () => {
@@ -92,7 +94,9 @@ describe('SetOptWrapWidget', () => {
 
   it('draws the rows in order with a hairline between them', () => {
     const titles = ['编辑个人资料', '修改密码', '清除缓存'];
-    renderWithNavigator(route(SettingsPage, { options: titles.map((title) => ({ title, showArrow: true })) }));
+    renderWithNavigator(
+      route(SettingsPage, { options: titles.map((title) => ({ title, showArrow: true })) }),
+    );
     const rows = titles.map((t) => screen.getByText(t));
     expect(rows.map((r) => r.textContent)).toEqual(titles);
     const wrappers = rows.map((r) => r.parentElement!.parentElement!);
