@@ -36,7 +36,7 @@ test('pick-up then delivery from a card', async ({ page, dev }) => {
 
 test('a new order pushed by the service reloads the list and plays its sound', async ({ page, dev }) => {
   await signInWithPassword(page);
-  await waitForAlias(dev);
+  await waitForAlias(page, dev);
   const before = await page.getByTestId('order-card').count();
   const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', { phone: DEMO_PHONE });
   await expect(page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)).toBeVisible();
@@ -46,7 +46,7 @@ test('a new order pushed by the service reloads the list and plays its sound', a
 
 test('an order change pushed by the service plays the change sound', async ({ page, dev }) => {
   await signInWithPassword(page);
-  await waitForAlias(dev);
+  await waitForAlias(page, dev);
   const id = Number(await page.getByTestId('order-card').first().getAttribute('data-order-id'));
   await dev.call('/dev/orders/change', { orderId: id });
   await expect.poll(() => played(page)).toEqual([expect.stringContaining('audios/order_change.mp3')]);

@@ -54,17 +54,22 @@ export async function signInWithPassword(page: Page, phone = DEMO_PHONE, passwor
   await expect(page.getByTestId('order-card').first()).toBeVisible();
 }
 
-/** Waits until the push gateway has this rider's alias bound to the browser. */
-export async function waitForAlias(dev: DevBackend, phone = DEMO_PHONE) {
+/** Waits until the push gateway has this page's registration bound to the rider's alias, stream open. */
+export async function waitForAlias(page: Page, dev: DevBackend, phone = DEMO_PHONE) {
   await expect
     .poll(
       async () => {
-        const state = await dev.call<{ riders: { phone: string; bound: number }[] }>('/dev/state');
-        return state.riders.find((r) => r.phone === phone)?.bound ?? 0;
+        const registrationId = await page.evaluate(() => localStorage.getItem('push_registration_id'));
+        const state = await dev.call<{
+          riders: { phone: string; alias: string }[];
+          registrations: { registrationId: string; alias: string | null; connected: boolean }[];
+        }>('/dev/state');
+        const alias = state.riders.find((r) => r.phone === phone)?.alias;
+        return state.registrations.some((r) => r.registrationId === registrationId && r.alias === alias && r.connected);
       },
       { timeout: 40_000, intervals: [500] },
     )
-    .toBeGreaterThan(0);
+    .toBe(true);
 }
 
 export async function latestSms(dev: DevBackend, phone = DEMO_PHONE) {

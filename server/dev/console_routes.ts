@@ -53,6 +53,22 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ order: orderJson(o, originOf(ctx, req)), ...push }, '派单成功');
   });
 
+  // Many accepted orders at once, without pushes: for the list benchmark.
+  app.post('/dev/orders/bulk', async (req) => {
+    const { phone, count } = readBody(req.body, { phone: 'string?', count: 'int' });
+    if (count < 1 || count > 5000) refuse('数量应在1到5000之间');
+    const rider = riderOf(ctx, phone);
+    const first = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
+    const now = Date.now();
+    ctx.db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        insertOrder(ctx.db, { riderId: rider.id, state: i % 3 === 0 ? STATE.delivering : STATE.toPickUp, orderType: i % 7 === 0 ? 2 : 1, createdAt: now - (i + 1) * 60_000, n: first + i, expand: i % 7 === 0 ? String(1000 + (i % 9000)) : undefined }, Math.random);
+      }
+    })();
+    ctx.log(`[控制台] 批量派单 ${count} 单给 ${rider.phone}`);
+    return ok({ count }, '批量派单成功');
+  });
+
   app.post('/dev/orders/change', async (req) => {
     const { orderId, description } = readBody(req.body, { orderId: 'int', description: 'string?' });
     const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
@@ -143,6 +159,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
         orders,
         activeOrders: active.map((o) => ({ id: o.id, orderNo: o.order_no, state: o.state, pickupAddressName: o.pickup_address_name, phone: o.phone })),
         faults: ctx.faults.pending(),
+        registrations: ctx.push.registrations(),
       },
       '查询成功',
     );

@@ -118,6 +118,23 @@ describe('console order actions', () => {
     expect((await s.post('/dev/orders/dispatch', {})).json.data).toMatchObject({ pushed: false, delivered: 0, order: { state: 4 } });
   });
 
+  it('lists each registration with its alias and whether its stream is open', async () => {
+    await device('reg-j1', 'rider_1');
+    const regs = (await s.post('/dev/state')).json.data.registrations;
+    expect(regs).toContainEqual({ registrationId: 'reg-j1', alias: 'rider_1', connected: true });
+  });
+
+  it('adds many accepted orders at once without pushing, refusing absurd counts', async () => {
+    const before = (await s.post('/dev/state')).json.data.orders;
+    expect((await s.post('/dev/orders/bulk', { count: 30 })).json.code).toBe(1);
+    expect((await s.post('/dev/state')).json.data.orders).toBe(before + 30);
+    const token = await s.signIn();
+    const page3 = (await s.post('/api/rider/orders/accepts', { pageNumber: 3, pageSize: 10 }, token)).json.data;
+    expect(page3.records).toHaveLength(10);
+    expect(page3.records.every((o: { state: number }) => o.state === 2 || o.state === 4)).toBe(true);
+    expect((await s.post('/dev/orders/bulk', { count: 0 })).json.code).not.toBe(1);
+  });
+
   it.each([
     ['/dev/orders/dispatch', { phone: '13600136000' }, '骑手 13600136000 不存在'],
     ['/dev/orders/change', { orderId: 1 }, '只能变更待取货或运送中的订单'],

@@ -78,6 +78,11 @@ export class PushGateway {
     return n;
   }
 
+  /** Every registration with its alias and whether a stream is open, for tests and the console. */
+  registrations(): { registrationId: string; alias: string | null; connected: boolean }[] {
+    return [...this.regs.entries()].map(([registrationId, r]) => ({ registrationId, alias: r.alias, connected: r.streams.size > 0 }));
+  }
+
   closeAll(): void {
     for (const r of this.regs.values()) for (const s of r.streams) s.end();
   }
