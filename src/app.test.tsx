@@ -39,16 +39,16 @@ describe('AppShell', () => {
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
   });
 
-  it('puts the loading overlay above the pages', () => {
+  it('puts the loading overlay above the pages', async () => {
     const { container } = render(<AppShell initial={route(FormPage, {})} animate={false} />);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    act(() => Loading.show());
+    await act(async () => Loading.show());
     const overlay = screen.getByRole('progressbar');
     expect(Number(overlay.style.zIndex)).toBeGreaterThan(1050);
     expect(container.querySelector('.app-navigator')!.compareDocumentPosition(overlay)).toBe(
       Node.DOCUMENT_POSITION_FOLLOWING,
     );
-    act(() => Loading.hide());
+    await act(async () => Loading.hide());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -130,6 +130,27 @@ describe('useViewModel', () => {
   });
 });
 
+describe('a request started in init', () => {
+  it('shows the overlay without disturbing the render of the page', async () => {
+    class LoadingVM extends RequestVM {
+      override init(): void {
+        super.init();
+        this.load();
+      }
+    }
+    Injector.instance.register(LoadingVM, () => new LoadingVM());
+    function LoadingPage() {
+      useViewModel(LoadingVM);
+      return <p>loading page</p>;
+    }
+    const error = vi.spyOn(console, 'error');
+    renderWithNavigator(route(LoadingPage, {}));
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
+
 describe('return to sign-in on an expired session', () => {
   it('three pages deep leaves only the login page, forgets the rider and keeps the consent', async () => {
     const app = openWalletThreeDeep();

@@ -1,5 +1,5 @@
 import { act, render, type RenderResult } from '@testing-library/react';
-import { ConfigProvider, Toast } from 'antd-mobile';
+import { ConfigProvider, reduceMotion, Toast } from 'antd-mobile';
 import { appLocale } from '../base/refresh_config';
 import { LoadingOverlay } from '../base/loading/loading_overlay';
 import { AppNavigator } from '../base/navigator/app_navigator';
@@ -18,10 +18,12 @@ export interface RenderedApp extends RenderResult {
 
 /**
  * Renders the app's navigator with `initial` as its only page (and the loading overlay above it),
- * as the shell does. Page transitions are off unless `animate` is given.
+ * as the shell does. Page transitions are off unless `animate` is given; antd-mobile's own animations are off.
  */
 export function renderWithNavigator(initial: Route, opts: { animate?: boolean } = {}): RenderedApp {
   installAntdRender();
+  // antd-mobile's springs finish at once: dialogs and popups open and close without waiting.
+  reduceMotion();
   const result = render(
     <ConfigProvider locale={appLocale}>
       <AppNavigator initial={initial} animate={opts.animate ?? false} />

@@ -30,9 +30,12 @@ afterEach(async () => {
 
 const dialogOpen = () =>
   document.querySelector('.adm-dialog-body') !== null && !!screen.queryByText('是否取到商品？');
+const lastMask = () => [...document.querySelectorAll<HTMLElement>('.adm-mask')].at(-1)!;
 async function open(onConfirm: () => void, opts?: Parameters<typeof DialogUtil.show>[3]) {
   act(() => DialogUtil.show(homeNav, '是否取到商品？', onConfirm, opts));
   await screen.findByText('是否取到商品？');
+  // The mask turns clickable a render after the card appears.
+  await waitFor(() => expect(lastMask().style.display).not.toBe('none'));
 }
 
 describe('DialogUtil.show', () => {
@@ -59,7 +62,7 @@ describe('DialogUtil.show', () => {
 
   it.each<[string, () => void]>([
     ['the cancel button', () => fireEvent.click(screen.getByText('暂时不要'))],
-    ['a tap beside the card', () => fireEvent.click(document.querySelector('.adm-mask')!)],
+    ['a tap beside the card', () => fireEvent.click(lastMask())],
     ['the back button', () => platform.pressBack()],
     ['its page leaving the stack', () => app.nav.pushAndReplace(route(Detail, {}))],
   ])('closed by %s runs nothing', async (_name, close) => {
