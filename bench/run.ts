@@ -123,7 +123,7 @@ async function signIn(page: Page, base: string) {
   await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 });
   await page.getByPlaceholder('请输入手机号码').fill(PHONE);
   await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.locator('.agreement-check, [data-testid="agree-checkbox"]').first().click();
+  await page.getByTestId('login-agree').click();
   await page.getByRole('button', { name: '同意协议并登录' }).click();
   await page.getByText('已接单').first().waitFor({ timeout: 20_000 });
 }
@@ -244,7 +244,12 @@ async function main() {
         return performance.now();
       });
       await page.evaluate(() => {
-        const el = document.querySelector('[data-testid="order-list"]') as HTMLElement | null;
+        // The list's own scroller: the nearest scrollable ancestor of the last card.
+        const cards = document.querySelectorAll('[data-testid="order-card"]');
+        let el = cards[cards.length - 1]?.parentElement ?? null;
+        while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) {
+          el = el.parentElement;
+        }
         const scroller = el ?? document.scrollingElement!;
         scroller.scrollTop = scroller.scrollHeight;
       });
