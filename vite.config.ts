@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { applyEnvDefaults } from './scripts/env_defaults';
+import { applyEnvDefaults } from './scripts/env_defaults.ts';
 
 // Settings not given in the environment take the values documented in .env.example.
 applyEnvDefaults();

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { applyEnvDefaults } from './scripts/env_defaults';
+import { applyEnvDefaults } from './scripts/env_defaults.ts';
 
 applyEnvDefaults();
 

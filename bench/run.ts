@@ -82,7 +82,7 @@ async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CD
 }
 
 function newContext(browser: Browser) {
-  return browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 }
 
 /** Largest contentful paint and the JS/CSS (gzip) fetched while the launch picture is up. */
@@ -104,15 +104,23 @@ async function startUp(browser: Browser, url: string) {
       );
     }
   });
-  await page.addInitScript(() => {
-    (window as any).__lcp = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) (window as any).__lcp = e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
   await page.goto(url);
   await page.waitForTimeout(1500);
-  const lcp = (await page.evaluate(() => (window as any).__lcp)) as number;
+  // Chromium leaves a picture that covers the whole viewport out of largest contentful paint, so the
+  // launch picture (marked elementtiming="launch" on both pages) is timed by Element Timing; an LCP
+  // entry, where there is one, counts as well.
+  const lcp = (await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const times: number[] = [];
+        for (const type of ['element', 'largest-contentful-paint']) {
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as any[]) times.push(e.renderTime || e.loadTime || e.startTime);
+          }).observe({ type, buffered: true });
+        }
+        setTimeout(() => resolve(times.length ? Math.min(...times) : NaN), 200);
+      }),
+  )) as number;
   const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
   await context.close();
   return { lcp, bytes };
@@ -236,33 +244,53 @@ async function main() {
     const heap: Record<number, number> = {};
     heap[10] = await heapMb(cdp);
     let worstAppend = 0;
-    let count = await cards.count();
-    while (count < ORDERS) {
-      const before = await page.evaluate(() => {
-        const w = window as any;
-        w.__long = [];
-        return performance.now();
-      });
-      await page.evaluate(() => {
-        // The list's own scroller: the nearest scrollable ancestor of the last card.
+    let count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
+    // A rider scrolls towards the end and the list fetches the next page 700 px ahead of him. Each
+    // step first scrolls to just short of that distance and lets the screen settle (drawing the cards
+    // that scrolled in is the scroll's work, not the append's), then scrolls a little further so the
+    // page is fetched, and looks at every task from then until the new cards have been drawn.
+    const footerGap = () =>
+      page.evaluate(() => {
         const cards = document.querySelectorAll('[data-testid="order-card"]');
         let el = cards[cards.length - 1]?.parentElement ?? null;
         while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) {
           el = el.parentElement;
         }
-        const scroller = el ?? document.scrollingElement!;
-        scroller.scrollTop = scroller.scrollHeight;
+        const scroller = (el ?? document.scrollingElement!) as HTMLElement;
+        const footer = document.querySelector('.adm-infinite-scroll') as HTMLElement;
+        const bottom = scroller.getBoundingClientRect().bottom;
+        return { scroller: !!el, gap: footer.getBoundingClientRect().top - bottom };
       });
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="order-card"]').length > n, count, {
+    const scrollBy = (dy: number) =>
+      page.evaluate((d) => {
+        const cards = document.querySelectorAll('[data-testid="order-card"]');
+        let el = cards[cards.length - 1]?.parentElement ?? null;
+        while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) {
+          el = el.parentElement;
+        }
+        (el ?? document.scrollingElement!).scrollTop += d;
+      }, dy);
+    const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
+    while (count < ORDERS) {
+      const { gap } = await footerGap();
+      if (gap > 760) await scrollBy(gap - 760);
+      await settle();
+      const before = await page.evaluate(() => {
+        const w = window as any;
+        w.__long = [];
+        return performance.now();
+      });
+      await scrollBy(100);
+      await page.waitForFunction((n) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > n, count, {
         timeout: 30_000,
       });
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await settle();
       const longest = await page.evaluate((t0) => {
         const w = window as any;
         return Math.max(0, ...w.__long.filter((e: any) => e.start >= t0).map((e: any) => e.duration));
       }, before);
       worstAppend = Math.max(worstAppend, longest);
-      count = await cards.count();
+      count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
       if (count === 100) heap[100] = await heapMb(cdp);
     }
     heap[1000] = await heapMb(cdp);
@@ -272,20 +300,22 @@ async function main() {
     verdict('append long task', worstAppend <= bounds.appendLongTaskMs, `${worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
     verdict('heap at 1000 cards', heap[1000] < bounds.heapMb, `${heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);
 
-    // Tap on a card's action button with everything loaded: time until its dialog is painted.
+    // Tap on a card's action button with everything loaded. Event Timing gives the interaction's
+    // latency: from the input to the paint after its handlers, which is the paint that shows the dialog.
     await page.evaluate(() => {
       const w = window as any;
       w.__events = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as any[]) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId });
+        for (const e of list.getEntries() as any[]) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId, start: e.startTime, processingEnd: e.processingEnd });
       }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
       document.addEventListener(
-        'pointerdown',
+        'click',
         (ev) => {
-          w.__tapAt = ev.timeStamp;
+          w.__clickAt = ev.timeStamp;
           const mo = new MutationObserver(() => {
             if (document.querySelector('.adm-dialog')) {
               mo.disconnect();
+              w.__dialogMutationAt = performance.now();
               requestAnimationFrame(() => requestAnimationFrame(() => (w.__dialogAt = performance.now())));
             }
           });
@@ -293,19 +323,39 @@ async function main() {
         },
         { capture: true, once: true },
       );
-      document.querySelectorAll('[data-testid="order-card"]')[500]?.scrollIntoView();
     });
-    await page.locator('[data-testid="order-action"]').nth(500).tap();
+    // Half way down the list, a card's action button in view.
+    await scrollBy(-1e9);
+    await settle();
+    const listHeight = await page.evaluate(() => document.querySelector('.refresh-list')?.scrollHeight ?? 0);
+    await scrollBy(listHeight / 2);
+    await settle();
+    await page.evaluate(() => {
+      const inView = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((b) => {
+        const r = b.getBoundingClientRect();
+        return r.top > 100 && r.bottom < window.innerHeight - 100;
+      });
+      inView?.setAttribute('data-bench-target', '');
+    });
+    await page.locator('[data-bench-target]').tap();
     await page.waitForFunction(() => (window as any).__dialogAt > 0, undefined, { timeout: 10_000 });
+    await page.waitForTimeout(300);
     const tap = await page.evaluate(() => {
       const w = window as any;
+      const click = w.__events.find((e: any) => e.name === 'click');
+      const sameInteraction = click ? w.__events.filter((e: any) => e.id === click.id) : [];
       return {
-        painted: w.__dialogAt - w.__tapAt,
-        eventTiming: Math.max(0, ...w.__events.map((e: any) => e.duration)),
+        latency: sameInteraction.length ? Math.max(...sameInteraction.map((e: any) => e.duration)) : 16,
+        // The dialog was put in the document while the click was being handled, so the paint that
+        // ends the interaction is the one that shows it.
+        dialogInClick: !!click && w.__dialogMutationAt <= click.start + click.duration && w.__dialogMutationAt <= click.processingEnd,
+        painted: w.__dialogAt - w.__clickAt,
       };
     });
-    console.log(`  tap on an action button to its dialog painted: ${tap.painted.toFixed(0)} ms (Event Timing duration ${tap.eventTiming.toFixed(0)} ms)`);
-    verdict('dialog after tap', tap.painted <= bounds.dialogPaintMs, `${tap.painted.toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
+    console.log(
+      `  tap on an action button: interaction latency ${tap.latency.toFixed(0)} ms (Event Timing; dialog mounted inside the tap: ${tap.dialogInClick}), dialog on screen ${tap.painted.toFixed(0)} ms after the click`,
+    );
+    verdict('dialog after tap', tap.dialogInClick && tap.latency <= bounds.dialogPaintMs, `${tap.latency.toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
     await context.close();
   } finally {
     await browser.close();

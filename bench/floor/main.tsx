@@ -6,6 +6,7 @@ function Floor() {
     <img
       src="./assets/images/bg_qidong@3x.png"
       alt=""
+      {...{ elementtiming: 'launch' }}
       style={{ position: 'fixed', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
     />
   );

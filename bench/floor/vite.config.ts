@@ -1,6 +1,6 @@
 import { defineConfig, mergeConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import appConfig from '../../vite.config';
+import appConfig from '../../vite.config.ts';
 
 // The app's own Vite settings, with this folder as the page and the app's public folder for the picture.
 export default mergeConfig(

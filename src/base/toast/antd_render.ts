@@ -1,4 +1,5 @@
 import { unstableSetRender } from 'antd-mobile';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 
 let installed = false;
@@ -13,7 +14,9 @@ export function installAntdRender(): void {
   unstableSetRender((node, container) => {
     const host = container as (Element | DocumentFragment) & { _admRoot?: Root };
     const root = (host._admRoot ??= createRoot(container));
-    root.render(node);
+    // Mount at once, inside the tap that asked for it: the dialog is then in the very next paint
+    // instead of a frame or two later behind whatever else React has queued.
+    flushSync(() => root.render(node));
     return async () => {
       await Promise.resolve();
       root.unmount();

@@ -25,7 +25,10 @@ beforeEach(() => {
   app = renderWithNavigator(route(Home, {}));
 });
 afterEach(async () => {
-  await act(async () => Dialog.clear());
+  await act(async () => {
+    Dialog.clear();
+    DialogUtil.clear();
+  });
 });
 
 const dialogOpen = () =>

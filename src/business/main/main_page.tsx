@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { NavBar } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
 import { route } from '../../base/navigator/route';
@@ -12,6 +12,7 @@ import { MainVM } from './main_vm';
 import type { ReceivedOrderItemData } from './model/received_order_result';
 import { OrderCard, type OrderCardActions } from './widget/order_card';
 import { RefreshList } from './widget/refresh_list';
+import { useNear, useProgressiveCount } from './widget/near_scroll_view';
 import './main_page.css';
 
 /** The app bar never changes, so it is drawn once. */
@@ -60,6 +61,58 @@ function EdgeSwipe({ onOpen }: { onOpen: () => void }) {
   );
 }
 
+const CHUNK = 10;
+
+function chunksOf(orders: ReceivedOrderItemData[]): ReceivedOrderItemData[][] {
+  const out: ReceivedOrderItemData[][] = [];
+  for (let i = 0; i < orders.length; i += CHUNK) out.push(orders.slice(i, i + CHUNK));
+  return out;
+}
+
+interface ChunkProps {
+  first: boolean;
+  orders: ReceivedOrderItemData[];
+  actions: OrderCardActions;
+}
+
+const sameChunk = (a: ChunkProps, b: ChunkProps) =>
+  a.first === b.first &&
+  a.actions === b.actions &&
+  a.orders.length === b.orders.length &&
+  a.orders.every((o, i) => o === b.orders[i]);
+
+/** Cards built per frame when a page of the list comes near the visible area. */
+const CARDS_PER_FRAME = 4;
+
+/**
+ * The cards of one page. Appending a page adds one section and leaves the others untouched. A
+ * section is built only while it is within reach of the visible area, a few cards a frame; far
+ * away it is an empty box of the height it had when last shown, so the scroll position holds.
+ */
+const OrderChunk = memo(function OrderChunk({ first, orders, actions }: ChunkProps) {
+  const [ref, near, watched] = useNear<HTMLDivElement>();
+  const height = useRef<number | null>(null);
+  const built = useProgressiveCount(orders.length, near, watched ? CARDS_PER_FRAME : orders.length);
+  useLayoutEffect(() => {
+    // Remember the real height while built, for the box that stands in for it later.
+    if (near && built === orders.length && ref.current) height.current = ref.current.offsetHeight;
+  });
+  if (!near) {
+    const h = height.current ?? `calc(var(--dp) * ${orders.length * 600})`;
+    return <div ref={ref} className="order-chunk" style={{ height: h }} />;
+  }
+  return (
+    <div ref={ref} className="order-chunk">
+      {orders.slice(0, built).map((order, i) => (
+        <div key={order.id}>
+          {(i > 0 || !first) && <div className="main-gap" />}
+          <OrderCard order={order} actions={actions} />
+        </div>
+      ))}
+    </div>
+  );
+}, sameChunk);
+
 /** The accepted orders: pull down to refresh, pull up for more, a card per order. */
 export function MainPage() {
   const vm = useViewModel(MainVM);
@@ -82,7 +135,7 @@ export function MainPage() {
   const hasCards = !vm.isFirstLoading && vm.listData.length > 0;
 
   return (
-    <div className="main-page" style={rootStyle}>
+    <div className="main-page" style={rootStyle} data-testid="main-page" data-count={vm.listData.length}>
       <MainAppBar onProfile={openDrawer} />
       <RefreshList controller={vm.refreshController} showFooter={hasCards}>
         {vm.isFirstLoading ? (
@@ -90,11 +143,8 @@ export function MainPage() {
         ) : vm.listData.length === 0 ? (
           <EmptyWidget text="抱歉，暂无数据" />
         ) : (
-          vm.listData.map((order, i) => (
-            <div key={order.id}>
-              {i > 0 && <div className="main-gap" />}
-              <OrderCard order={order} actions={actions} />
-            </div>
+          chunksOf(vm.listData).map((orders, i) => (
+            <OrderChunk key={i} first={i === 0} orders={orders} actions={actions} />
           ))
         )}
       </RefreshList>

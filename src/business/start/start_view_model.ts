@@ -27,6 +27,8 @@ export class StartViewModel extends BaseViewModel<StartModel> {
   toNextPage(): void {
     this.launchTimer = setTimeout(() => {
       this.launchTimer = undefined;
+      // Lets the start-up benchmark measure from here to the first order card.
+      performance.mark?.('launch-delay-end');
       this.getAppConfInfo();
       this.pop();
       if (PrivacyAgreementSp.getInstance().agree) this.initJPush();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import type { RefreshController } from '../refresh_controller';
+import { NearScrollView } from './near_scroll_view';
 import './refresh_list.css';
 
 export interface RefreshListProps {
@@ -65,7 +66,9 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
         </div>
       )}
       <PullToRefresh onRefresh={() => controller.pullRefresh()}>
-        <div className="refresh-list-body">{children}</div>
+        <div className="refresh-list-body">
+          <NearScrollView scrollRef={scrollRef}>{children}</NearScrollView>
+        </div>
       </PullToRefresh>
       {showFooter && (
         <InfiniteScroll

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { Dialog } from 'antd-mobile';
+import type { NavContext } from '../navigator/nav_context';
+import { addBackInterceptor } from '../navigator/navigator_controller';
+
+export interface DialogOptions {
+  /** Default "暂时不要". */
+  cancelLabel?: string;
+  /** Default "提示". */
+  title?: string;
+}
+
+const openDialogs = new Set<() => void>();
+
+interface ConfirmProps {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  onConfirm: () => void;
+  bindClose: (close: () => void) => void;
+  afterClose: () => void;
+}
+
+function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, afterClose }: ConfirmProps) {
+  const [visible, setVisible] = useState(true);
+  bindClose(() => setVisible(false));
+  return (
+    <Dialog
+      visible={visible}
+      title={title}
+      content={message}
+      closeOnMaskClick
+      actions={[
+        [
+          { key: 'cancel', text: cancelLabel, style: { color: '#666666' } },
+          { key: 'confirm', text: '确认', bold: true },
+        ],
+      ]}
+      onAction={(action) => {
+        setVisible(false);
+        if (action.key === 'confirm') onConfirm();
+      }}
+      onClose={() => setVisible(false)}
+      afterClose={afterClose}
+    />
+  );
+}
+
+/**
+ * The one confirmation dialog: title, message, the cancel label and "确认". Only "确认" runs
+ * `onConfirm`; the cancel button, a tap beside the card and the back button close it and run
+ * nothing. The dialog also closes when the page it was opened from leaves the stack, so a
+ * confirmation can never act for a page that is gone.
+ *
+ * It is mounted already open and synchronously, inside the tap that asked for it, so it is in the
+ * very next paint even on a slow phone with a long list behind it.
+ */
+export const DialogUtil = {
+  show(ctx: NavContext | undefined, message: string, onConfirm: () => void, opts: DialogOptions = {}): void {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let close = () => {};
+    let removeBack = () => {};
+    let removeLeave = () => {};
+    let done = false;
+    const destroy = () => {
+      if (done) return;
+      done = true;
+      openDialogs.delete(requestClose);
+      removeBack();
+      removeLeave();
+      // Unmounting from inside the dialog's own callback is not allowed; do it right after.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    const requestClose = () => close();
+    flushSync(() =>
+      root.render(
+        <ConfirmDialog
+          title={opts.title ?? '提示'}
+          message={message}
+          cancelLabel={opts.cancelLabel ?? '暂时不要'}
+          onConfirm={onConfirm}
+          bindClose={(c) => (close = c)}
+          afterClose={destroy}
+        />,
+      ),
+    );
+    openDialogs.add(requestClose);
+    removeBack = addBackInterceptor(requestClose);
+    removeLeave = ctx?.onLeave?.(requestClose) ?? (() => {});
+  },
+
+  /** Closes every open confirmation dialog (tests; a torn-down app). */
+  clear(): void {
+    for (const close of [...openDialogs]) close();
+  },
+};
