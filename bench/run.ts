@@ -244,6 +244,7 @@ async function main() {
     const heap: Record<number, number> = {};
     heap[10] = await heapMb(cdp);
     let worstAppend = 0;
+    const appendTasks: number[] = [];
     let count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
     // A rider scrolls towards the end and the list fetches the next page 700 px ahead of him. Each
     // step first scrolls to just short of that distance and lets the screen settle (drawing the cards
@@ -251,11 +252,7 @@ async function main() {
     // page is fetched, and looks at every task from then until the new cards have been drawn.
     const footerGap = () =>
       page.evaluate(() => {
-        const cards = document.querySelectorAll('[data-testid="order-card"]');
-        let el = cards[cards.length - 1]?.parentElement ?? null;
-        while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) {
-          el = el.parentElement;
-        }
+        const el = document.querySelector('.refresh-list');
         const scroller = (el ?? document.scrollingElement!) as HTMLElement;
         const footer = document.querySelector('.adm-infinite-scroll') as HTMLElement;
         const bottom = scroller.getBoundingClientRect().bottom;
@@ -263,14 +260,9 @@ async function main() {
       });
     const scrollBy = (dy: number) =>
       page.evaluate((d) => {
-        const cards = document.querySelectorAll('[data-testid="order-card"]');
-        let el = cards[cards.length - 1]?.parentElement ?? null;
-        while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) {
-          el = el.parentElement;
-        }
-        (el ?? document.scrollingElement!).scrollTop += d;
+        (document.querySelector('.refresh-list') ?? document.scrollingElement!).scrollTop += d;
       }, dy);
-    const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
+    const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))));
     while (count < ORDERS) {
       const { gap } = await footerGap();
       if (gap > 760) await scrollBy(gap - 760);
@@ -280,22 +272,33 @@ async function main() {
         w.__long = [];
         return performance.now();
       });
-      await scrollBy(100);
-      await page.waitForFunction((n) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > n, count, {
-        timeout: 30_000,
-      });
+      // A little further until the list asks for the next page (building the cards ahead can move
+      // the footer away again between two steps).
+      for (let nudge = 0; ; nudge++) {
+        await scrollBy(100);
+        const loaded = await page
+          .waitForFunction((n) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > n, count, {
+            timeout: 3_000,
+          })
+          .then(() => true, () => false);
+        if (loaded) break;
+        if (nudge === 30) throw new Error(`the list stopped loading at ${count} orders`);
+      }
       await settle();
       const longest = await page.evaluate((t0) => {
         const w = window as any;
         return Math.max(0, ...w.__long.filter((e: any) => e.start >= t0).map((e: any) => e.duration));
       }, before);
       worstAppend = Math.max(worstAppend, longest);
+      appendTasks.push(longest);
       count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
       if (count === 100) heap[100] = await heapMb(cdp);
     }
     heap[1000] = await heapMb(cdp);
     console.log(`\n${ORDERS} accepted orders`);
     console.log(`  longest task while a page of 10 cards was appended: ${worstAppend.toFixed(0)} ms`);
+    const sorted = [...appendTasks].sort((a, b) => b - a);
+    console.log(`  (worst five of ${appendTasks.length} appends: ${sorted.slice(0, 5).map((t) => t.toFixed(0)).join(', ')} ms; median ${median(appendTasks).toFixed(0)} ms; at append #${appendTasks.indexOf(sorted[0]) + 1})`);
     console.log(`  JS heap after 10 / 100 / 1000 cards: ${heap[10].toFixed(1)} / ${(heap[100] ?? NaN).toFixed(1)} / ${heap[1000].toFixed(1)} MB`);
     verdict('append long task', worstAppend <= bounds.appendLongTaskMs, `${worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
     verdict('heap at 1000 cards', heap[1000] < bounds.heapMb, `${heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);
@@ -330,14 +333,22 @@ async function main() {
     const listHeight = await page.evaluate(() => document.querySelector('.refresh-list')?.scrollHeight ?? 0);
     await scrollBy(listHeight / 2);
     await settle();
-    await page.evaluate(() => {
-      const inView = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((b) => {
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].some((b) => {
         const r = b.getBoundingClientRect();
         return r.top > 100 && r.bottom < window.innerHeight - 100;
-      });
-      inView?.setAttribute('data-bench-target', '');
+      }),
+    );
+    await settle();
+    const point = await page.evaluate(() => {
+      const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top > 100 && r.bottom < window.innerHeight - 100;
+      })!;
+      const r = b.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
-    await page.locator('[data-bench-target]').tap();
+    await page.touchscreen.tap(point.x, point.y);
     await page.waitForFunction(() => (window as any).__dialogAt > 0, undefined, { timeout: 10_000 });
     await page.waitForTimeout(300);
     const tap = await page.evaluate(() => {

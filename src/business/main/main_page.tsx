@@ -81,8 +81,8 @@ const sameChunk = (a: ChunkProps, b: ChunkProps) =>
   a.orders.length === b.orders.length &&
   a.orders.every((o, i) => o === b.orders[i]);
 
-/** Cards built per frame when a page of the list comes near the visible area. */
-const CARDS_PER_FRAME = 4;
+/** Cards built per frame when a later page of the list comes near the visible area. */
+const CARDS_PER_FRAME = 1;
 
 /**
  * The cards of one page. Appending a page adds one section and leaves the others untouched. A
@@ -92,7 +92,9 @@ const CARDS_PER_FRAME = 4;
 const OrderChunk = memo(function OrderChunk({ first, orders, actions }: ChunkProps) {
   const [ref, near, watched] = useNear<HTMLDivElement>();
   const height = useRef<number | null>(null);
-  const built = useProgressiveCount(orders.length, near, watched ? CARDS_PER_FRAME : orders.length);
+  // The first page is the first screen: all at once. Later pages arrive ahead of the rider and are
+  // built a card a frame, so appending never holds up a scroll or a tap.
+  const built = useProgressiveCount(orders.length, near, CARDS_PER_FRAME, first || !watched ? orders.length : 0);
   useLayoutEffect(() => {
     // Remember the real height while built, for the box that stands in for it later.
     if (near && built === orders.length && ref.current) height.current = ref.current.offsetHeight;

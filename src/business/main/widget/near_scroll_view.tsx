@@ -85,20 +85,21 @@ export function useNear<T extends HTMLElement>(): [RefObject<T | null>, boolean,
 }
 
 /**
- * Grows from `step` to `total` by `step` items per frame while `active`, so that building a section
- * never blocks the phone for long; starts again when the section becomes active again.
+ * How many of `total` items to build: `initial` at once, then `perFrame` more each frame while
+ * `active`, so that building a section never blocks the phone for long; none while inactive, and
+ * it starts again when the section becomes active again.
  */
-export function useProgressiveCount(total: number, active: boolean, step: number): number {
-  const first = Math.min(step, total);
+export function useProgressiveCount(total: number, active: boolean, perFrame: number, initial: number): number {
   const [count, setCount] = useState(0);
+  const shown = active ? Math.min(Math.max(count, initial), total) : 0;
   useEffect(() => {
     if (!active) {
       setCount(0);
       return;
     }
-    if (Math.max(count, first) >= total) return;
-    const id = requestAnimationFrame(() => setCount((c) => Math.min(Math.max(c, first) + step, total)));
+    if (shown >= total) return;
+    const id = requestAnimationFrame(() => setCount(Math.min(shown + perFrame, total)));
     return () => cancelAnimationFrame(id);
-  }, [active, count, first, total, step]);
-  return active ? Math.min(Math.max(count, first), total) : 0;
+  }, [active, shown, total, perFrame]);
+  return shown;
 }
