@@ -254,7 +254,7 @@ async function main() {
       page.evaluate(() => {
         const el = document.querySelector('.refresh-list');
         const scroller = (el ?? document.scrollingElement!) as HTMLElement;
-        const footer = document.querySelector('.adm-infinite-scroll') as HTMLElement;
+        const footer = document.querySelector('.refresh-list-footer') as HTMLElement;
         const bottom = scroller.getBoundingClientRect().bottom;
         return { scroller: !!el, gap: footer.getBoundingClientRect().top - bottom };
       });

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { NavBar } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
 import { route } from '../../base/navigator/route';
@@ -84,27 +84,31 @@ const sameChunk = (a: ChunkProps, b: ChunkProps) =>
 /** Cards built per frame when a later page of the list comes near the visible area. */
 const CARDS_PER_FRAME = 1;
 
+/** The height a section of `n` cards is assumed to have until it has been drawn once. */
+const estimatedHeight = (n: number) => `calc((var(--dp) * 540 + var(--gap)) * ${n})`;
+
 /**
  * The cards of one page. Appending a page adds one section and leaves the others untouched. A
- * section is built only while it is within reach of the visible area, a few cards a frame; far
- * away it is an empty box of the height it had when last shown, so the scroll position holds.
+ * section is built only while it is within reach of the visible area, a card a frame; far away it
+ * is an empty box of the height it had when last shown, so the scroll position holds. While it is
+ * being built it keeps that height, so the list below does not jump.
  */
 const OrderChunk = memo(function OrderChunk({ first, orders, actions }: ChunkProps) {
-  const [ref, near, watched] = useNear<HTMLDivElement>();
   const height = useRef<number | null>(null);
-  // The first page is the first screen: all at once. Later pages arrive ahead of the rider and are
-  // built a card a frame, so appending never holds up a scroll or a tap.
-  const built = useProgressiveCount(orders.length, near, CARDS_PER_FRAME, first || !watched ? orders.length : 0);
-  useLayoutEffect(() => {
-    // Remember the real height while built, for the box that stands in for it later.
-    if (near && built === orders.length && ref.current) height.current = ref.current.offsetHeight;
+  const complete = useRef(false);
+  // The height it had when it went out of reach, built in full: the observer's own measurement,
+  // so no layout is forced to learn it.
+  const [ref, near, watched] = useNear<HTMLDivElement>(first, (h, isNear) => {
+    if (!isNear && complete.current) height.current = h;
   });
-  if (!near) {
-    const h = height.current ?? `calc(var(--dp) * ${orders.length * 600})`;
-    return <div ref={ref} className="order-chunk" style={{ height: h }} />;
-  }
+  // The first page is the first screen: all at once. Later pages arrive ahead of the rider and are
+  // built a card a frame, so appending never holds up a scroll or a tap. Unwatched, all at once.
+  const built = useProgressiveCount(orders.length, near, CARDS_PER_FRAME, first || !watched ? orders.length : 0);
+  complete.current = near && built === orders.length;
+  const box = height.current !== null ? `${height.current}px` : estimatedHeight(orders.length);
+  if (!near) return <div ref={ref} className="order-chunk" style={{ height: box }} />;
   return (
-    <div ref={ref} className="order-chunk">
+    <div ref={ref} className="order-chunk" style={complete.current ? undefined : { minHeight: box }}>
       {orders.slice(0, built).map((order, i) => (
         <div key={order.id}>
           {(i > 0 || !first) && <div className="main-gap" />}

@@ -1,37 +1,23 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** How far ahead of the visible part of the list items are built. */
 export const BUILD_AHEAD_PX = 700;
 
-type Listener = (near: boolean) => void;
+/** Told whether the section is near, and its height as the observer last saw it. */
+type Listener = (near: boolean, height: number) => void;
 
 interface Watcher {
-  root: HTMLElement;
   observer: IntersectionObserver;
   listeners: WeakMap<Element, Listener>;
 }
 
 const NearContext = createContext<Watcher | null>(null);
 
-function isNear(el: HTMLElement, root: HTMLElement): boolean {
-  const r = el.getBoundingClientRect();
-  const box = root.getBoundingClientRect();
-  return r.top < box.bottom + BUILD_AHEAD_PX && r.bottom > box.top - BUILD_AHEAD_PX;
-}
-
 /**
  * Watches which sections of a scrolling list are within `BUILD_AHEAD_PX` of its visible area, so
  * that only those are built: with hundreds of orders the page holds a few screens of cards, and an
- * appended page costs only its own cards.
+ * appended page costs only its own cards. The observer does its work after the browser's own
+ * layout, so neither scrolling nor a new section ever forces one.
  */
 export function NearScrollView({ scrollRef, children }: { scrollRef: RefObject<HTMLElement | null>; children: ReactNode }) {
   const [watcher, setWatcher] = useState<Watcher | null>(null);
@@ -42,11 +28,11 @@ export function NearScrollView({ scrollRef, children }: { scrollRef: RefObject<H
     const listeners = new WeakMap<Element, Listener>();
     const observer = new IntersectionObserver(
       (entries) => {
-        for (const e of entries) listeners.get(e.target)?.(e.isIntersecting);
+        for (const e of entries) listeners.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height);
       },
       { root, rootMargin: `${BUILD_AHEAD_PX}px 0px` },
     );
-    setWatcher({ root, observer, listeners });
+    setWatcher({ observer, listeners });
     return () => {
       observer.disconnect();
       setWatcher(null);
@@ -56,32 +42,40 @@ export function NearScrollView({ scrollRef, children }: { scrollRef: RefObject<H
 }
 
 /**
- * Whether the element behind the returned ref is near the visible area, and whether anything is
- * watching at all. Where nothing can watch (no IntersectionObserver, or outside a `NearScrollView`)
- * everything counts as near.
+ * Whether the element behind the returned ref is near the visible area. A watched section starts
+ * as `initiallyNear` says and learns better from the observer's first report, a frame later. Where
+ * nothing can watch (no IntersectionObserver, or outside a `NearScrollView`) everything is near.
+ * `onHeight` hears the section's height each time the observer reports on it. The third value says
+ * whether anything watches.
  */
-export function useNear<T extends HTMLElement>(): [RefObject<T | null>, boolean, boolean] {
+export function useNear<T extends HTMLElement>(
+  initiallyNear: boolean,
+  onHeight?: (height: number, near: boolean) => void,
+): [RefObject<T | null>, boolean, boolean] {
   const ref = useRef<T | null>(null);
   const watcher = useContext(NearContext);
-  // While watched, a new section starts as far away; its first layout effect says otherwise before
-  // anything is painted. Unwatched, everything is near.
-  const [near, setNear] = useState(watcher === null);
-  const [watched, setWatched] = useState(watcher !== null);
+  const [near, setNear] = useState(watcher === null || initiallyNear);
+  const heightRef = useRef(onHeight);
+  heightRef.current = onHeight;
   useLayoutEffect(() => {
     const el = ref.current;
     const w = watcher;
-    if (!el || !w) return;
-    // Decided before the first paint, so a section far away is never drawn at all.
-    setNear(isNear(el, w.root));
-    setWatched(true);
-    w.listeners.set(el, setNear);
+    if (!el) return;
+    if (!w) {
+      setNear(true);
+      return;
+    }
+    w.listeners.set(el, (isNear, height) => {
+      heightRef.current?.(height, isNear);
+      setNear(isNear);
+    });
     w.observer.observe(el);
     return () => {
       w.observer.unobserve(el);
       w.listeners.delete(el);
     };
   }, [watcher]);
-  return [ref, near, watched];
+  return [ref, near, watcher !== null];
 }
 
 /**

@@ -1,8 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { DotLoading, PullToRefresh } from 'antd-mobile';
 import type { RefreshController } from '../refresh_controller';
 import { NearScrollView } from './near_scroll_view';
 import './refresh_list.css';
+
+/** How far below the visible part of the list the footer starts the next page. */
+export const LOAD_AHEAD_PX = 700;
 
 export interface RefreshListProps {
   controller: RefreshController;
@@ -18,6 +21,78 @@ function useController(c: RefreshController): void {
   );
 }
 
+interface Reach {
+  /** The footer is within `LOAD_AHEAD_PX` of the visible area. */
+  near: boolean;
+  /** A pull-up started here has not ended yet. */
+  busy: boolean;
+  /** The refresh generation in which the last pull-up failed: no loading on its own until a retry. */
+  failedIn: number;
+}
+
+/**
+ * Starts a pull-up whenever the footer comes within reach of the visible area. An intersection
+ * observer tells when that happens, so scrolling never runs script or forces a layout; after each
+ * change of the list's state the footer is observed afresh, which reports where it now stands (a
+ * page that did not push it out of reach loads the next one).
+ */
+function useLoadAhead(controller: RefreshController, scrollRef: RefObject<HTMLElement | null>, footer: HTMLElement | null) {
+  const reach = useRef<Reach>({ near: false, busy: false, failedIn: -1 });
+  const [failedIn, setFailedIn] = useState(-1);
+  const observer = useRef<IntersectionObserver | null>(null);
+
+  const load = (retry: boolean) => {
+    const r = reach.current;
+    if (r.busy || !controller.canLoadMore || controller.footerState !== 'idle') return;
+    if (!retry && (!r.near || r.failedIn === controller.generation)) return;
+    const generation = controller.generation;
+    r.busy = true;
+    r.failedIn = -1;
+    setFailedIn(-1);
+    controller.pullLoad().then(
+      () => {
+        r.busy = false;
+      },
+      () => {
+        r.busy = false;
+        r.failedIn = generation;
+        setFailedIn(generation);
+      },
+    );
+  };
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  useEffect(() => {
+    const root = scrollRef.current;
+    if (!footer || !root || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        reach.current.near = entries[entries.length - 1].isIntersecting;
+        loadRef.current(false);
+      },
+      { root, rootMargin: `0px 0px ${LOAD_AHEAD_PX}px 0px` },
+    );
+    io.observe(footer);
+    observer.current = io;
+    return () => {
+      io.disconnect();
+      observer.current = null;
+      reach.current.near = false;
+    };
+  }, [footer, scrollRef]);
+
+  // Every change of state (a page appended, a refresh ended, loading allowed again) looks afresh.
+  useEffect(() => {
+    const io = observer.current;
+    if (!io || !footer || controller.footerState !== 'idle') return;
+    io.unobserve(footer);
+    io.observe(footer);
+  }, [controller.version, controller.footerState, footer]);
+
+  return { failed: failedIn === controller.generation, retry: () => load(true) };
+}
+
 /**
  * A scrolling list with pull-down refresh and pull-up loading, both driven by a `RefreshController`:
  * the gestures ask the controller, the view model ends the header and footer through it.
@@ -25,6 +100,8 @@ function useController(c: RefreshController): void {
 export function RefreshList({ controller, showFooter, children }: RefreshListProps) {
   useController(controller);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [footer, setFooter] = useState<HTMLDivElement | null>(null);
+  const { failed, retry } = useLoadAhead(controller, scrollRef, showFooter ? footer : null);
 
   useEffect(
     () =>
@@ -34,13 +111,13 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
     [controller],
   );
 
-  const footer = (failed: boolean, retry: () => void) => {
+  const footerText = () => {
     if (controller.footerState === 'noMore') return <span>没有更多数据了</span>;
     if (failed) {
       return (
         <span>
           加载失败，
-          <a className="refresh-list-retry" onClick={() => void retry()}>
+          <a className="refresh-list-retry" onClick={retry}>
             点击重试
           </a>
         </span>
@@ -71,15 +148,9 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
         </div>
       </PullToRefresh>
       {showFooter && (
-        <InfiniteScroll
-          // A fresh footer after every refresh: a failed pull-up before it should not keep offering a retry.
-          key={controller.generation}
-          hasMore={controller.canLoadMore}
-          loadMore={() => controller.pullLoad()}
-          threshold={700}
-        >
-          {(_hasMore: boolean, failed: boolean, retry: () => void) => footer(failed, retry)}
-        </InfiniteScroll>
+        <div className="refresh-list-footer" ref={setFooter}>
+          {footerText()}
+        </div>
       )}
     </div>
   );
