@@ -284,6 +284,17 @@ async function main() {
         if (loaded) break;
         if (nudge === 30) throw new Error(`the list stopped loading at ${count} orders`);
       }
+      // The page's cards are built a few a frame: wait for all of them before looking.
+      await page.waitForFunction(
+        () => {
+          const chunks = document.querySelectorAll('.order-chunk');
+          const n = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
+          const last = chunks[chunks.length - 1];
+          return !!last && last.querySelectorAll('[data-testid="order-card"]').length === n - (chunks.length - 1) * 10;
+        },
+        undefined,
+        { timeout: 10_000 },
+      );
       await settle();
       const longest = await page.evaluate((t0) => {
         const w = window as any;
@@ -296,7 +307,7 @@ async function main() {
     }
     heap[1000] = await heapMb(cdp);
     console.log(`\n${ORDERS} accepted orders`);
-    console.log(`  longest task while a page of 10 cards was appended: ${worstAppend.toFixed(0)} ms`);
+    console.log(`  longest task while a page of 10 cards was appended: ${worstAppend > 0 ? `${worstAppend.toFixed(0)} ms` : 'none over 50 ms (the shortest a long task can be)'}`);
     const sorted = [...appendTasks].sort((a, b) => b - a);
     console.log(`  (worst five of ${appendTasks.length} appends: ${sorted.slice(0, 5).map((t) => t.toFixed(0)).join(', ')} ms; median ${median(appendTasks).toFixed(0)} ms; at append #${appendTasks.indexOf(sorted[0]) + 1})`);
     console.log(`  JS heap after 10 / 100 / 1000 cards: ${heap[10].toFixed(1)} / ${(heap[100] ?? NaN).toFixed(1)} / ${heap[1000].toFixed(1)} MB`);
