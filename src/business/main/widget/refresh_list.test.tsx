@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RefreshController } from '../refresh_controller';
+import { RefreshList } from './refresh_list';
+
+/** Stands in for the browser's observer: the test says when the footer is within reach. */
+class FakeObserver {
+  static last: FakeObserver | null = null;
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.last = this;
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+    // A fresh observation reports where the element stands, as the browser does.
+    queueMicrotask(() => this.report(this.near));
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  near = false;
+  report(near: boolean) {
+    this.near = near;
+    const entries = [...this.targets].map((target) => ({ target, isIntersecting: near }) as IntersectionObserverEntry);
+    if (entries.length) this.callback(entries, this as unknown as IntersectionObserver);
+  }
+}
+
+let controller: RefreshController;
+let loads: number;
+
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  loads = 0;
+  controller = new RefreshController({
+    onRefresh: () => controller.beginRefresh(),
+    onLoading: () => {
+      loads++;
+      controller.beginLoad();
+    },
+  });
+  render(
+    <RefreshList controller={controller} showFooter>
+      <p>cards</p>
+    </RefreshList>,
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const reach = (near: boolean) => act(async () => FakeObserver.last!.report(near));
+
+describe('RefreshList footer', () => {
+  it('loads when the footer comes within reach, once at a time, and again while it stays there', async () => {
+    await reach(false);
+    expect(loads).toBe(0);
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    await reach(true);
+    await reach(true);
+    expect(loads).toBe(1);
+    expect(screen.getByText('加载中')).toBeTruthy();
+    // The page did not push the footer out of reach: the fresh look after it loads the next one.
+    await act(async () => controller.loadComplete());
+    expect(loads).toBe(2);
+    // Pushed out of reach this time: nothing more until the rider scrolls on.
+    FakeObserver.last!.near = false;
+    await act(async () => controller.loadComplete());
+    expect(loads).toBe(2);
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+  });
+
+  it('after a failure waits for the retry, and the retry loads', async () => {
+    await reach(true);
+    await act(async () => controller.loadFailed());
+    expect(screen.getByText('点击重试')).toBeTruthy();
+    await reach(false);
+    await reach(true);
+    expect(loads).toBe(1);
+    await act(async () => fireEvent.click(screen.getByText('点击重试')));
+    expect(loads).toBe(2);
+    expect(screen.getByText('加载中')).toBeTruthy();
+  });
+
+  it('offers nothing more once there is no more data', async () => {
+    await reach(true);
+    await act(async () => {
+      controller.loadComplete();
+      controller.loadNoData();
+    });
+    await reach(false);
+    await reach(true);
+    expect(loads).toBe(1);
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+  });
+});
