@@ -1,10 +1,13 @@
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { reduceMotion } from 'antd-mobile';
 import { installAntdRender } from '../base/toast/antd_render';
 
 // The app installs this at start-up; tests that show toasts or dialogs need it just the same.
 installAntdRender();
+// Popups and toasts open and close at once, so none is still animating when a test file ends.
+reduceMotion();
 
 afterEach(() => {
   cleanup();

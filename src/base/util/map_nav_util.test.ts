@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { overrideConfig } from '../../config';
@@ -43,6 +43,13 @@ beforeEach(() => {
 afterEach(() => {
   Toast.clear();
   vi.restoreAllMocks();
+});
+
+// Let the last sheets finish closing while the document still exists: their renders would otherwise
+// run after the test environment is gone.
+afterAll(async () => {
+  await vi.waitFor(() => expect(document.querySelectorAll('.adm-action-sheet')).toHaveLength(0), { timeout: 5000 });
+  await new Promise((r) => setTimeout(r, 50));
 });
 
 describe('map chooser', () => {
