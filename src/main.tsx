@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { configInjector } from './base/inject/injector.config';
+import { configInjector } from './injector.config';
 import { installAntdRender } from './base/toast/antd_render';
 import { registerTeardown } from './platform/app/app_platform';
 import { CrashBoundary } from './platform/crash/crash_boundary';

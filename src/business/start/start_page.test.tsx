@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configInjector } from '../../base/inject/injector.config';
+import { configInjector } from '../../injector.config';
 import { route } from '../../base/navigator/route';
 import { Density } from '../../base/util/density_util';
 import { renderWithNavigator } from '../../test/render_app';

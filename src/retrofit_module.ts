@@ -1,9 +1,10 @@
-import { config } from '../../config';
-import { _LoginModel, type LoginModel } from '../../business/login/login_model';
-import { _MainModel, type MainModel } from '../../business/main/main_model';
-import { _StartModel, type StartModel } from '../../business/start/start_model';
-import { RestClient } from '../../retrofit/rest_client';
-import { token } from './injector';
+import { config } from './config';
+import { _LoginModel, type LoginModel } from './business/login/login_model';
+import { _MainModel, type MainModel } from './business/main/main_model';
+import { _StartModel, type StartModel } from './business/start/start_model';
+import { _SystemSettingModel, type SystemSettingModel } from './business/systemSetting/system_setting_model';
+import { RestClient } from './retrofit/rest_client';
+import { token } from './base/inject/injector';
 
 /** The registry's `RestClient` entry: only the development server's base address. */
 export interface RestClientInfo {
@@ -24,4 +25,5 @@ export const RetrofitModule = {
     return { baseUrl: `${config.apiOrigin}/api/rider/` };
   },
   startModel: (): StartModel => new _StartModel(RestClient.client),
+  systemSettingModel: (): SystemSettingModel => new _SystemSettingModel(RestClient.client),
 };

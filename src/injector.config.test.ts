@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { RestClient } from '../../retrofit/rest_client';
-import { Injector } from './injector';
+import { RestClient } from './retrofit/rest_client';
+import { Injector } from './base/inject/injector';
 import { configInjector } from './injector.config';
 import { RestClientKey, RetrofitModule } from './retrofit_module';
-import { config } from '../../config';
+import { config } from './config';
 
 function filled(): Injector {
   const r = new Injector();

@@ -1,16 +1,17 @@
-import { BindAccountVM } from '../../business/login/bind_account_vm';
-import { LoginModel } from '../../business/login/login_model';
-import { LoginPage } from '../../business/login/login_page';
-import { LoginViewModel } from '../../business/login/login_view_model';
-import { SetPasswordVM } from '../../business/login/set_password_vm';
-import { HelpDetailVM } from '../../business/main/help_detail_vm';
-import { MainModel } from '../../business/main/main_model';
-import { MainVM } from '../../business/main/main_vm';
-import { StartModel } from '../../business/start/start_model';
-import { StartViewModel } from '../../business/start/start_view_model';
-import { Injector } from './injector';
-import { LoginPageRoute } from './page_tokens';
-import { route } from '../navigator/route';
+import { BindAccountVM } from './business/login/bind_account_vm';
+import { LoginModel } from './business/login/login_model';
+import { LoginPage } from './business/login/login_page';
+import { LoginViewModel } from './business/login/login_view_model';
+import { SetPasswordVM } from './business/login/set_password_vm';
+import { HelpDetailVM } from './business/main/help_detail_vm';
+import { MainModel } from './business/main/main_model';
+import { MainVM } from './business/main/main_vm';
+import { StartModel } from './business/start/start_model';
+import { StartViewModel } from './business/start/start_view_model';
+import { SystemSettingModel } from './business/systemSetting/system_setting_model';
+import { Injector } from './base/inject/injector';
+import { LoginPageRoute } from './base/inject/page_tokens';
+import { route } from './base/navigator/route';
 import { RestClientKey, RetrofitModule } from './retrofit_module';
 
 /*
@@ -33,4 +34,5 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(SetPasswordVM, () => new SetPasswordVM());
   r.register(StartModel, module.startModel);
   r.register(StartViewModel, () => new StartViewModel());
+  r.register(SystemSettingModel, module.systemSettingModel);
 }
