@@ -1,3 +1,5 @@
+import { BankCardListVM } from './business/wallet/bank_card_list_vm';
+import { BankListVM } from './business/wallet/bank_list_vm';
 import { BindAccountVM } from './business/login/bind_account_vm';
 import { LoginModel } from './business/login/login_model';
 import { LoginPage } from './business/login/login_page';
@@ -9,6 +11,10 @@ import { MainVM } from './business/main/main_vm';
 import { StartModel } from './business/start/start_model';
 import { StartViewModel } from './business/start/start_view_model';
 import { SystemSettingModel } from './business/systemSetting/system_setting_model';
+import { ModifyBankCardVM } from './business/wallet/modify_bank_card_vm';
+import { WalletModel } from './business/wallet/wallet_model';
+import { WalletVM } from './business/wallet/wallet_vm';
+import { WithdrawVM } from './business/wallet/withdraw_vm';
 import { Injector } from './base/inject/injector';
 import { LoginPageRoute } from './base/inject/page_tokens';
 import { route } from './base/navigator/route';
@@ -23,6 +29,8 @@ import { RestClientKey, RetrofitModule } from './retrofit_module';
  */
 export function configInjector(r: Injector = Injector.instance): void {
   const module = RetrofitModule;
+  r.register(BankCardListVM, () => new BankCardListVM());
+  r.register(BankListVM, () => new BankListVM());
   r.register(BindAccountVM, () => new BindAccountVM());
   r.register(HelpDetailVM, () => new HelpDetailVM());
   r.register(LoginModel, module.loginModel);
@@ -30,9 +38,13 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(LoginViewModel, () => new LoginViewModel());
   r.register(MainModel, module.mainModel);
   r.register(MainVM, () => new MainVM());
+  r.register(ModifyBankCardVM, () => new ModifyBankCardVM());
   r.register(RestClientKey, module.restClient);
   r.register(SetPasswordVM, () => new SetPasswordVM());
   r.register(StartModel, module.startModel);
   r.register(StartViewModel, () => new StartViewModel());
   r.register(SystemSettingModel, module.systemSettingModel);
+  r.register(WalletModel, module.walletModel);
+  r.register(WalletVM, () => new WalletVM());
+  r.register(WithdrawVM, () => new WithdrawVM());
 }

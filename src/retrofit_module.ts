@@ -3,6 +3,7 @@ import { _LoginModel, type LoginModel } from './business/login/login_model';
 import { _MainModel, type MainModel } from './business/main/main_model';
 import { _StartModel, type StartModel } from './business/start/start_model';
 import { _SystemSettingModel, type SystemSettingModel } from './business/systemSetting/system_setting_model';
+import { _WalletModel, type WalletModel } from './business/wallet/wallet_model';
 import { RestClient } from './retrofit/rest_client';
 import { token } from './base/inject/injector';
 
@@ -26,4 +27,5 @@ export const RetrofitModule = {
   },
   startModel: (): StartModel => new _StartModel(RestClient.client),
   systemSettingModel: (): SystemSettingModel => new _SystemSettingModel(RestClient.client),
+  walletModel: (): WalletModel => new _WalletModel(RestClient.client),
 };

@@ -1,0 +1,42 @@
+import { BaseViewModel } from '../../base/base_view_model';
+import { BankApi } from './bank_api';
+import type { BankItemData } from './model/bank_list_result';
+
+/** The banks the server supports, to choose the one of a new card. */
+export class BankListVM extends BaseViewModel<null> {
+  listData: BankItemData[] = [];
+  isFirstLoading = true;
+
+  constructor() {
+    super(null);
+  }
+
+  override init(): void {
+    super.init();
+    void this._getDataList();
+  }
+
+  /**
+   * Not through `sendRequest`: the request is not one of the rider API's. A refusal shows its
+   * message; a failed or unreadable answer shows nothing. Either way the skeleton stays.
+   */
+  async _getDataList(): Promise<void> {
+    let result;
+    try {
+      result = await BankApi.bankList();
+    } catch (e) {
+      console.log(`bank list failed: ${String(e)}`);
+      return;
+    }
+    if (this.isDisposed) return;
+    if (result.code !== 1) return this.showToast(result.message);
+    if (result.data === null) return console.log('bank list: data is not an array');
+    this.isFirstLoading = false;
+    this.listData = result.data;
+    this.notifyPage();
+  }
+
+  choose(bank: BankItemData): void {
+    this.pop(bank);
+  }
+}
