@@ -12,6 +12,7 @@ import { StartModel } from './business/start/start_model';
 import { StartViewModel } from './business/start/start_view_model';
 import { SystemSettingModel } from './business/systemSetting/system_setting_model';
 import { ModifyBankCardVM } from './business/wallet/modify_bank_card_vm';
+import { WalletBillListVM } from './business/wallet/bill_list_vm';
 import { WalletModel } from './business/wallet/wallet_model';
 import { WalletVM } from './business/wallet/wallet_vm';
 import { WithdrawVM } from './business/wallet/withdraw_vm';
@@ -44,6 +45,7 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(StartModel, module.startModel);
   r.register(StartViewModel, () => new StartViewModel());
   r.register(SystemSettingModel, module.systemSettingModel);
+  r.register(WalletBillListVM, () => new WalletBillListVM());
   r.register(WalletModel, module.walletModel);
   r.register(WalletVM, () => new WalletVM());
   r.register(WithdrawVM, () => new WithdrawVM());

@@ -7,6 +7,7 @@ import { ScreenUtil } from '../../base/util/screen_util';
 import { RightChevron } from '../../base/widget/chevron';
 import { VEmptyView } from '../../base/widget/v_empty_view';
 import { BankCardListPage } from './bank_card_list_page';
+import { WalletBillListPage } from './bill_list_page';
 import { WalletVM, walletRoute } from './wallet_vm';
 import { WalletFrame } from './widget/wallet_frame';
 import { WithDrawPage } from './withdraw_page';
@@ -37,6 +38,7 @@ export function WalletPage() {
       testId="wallet-page"
       className="wallet-home"
       style={{ backgroundImage: `url(${asset('assets/images/bg_qianbao@3x.png')})` } as CSSProperties}
+      right={{ text: '账单明细', testId: 'wallet-bills', onPress: () => vm.push(walletRoute(WalletBillListPage, {})) }}
     >
       <div className="wallet-scroll">
         <div className="wallet-balance-block" style={{ marginTop: ScreenUtil.getStatusBarHigh() }}>

@@ -4,14 +4,17 @@ import { DialogUtil } from '../../base/util/dialog_util';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { recordToasts, type ToastRecorder } from '../../test/render_app';
 import { answerOverlay } from '../main/testing/harness';
-import { Deferred, ok, refused, type Answer } from '../main/testing/order_api_server';
+import { Deferred, ok, refused, type Answer } from '../../test/api_server';
 import { BankCardListVM } from './bank_card_list_vm';
 import { BankListVM } from './bank_list_vm';
 import { BankCardItemData } from './model/bank_card_list_result';
 import { BankItemData } from './model/bank_list_result';
 import { ModifyBankCardVM } from './modify_bank_card_vm';
 import { resultNav, setUpWalletTest, startVm, type ResultNav } from './testing/harness';
-import { CARD_BIN_PATH, cardJson, WalletApiServer } from './testing/wallet_api_server';
+import { billJson, CARD_BIN_PATH, cardJson, WalletApiServer } from './testing/wallet_api_server';
+import { billAmount } from './bill_list_page';
+import { WalletBillListVM } from './bill_list_vm';
+import { WalletBillItemData } from './model/wallet_bill_list_result';
 import { WalletVM } from './wallet_vm';
 import { balanceAfter, feeMessage, WithdrawVM } from './withdraw_vm';
 import { WithDrawData } from './model/with_draw_result';
@@ -120,9 +123,10 @@ describe('BankListVM', () => {
     ...transportFailures.map(([n, a]): [string, Answer, string[]] => [n, a, []]),
   ])('keeps the skeleton on %s', async (_n, answer, shown) => {
     server.on('/api/app/banks', () => answer);
-    const vm = startVm(new BankListVM(), nav);
-    await vi.waitFor(() => expect(server.requests('/api/app/banks')).toHaveLength(1));
-    await settled();
+    const vm = new BankListVM();
+    vm.context = nav;
+    await vm._getDataList();
+    expect(server.requests('/api/app/banks')).toHaveLength(1);
     expect(vm.isFirstLoading).toBe(true);
     expect(toasts.messages).toEqual(shown);
   });
@@ -194,13 +198,14 @@ describe('ModifyBankCardVM', () => {
     async (_n, answer) => {
       server.on(CARD_BIN_PATH, () => answer);
       const vm = await addForm();
-      vm.handleSubmit();
-      await vi.waitFor(() => expect(server.requests(CARD_BIN_PATH)).toHaveLength(1));
-      await settled();
+      await vm.validateCardNumber();
+      expect(server.requests(CARD_BIN_PATH)).toHaveLength(1);
       expect(toasts.messages).toEqual([]);
+      expect(server.requests('/user/bankcard/bind')).toEqual([]);
       server.on(CARD_BIN_PATH, () => ({ json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' } }));
       vm.handleSubmit();
-      await vi.waitFor(() => expect(server.requests('/user/bankcard/bind')).toHaveLength(1));
+      await vi.waitFor(() => expect(nav.pops).toEqual([1]));
+      expect(server.requests('/user/bankcard/bind')).toHaveLength(1);
     },
   );
 
@@ -218,7 +223,8 @@ describe('ModifyBankCardVM', () => {
     // A refused save leaves the form as it was, to be sent again.
     expect(vm.cardNumberController.text).toBe('6225 8812 3456 7898');
     vm.handleSubmit();
-    await vi.waitFor(() => expect(server.requests('/user/bankcard/bind')).toHaveLength(2));
+    await vi.waitFor(() => expect(toasts.messages).toEqual(['该银行卡已绑定', '该银行卡已绑定']));
+    expect(server.requests('/user/bankcard/bind')).toHaveLength(2);
   });
 
   it('edits a card without a lookup unless a bank is chosen again', async () => {
@@ -422,8 +428,33 @@ describe('WithdrawVM', () => {
     draw.resolve({ status: 502, json: {} });
     await vi.waitFor(() => expect(toasts.messages).toEqual(['Request None']));
     vm.handleWithDraw(results[0]);
-    await vi.waitFor(() => expect(server.requests('/user/wallet/withdrawal')).toHaveLength(2));
-    await settled();
+    await vi.waitFor(() => expect(toasts.messages).toEqual(['Request None', 'Request None']));
+    expect(server.requests('/user/wallet/withdrawal')).toHaveLength(2);
     expect(server.requests('/user/wallet/cost')).toHaveLength(1);
+  });
+});
+
+describe('WalletBillListVM', () => {
+  it('pages the bills by ten from /user/wallet/record to the end', async () => {
+    server.bills = Array.from({ length: 13 }, (_, i) => billJson(i + 1));
+    const vm = startVm(new WalletBillListVM(), nav);
+    await vi.waitFor(() => expect(vm.isFirstLoading).toBe(false));
+    expect(vm.listData.map((b) => b.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    vm.loadMore();
+    await vi.waitFor(() => expect(vm.refreshController.footerState).toBe('noMore'));
+    expect(vm.listData).toHaveLength(13);
+    expect(vm.listData[12].description).toBe('配送收入 #13');
+    expect(server.requests('/user/wallet/record').map((r) => r.body)).toEqual([
+      { pageNumber: 1, pageSize: 10 },
+      { pageNumber: 2, pageSize: 10 },
+    ]);
+  });
+
+  it.each([
+    [1, 12.5, '+12.5', '#0EB96F'],
+    [2, 3, '-3.0', '#F63535'],
+    [0, 100, '-100.0', '#F63535'],
+  ])('shows a bill of changeType %i and amount %s as %s in %s', (changeType, amount, text, color) => {
+    expect(billAmount(WalletBillItemData.fromJson(billJson(1, { changeType, amount })))).toEqual({ text, color });
   });
 });

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ok, pageAnswer, refused, type Answer } from '../../main/testing/order_api_server';
+import { ok, pageAnswer, refused, type Answer } from '../../../test/api_server';
 
 export type WalletHandler = (body: Record<string, unknown>, query: URLSearchParams) => Answer | Promise<Answer>;
 
