@@ -26,7 +26,10 @@ export function stripBlanks(cardNumber: string): string {
 export const BankApi = {
   /** POST without a body to `<API origin>/api/app/banks`. */
   async bankList(): Promise<BankListResult> {
-    const res = await plainClient(`${config.apiOrigin}/api/`).post<Record<string, unknown>>('app/banks');
+    // No body, so no content type either (axios would otherwise announce a form).
+    const res = await plainClient(`${config.apiOrigin}/api/`).post<Record<string, unknown>>('app/banks', undefined, {
+      headers: { 'Content-Type': false },
+    });
     return BankListResult.fromJson(res.data);
   },
 

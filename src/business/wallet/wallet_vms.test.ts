@@ -111,8 +111,7 @@ describe('BankListVM', () => {
     await vi.waitFor(() => expect(vm.isFirstLoading).toBe(false));
     expect(vm.listData.map((b) => b.code)).toEqual(['CMB', 'ICBC']);
     const [req] = server.requests('/api/app/banks');
-    expect(req.token).toBeUndefined();
-    expect(req.body).toBeUndefined();
+    expect([req.token, req.body, req.contentType]).toEqual([undefined, undefined, undefined]);
     vm.choose(vm.listData[1]);
     expect(nav.pops).toEqual([vm.listData[1]]);
   });

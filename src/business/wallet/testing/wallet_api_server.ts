@@ -11,6 +11,7 @@ export interface WalletRequest {
   /** The decoded JSON body; undefined when the request had none. */
   body: Record<string, unknown> | undefined;
   token: string | undefined;
+  contentType: string | undefined;
 }
 
 export const CARD_BIN_PATH = '/cardbin/validateAndCacheCardInfo.json';
@@ -90,7 +91,7 @@ export class WalletApiServer {
         const url = new URL(req.url ?? '/', 'http://localhost');
         const path = url.pathname.replace(/^\/api\/rider(?=\/)/, '');
         const body = await readBody(req);
-        this.received.push({ path, query: url.searchParams, body, token: req.headers['authority-token'] as string | undefined });
+        this.received.push({ path, query: url.searchParams, body, token: req.headers['authority-token'] as string | undefined, contentType: req.headers['content-type'] });
         const handler = this.handlers.get(path) ?? ((b, q) => this.defaultAnswer(path, b, q));
         const answer = await handler(body ?? {}, url.searchParams);
         res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
