@@ -60,6 +60,9 @@ describe('WithDrawPage amount field', () => {
     expect([input.value, input.selectionStart]).toEqual(['1.2', 2]);
     type(input, '51.2', 1);
     expect([input.value, input.selectionStart]).toEqual(['51.2', 1]);
+    type(input, '5');
+    type(input, '.5', 1);
+    expect([input.value, input.selectionStart, input.selectionEnd]).toEqual(['0.5', 2, 2]);
   });
 
   it('shows the chosen card masked, the balance, and fills it on "全部提现"', async () => {
