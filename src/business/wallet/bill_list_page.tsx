@@ -31,7 +31,7 @@ function BillItem({ bill }: { bill: WalletBillItemData }) {
 const layout: SectionLayout<WalletBillItemData> = {
   renderItem: (bill) => <BillItem bill={bill} />,
   itemKey: (bill) => bill.id,
-  gap: '0.5px',
+  gap: '1px',
   estimatedItemHeight: 'calc(var(--dph) * 76 + 38px)',
 };
 
