@@ -32,12 +32,25 @@ export class BankCardListVM extends BaseViewModel<WalletModel> {
 
   _handleException(): void {
     this.isFirstLoading = false;
-    this.pop();
+    // The card form may be open above the list: closing now would close it, with what was typed.
+    if (this.isFormOpen) this.closeAfterForm = true;
+    else this.pop();
   }
+
+  /** The card form is open above the list. */
+  private isFormOpen = false;
+  /** The list failed while the form was open: it closes once the form is back. */
+  private closeAfterForm = false;
 
   /** Opens the card form (`card` absent to add one) and applies what it reports back. */
   async toModifyCardPage({ card }: { card?: BankCardItemData } = {}): Promise<void> {
+    this.isFormOpen = true;
     const result = await this.pushForResult(walletRoute(ModifyBankPage, { card }));
+    this.isFormOpen = false;
+    if (this.closeAfterForm) {
+      this.closeAfterForm = false;
+      return this.pop();
+    }
     if (result === null || result === undefined) return;
     if (typeof result === 'number') {
       this.getListData({ showLoading: true });

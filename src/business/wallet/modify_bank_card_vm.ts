@@ -46,6 +46,8 @@ export class ModifyBankCardVM extends BaseViewModel<WalletModel> {
   }
 
   async handleChooseBank(): Promise<void> {
+    // A save that lands while the bank list is open would close the list instead of the form.
+    if (this.isSubmitting) return;
     const bank = await this.pushForResult<BankItemData>(walletRoute(BankListPage, {}));
     if (!bank || this.isDisposed) return;
     this.isBankChosen = true;

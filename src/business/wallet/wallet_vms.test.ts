@@ -87,6 +87,19 @@ describe('BankCardListVM', () => {
     expect(failing.isFirstLoading).toBe(false);
   });
 
+  it('a list that fails while the card form is open closes only once the form is back', async () => {
+    const answer = new Deferred<Answer>();
+    server.on('/user/bankcard/list', () => answer.promise);
+    const vm = startVm(new BankCardListVM(), nav);
+    const form = vm.toModifyCardPage();
+    answer.resolve({ status: 500, json: {} });
+    await vi.waitFor(() => expect(vm.isFirstLoading).toBe(false));
+    expect(nav.pops).toEqual([]);
+    nav.answer(null);
+    await form;
+    expect(nav.pops).toEqual([undefined]);
+  });
+
   it.each<[string, unknown, number[], number]>([
     ['closed without a result', null, [1, 2], 1],
     ['a saved card', 1, [1, 2, 3], 2],
@@ -224,6 +237,18 @@ describe('ModifyBankCardVM', () => {
     vm.handleSubmit();
     await vi.waitFor(() => expect(toasts.messages).toEqual(['该银行卡已绑定', '该银行卡已绑定']));
     expect(server.requests('/user/bankcard/bind')).toHaveLength(2);
+  });
+
+  it('opens no bank choice while a check or save is on its way', async () => {
+    const lookup = new Deferred<Answer>();
+    server.on(CARD_BIN_PATH, () => lookup.promise);
+    const vm = await addForm();
+    const pushed = nav.pushed.length;
+    vm.handleSubmit();
+    await vm.handleChooseBank();
+    expect(nav.pushed).toHaveLength(pushed);
+    lookup.resolve({ json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' } });
+    await vi.waitFor(() => expect(nav.pops).toEqual([1]));
   });
 
   it('edits a card without a lookup unless a bank is chosen again', async () => {
