@@ -1,14 +1,16 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { BankApi } from './bank_api';
 import type { BankItemData } from './model/bank_list_result';
+import { WalletModel } from './wallet_model';
 
 /** The banks the server supports, to choose the one of a new card. */
-export class BankListVM extends BaseViewModel<null> {
+/** Takes the wallet's API model like its siblings, though the bank list comes from beside the rider API. */
+export class BankListVM extends BaseViewModel<WalletModel> {
   listData: BankItemData[] = [];
   isFirstLoading = true;
 
   constructor() {
-    super(null);
+    super(WalletModel);
   }
 
   override init(): void {
