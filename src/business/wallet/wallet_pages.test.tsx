@@ -74,6 +74,23 @@ describe('WithDrawPage amount field', () => {
   });
 });
 
+describe('choosing the card of a withdrawal', () => {
+  it('a tapped card goes back to the withdrawal; "新增" still opens the form', async () => {
+    server.cards = [cardJson(1), cardJson(2, { bankName: '中国工商银行', cardNumber: '6222021234567890128' })];
+    const app = renderWithNavigator(route(WithDrawPage, {}));
+    fireEvent.click(await screen.findByTestId('withdraw-card'));
+    await screen.findByTestId('bank-card-list-page');
+    fireEvent.click(screen.getByTestId('bank-card-add'));
+    await screen.findByText('新增银行卡');
+    act(() => app.nav.pop());
+    await waitFor(() => expect(screen.queryByText('新增银行卡')).toBeNull());
+    fireEvent.click((await screen.findAllByTestId('bank-card'))[1]);
+    await waitFor(() => expect(app.stack()).toEqual(['WithDrawPage']));
+    expect(screen.getByTestId('withdraw-card').textContent).toContain('中国工商银行');
+    expect(screen.getByTestId('withdraw-card').textContent).toContain('6222      ****      ****      ****      128');
+  });
+});
+
 describe('ModifyBankPage fields', () => {
   it('drops every character that is not a CJK ideograph from the holder, and limits phone and number', async () => {
     renderWithNavigator(route(ModifyBankPage, {}));
