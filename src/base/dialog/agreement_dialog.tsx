@@ -19,7 +19,7 @@ function DocLink({ url, label, onOpen }: { url: string; label: string; onOpen(ur
     onOpen(url);
   };
   return (
-    <a href={url} onClick={open} style={{ color: 'var(--adm-color-primary)', textDecoration: 'none' }}>
+    <a href={url} onClick={open} className="hit-44" style={{ color: 'var(--adm-color-primary)', textDecoration: 'none' }}>
       {label}
     </a>
   );
