@@ -206,13 +206,14 @@ export function PicSwiper(props: PicSwiperProps): React.ReactElement {
     const removeLeave = nav.onLeave?.(leave);
     openPicSwiper({ initialIndex, urls, thumbs })
       .then((v) => {
+        // Left before it was up: it goes at once (a viewer still opening would not close).
+        if (gone) return v.destroy();
         viewer = v;
-        if (!gone) setOpen(true);
+        setOpen(true);
         v.on('close', () => {
           closedByViewer = true;
           if (!gone && nav.isMounted) nav.pop();
         });
-        if (gone) v.close();
       })
       .catch((e: unknown) => {
         console.warn('picture viewer could not open:', e);
