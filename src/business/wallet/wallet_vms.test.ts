@@ -449,10 +449,10 @@ describe('WithdrawVM', () => {
     vm.handleWithDraw(results[0]);
     vm.handleWithDraw(results[0]);
     await vi.waitFor(() => expect(server.requests('/user/wallet/withdrawal')).toHaveLength(1));
-    draw.resolve({ status: 502, json: {} });
-    await vi.waitFor(() => expect(toasts.messages).toEqual(['Request None']));
+    draw.resolve(refused('系统繁忙'));
+    await vi.waitFor(() => expect(toasts.messages).toEqual(['系统繁忙']));
     vm.handleWithDraw(results[0]);
-    await vi.waitFor(() => expect(toasts.messages).toEqual(['Request None', 'Request None']));
+    await vi.waitFor(() => expect(toasts.messages).toEqual(['系统繁忙', '系统繁忙']));
     expect(server.requests('/user/wallet/withdrawal')).toHaveLength(2);
     expect(server.requests('/user/wallet/cost')).toHaveLength(1);
   });
