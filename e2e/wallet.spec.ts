@@ -167,3 +167,24 @@ test('the fee dialog cancelled sends nothing; Android back closes it before the 
   expect(withdrawals.n).toBe(0);
   await expect(page.getByTestId('withdraw-amount')).toHaveValue('386.5');
 });
+
+test('every control of the wallet screens takes a finger-sized tap', async ({ page, dev }) => {
+  void dev;
+  const small = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.app-page:last-child :is(button, input, .adm-nav-bar-back)')]
+        .map((e) => ({ name: `${e.className} ${e.textContent ?? ''}`.trim(), r: e.getBoundingClientRect() }))
+        .filter(({ r }) => r.width < 44 || r.height < 44)
+        .map(({ name, r }) => `${name}: ${Math.round(r.width)}×${Math.round(r.height)}`),
+    );
+  await openWallet(page);
+  expect(await small()).toEqual([]);
+  await page.getByRole('button', { name: '我要提现' }).click();
+  await expect(page.getByTestId('withdraw-card')).toBeVisible();
+  expect(await small()).toEqual([]);
+  await page.goBack();
+  await page.getByText('银行卡', { exact: true }).click();
+  await page.getByTestId('bank-card').first().click();
+  await expect(page.getByText('编辑银行卡')).toBeVisible();
+  expect(await small()).toEqual([]);
+});
