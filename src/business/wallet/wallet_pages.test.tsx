@@ -13,7 +13,13 @@ import { WithDrawPage } from './withdraw_page';
 const server = new WalletApiServer();
 
 beforeAll(() => server.start());
-afterAll(() => server.close());
+afterAll(async () => {
+  // Let the last closing dialogs and page renders run while the document still exists; under load
+  // they would otherwise land after the test environment is gone.
+  await vi.waitFor(() => expect(document.querySelectorAll('.adm-dialog, .adm-toast-mask')).toHaveLength(0), { timeout: 5000 });
+  await new Promise((r) => setTimeout(r, 100));
+  await server.close();
+});
 beforeEach(async () => {
   server.reset();
   await setUpWalletTest(server);
