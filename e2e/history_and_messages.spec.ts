@@ -19,8 +19,12 @@ async function pullDown(page: Page, list: string) {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', y0);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y0 + i * 25);
-  await touch('touchEnd', y0 + 300);
+  for (let i = 1; i <= 16; i++) await touch('touchMove', y0 + i * 25);
+  // However far the finger goes, the header stops at 100 px.
+  const pulled = await page.locator(`${list} .adm-pull-to-refresh-head`).evaluate((el) => el.getBoundingClientRect().height);
+  expect(pulled).toBeGreaterThan(60);
+  expect(pulled).toBeLessThanOrEqual(100);
+  await touch('touchEnd', y0 + 400);
   await cdp.detach();
 }
 
