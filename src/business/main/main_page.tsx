@@ -19,12 +19,12 @@ const MainAppBar = memo(function MainAppBar({ onProfile, onMessages }: { onProfi
     <NavBar
       backIcon={false}
       left={
-        <button type="button" className="main-nav-icon" aria-label="我的" onClick={onProfile}>
+        <button type="button" className="main-nav-icon hit-44" aria-label="我的" onClick={onProfile}>
           <img src={asset('assets/images/icon_wode@3x.png')} alt="" />
         </button>
       }
       right={
-        <button type="button" className="main-nav-icon" aria-label="消息" style={{ marginLeft: 'auto' }} onClick={onMessages}>
+        <button type="button" className="main-nav-icon hit-44" aria-label="消息" style={{ marginLeft: 'auto' }} onClick={onMessages}>
           <img src={asset('assets/images/icon_xiaoxi@3x.png')} alt="" />
         </button>
       }
