@@ -5,13 +5,13 @@ type Node = { type: 'file'; size: number } | { type: 'directory' } | { type: 'ot
 /**
  * An in-memory temporary directory for tests: `files` maps a path ("a/b.bin") to its byte length;
  * folders are made for every prefix, `dirs` adds empty ones and `links` entries of another kind.
- * `failOn` makes every operation on that path fail, as a file that vanishes or is locked would.
+ * `failOn` makes that operation on that path fail, as a file that vanishes or is locked would.
  */
 export class FakeCacheDirectory implements CacheDirectory {
   private readonly nodes = new Map<string, Node>();
   /** Every operation in order ("list a", "length a/b", "delete a/b"). */
   readonly log: string[] = [];
-  failOn: string | null = null;
+  failOn: { op: 'list' | 'length' | 'delete'; path: string } | null = null;
 
   constructor(o: { files?: Record<string, number>; dirs?: string[]; links?: string[] } = {}) {
     this.nodes.set('', { type: 'directory' });
@@ -54,9 +54,9 @@ export class FakeCacheDirectory implements CacheDirectory {
     this.nodes.delete(entry.path);
   }
 
-  private check(op: string, path: string): void {
+  private check(op: 'list' | 'length' | 'delete', path: string): void {
     this.log.push(`${op} ${path}`);
-    if (this.failOn === path) throw new Error(`${op} ${path}: no such entry`);
+    if (this.failOn?.op === op && this.failOn.path === path) throw new Error(`${op} ${path}: no such entry`);
     if (!this.nodes.has(path)) throw new Error(`${op} ${path}: no such entry`);
   }
 
