@@ -39,7 +39,16 @@ function openSettings() {
   return { nav, vm };
 }
 
-const SWITCHES = [
+const SWITCHES: Array<{
+  name: string;
+  flip: (vm: SystemSettingVM, done: () => void) => void;
+  path: string;
+  body: string;
+  stored: () => unknown;
+  before: unknown;
+  after: unknown;
+  prefs: Record<string, number | boolean>;
+}> = [
   {
     name: '开启接单 on',
     flip: (vm: SystemSettingVM, done: () => void) => vm.toggleAcceptOrder(true, done),
