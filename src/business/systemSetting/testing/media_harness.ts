@@ -16,7 +16,7 @@ import { SystemSettingModel, _SystemSettingModel } from '../system_setting_model
 
 export const RIDER = { userName: '李骑手', avatar: 'https://oss.example/image/old.png', gender: 1, birthday: '1988-02-03 00:00:00' };
 
-export interface AccountTestKit {
+export interface MediaTestKit {
   picker: FakeImagePicker;
   permissions: FakePermissionService;
   platform: FakeAppPlatform;
@@ -26,10 +26,10 @@ export interface AccountTestKit {
  * A signed-in rider with a stored profile, fresh platform fakes, and the account API model bound to
  * the test's server.
  */
-export async function setUpAccountTest(
+export async function setUpMediaTest(
   server: OrderApiServer,
   o: { platform?: PlatformName; stored?: Partial<typeof RIDER> } = {},
-): Promise<AccountTestKit> {
+): Promise<MediaTestKit> {
   await resetPreferences({ uid: 7, token: 'rider-token', AGREEPRIVACY: true, ...RIDER, ...o.stored });
   installAntdRender();
   Density.instance.init({ width: 375, height: 812 });

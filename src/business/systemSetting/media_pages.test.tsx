@@ -10,11 +10,11 @@ import { answerOverlay } from '../main/testing/harness';
 import { OrderApiServer, ok } from '../main/testing/order_api_server';
 import { FeedbackPage } from './feedback_page';
 import { PersonalDataPage } from './personal_data_page';
-import { RIDER, setUpAccountTest, type AccountTestKit } from './testing/account_harness';
+import { RIDER, setUpMediaTest, type MediaTestKit } from './testing/media_harness';
 import { OssHelper } from '../../base/util/ali_oss_util';
 
 const server = new OrderApiServer();
-let kit: AccountTestKit;
+let kit: MediaTestKit;
 let toasts: ToastRecorder;
 
 beforeAll(() => server.start());
@@ -23,7 +23,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.received.length = 0;
   server.on('/user/info/edit', () => ok(''));
-  kit = await setUpAccountTest(server);
+  kit = await setUpMediaTest(server);
   toasts = recordToasts();
 });
 
@@ -53,7 +53,7 @@ describe('PersonalDataPage', () => {
     { stored: { gender: 0, birthday: '1990-05-01 08:00:00' }, gender: '默认', birthday: '1990-05-01' },
     { stored: { gender: 2, birthday: '' }, gender: '女', birthday: '' },
   ])('shows the stored name, gender $gender and birthday "$birthday"', async ({ stored, gender, birthday }) => {
-    await setUpAccountTest(server, { stored });
+    await setUpMediaTest(server, { stored });
     await open(PersonalDataPage);
     expect(within(row('昵称')).getByText(RIDER.userName)).toBeTruthy();
     expect(within(row('性别')).getByText(gender)).toBeTruthy();
@@ -78,7 +78,7 @@ describe('PersonalDataPage', () => {
   });
 
   it('the birthday dialog keeps the day when confirmed without a choice, and stores a tapped day', async () => {
-    await setUpAccountTest(server, { stored: { birthday: '' } });
+    await setUpMediaTest(server, { stored: { birthday: '' } });
     await open(PersonalDataPage);
     fireEvent.click(row('出生日期'));
     let dialog = await screen.findByTestId('birthday-dialog');
@@ -159,7 +159,7 @@ describe('FeedbackPage picture grid', () => {
     { platform: 'android' as const, permission: 'storage' },
     { platform: 'ios' as const, permission: 'photos' },
   ])('on $platform a refused $permission permission shows the way to the settings instead of the album', async ({ platform, permission }) => {
-    kit = await setUpAccountTest(server, { platform });
+    kit = await setUpMediaTest(server, { platform });
     kit.permissions.answer = 'denied';
     const app = await open(FeedbackPage);
     fireEvent.click(screen.getByTestId('upload-add'));

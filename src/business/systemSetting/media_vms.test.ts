@@ -10,10 +10,10 @@ import { Deferred, OrderApiServer, ok, refused, type Answer } from '../main/test
 import { FeedbackVM } from './feedback_vm';
 import { NickNameVM, filterNickname } from './nick_name_vm';
 import { AVATAR_UPLOAD_FAILED, PersonalDataVM, birthdayShown, dayText, parseBirthday } from './personal_data_vm';
-import { RIDER, setUpAccountTest, type AccountTestKit } from './testing/account_harness';
+import { RIDER, setUpMediaTest, type MediaTestKit } from './testing/media_harness';
 
 const server = new OrderApiServer();
-let kit: AccountTestKit;
+let kit: MediaTestKit;
 let toasts: ToastRecorder;
 let nav: FakeNav;
 
@@ -24,7 +24,7 @@ beforeEach(async () => {
   server.received.length = 0;
   server.on('/user/info/edit', () => ok(''));
   server.on('/user/feedback/submit', () => ok(null));
-  kit = await setUpAccountTest(server);
+  kit = await setUpMediaTest(server);
   toasts = recordToasts();
   nav = fakeNav();
 });
@@ -48,7 +48,7 @@ describe('PersonalDataVM', () => {
     { choice: '女', gender: 2 },
     { choice: '男', gender: 1 },
   ])('choosing "$choice" sends the whole stored profile with gender $gender and an empty birthday', async ({ choice, gender }) => {
-    await setUpAccountTest(server, { stored: { gender: 0 } });
+    await setUpMediaTest(server, { stored: { gender: 0 } });
     const vm = start(new PersonalDataVM());
     const redraws = vm.loadNum;
     void vm.handleGenderClick();
