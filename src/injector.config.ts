@@ -9,9 +9,11 @@ import { MainVM } from './business/main/main_vm';
 import { StartModel } from './business/start/start_model';
 import { StartViewModel } from './business/start/start_view_model';
 import { FeedbackVM } from './business/systemSetting/feedback_vm';
+import { ModifyPasswordVM } from './business/systemSetting/modify_password_vm';
 import { NickNameVM } from './business/systemSetting/nick_name_vm';
 import { PersonalDataVM } from './business/systemSetting/personal_data_vm';
 import { SystemSettingModel } from './business/systemSetting/system_setting_model';
+import { SystemSettingVM } from './business/systemSetting/system_setting_vm';
 import { Injector } from './base/inject/injector';
 import { LoginPageRoute } from './base/inject/page_tokens';
 import { route } from './base/navigator/route';
@@ -34,6 +36,7 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(LoginViewModel, () => new LoginViewModel());
   r.register(MainModel, module.mainModel);
   r.register(MainVM, () => new MainVM());
+  r.register(ModifyPasswordVM, () => new ModifyPasswordVM());
   r.register(NickNameVM, () => new NickNameVM());
   r.register(PersonalDataVM, () => new PersonalDataVM());
   r.register(RestClientKey, module.restClient);
@@ -41,4 +44,5 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(StartModel, module.startModel);
   r.register(StartViewModel, () => new StartViewModel());
   r.register(SystemSettingModel, module.systemSettingModel);
+  r.register(SystemSettingVM, () => new SystemSettingVM());
 }
