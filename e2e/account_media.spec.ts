@@ -4,7 +4,11 @@ import { instrument, signInWithPassword, stackSize } from './support/app';
 import type { Page } from '@playwright/test';
 
 /** A small picture in one colour, as a phone's album would hand it over. */
-const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: encodePng(24, 24, () => rgb) });
+const picture = (name: string, rgb: [number, number, number]) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: encodePng(24, 24, () => rgb),
+});
 
 test.beforeEach(async ({ page }) => {
   await instrument(page);
@@ -42,7 +46,10 @@ async function choosePictures(page: Page, tap: () => Promise<void>, files: Retur
 const profileRow = (page: Page, title: string) =>
   page.getByTestId('personal-data-page').getByRole('button').filter({ hasText: title });
 
-test('gender and a new avatar from the album, uploaded to the bucket and shown in the drawer', async ({ page, dev }) => {
+test('gender and a new avatar from the album, uploaded to the bucket and shown in the drawer', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await signInWithPassword(page);
   await openFromSettings(page, '编辑个人资料');
@@ -53,18 +60,24 @@ test('gender and a new avatar from the album, uploaded to the bucket and shown i
   await expect(profileRow(page, '性别')).toContainText('女');
 
   await profileRow(page, '头像').click();
-  await choosePictures(page, () => page.getByRole('option', { name: '从相册选择' }).click(), [picture('me.png', [200, 40, 40])]);
+  await choosePictures(page, () => page.getByRole('option', { name: '从相册选择' }).click(), [
+    picture('me.png', [200, 40, 40]),
+  ]);
   const avatar = page.getByTestId('personal-avatar').locator('img');
   await expect(avatar).toHaveAttribute('src', /\/dev\/oss\/image\/\d+_[A-Za-z]{6}\.png$/);
   const url = (await avatar.getAttribute('src'))!;
-  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
+  await expect
+    .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(24);
 
   // What the server keeps, and what the drawer shows after the rider goes back.
   await backToMain(page);
   await openDrawer(page);
   const drawerAvatar = page.getByTestId('drawer-avatar').locator('img');
   await expect(drawerAvatar).toHaveAttribute('src', url);
-  await expect.poll(() => drawerAvatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(24);
+  await expect
+    .poll(() => drawerAvatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(24);
 });
 
 test('a new nickname is filtered, saved, and shown in the drawer', async ({ page, dev }) => {
@@ -105,7 +118,11 @@ test('a birthday picked in the calendar stays on the phone', async ({ page, dev 
 
   await profileRow(page, '出生日期').click();
   const month = await dialog.locator('.adm-calendar-title').textContent();
-  await dialog.locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled)').filter({ hasText: /^15$/ }).first().click();
+  await dialog
+    .locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled)')
+    .filter({ hasText: /^15$/ })
+    .first()
+    .click();
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(dialog).toBeHidden();
   const [, y, m] = /(\d{4})\D+(\d{1,2})/.exec(month ?? '') ?? [];
@@ -121,7 +138,10 @@ test('feedback with two pictures sends their two addresses', async ({ page, dev 
   await expect(page.getByText('请输入帖子内容！')).toBeVisible();
 
   await page.getByPlaceholder(/我们想听听你的心声/).fill('配送地址定位不准，希望改进');
-  await choosePictures(page, () => page.getByTestId('upload-add').click(), [picture('a.png', [0, 120, 255]), picture('b.png', [0, 200, 80])]);
+  await choosePictures(page, () => page.getByTestId('upload-add').click(), [
+    picture('a.png', [0, 120, 255]),
+    picture('b.png', [0, 200, 80]),
+  ]);
   await expect(page.getByTestId('upload-thumb')).toHaveCount(2);
   await expect(page.getByTestId('upload-pending')).toHaveCount(0);
 
