@@ -21,7 +21,9 @@ let backend: TestServer;
 
 beforeAll(async () => {
   // Node's fetch sends only its own FormData and Blob, not the test page's: the upload uses those here.
-  const nodeForm = (await new Response('', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData()).constructor;
+  const nodeForm = (
+    await new Response('', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData()
+  ).constructor;
   vi.stubGlobal('FormData', nodeForm);
   vi.stubGlobal('Blob', (await new Response('x').blob()).constructor);
   backend = await startServer();
@@ -73,10 +75,13 @@ describe('upload to the development bucket', () => {
     await expect(OssHelper.uploadToOss(file('photo.png'))).rejects.toMatchObject({ status: 403 });
   });
 
-  it.each(['photo', '/storage/dir.d/photo', 'photo.p/ng', 'photo.'])('refuses "%s" before posting: no extension to keep', async (path) => {
-    useBucket('http://127.0.0.1:9/never');
-    await expect(OssHelper.uploadToOss(file(path))).rejects.toThrow(/extension/);
-  });
+  it.each(['photo', '/storage/dir.d/photo', 'photo.p/ng', 'photo.'])(
+    'refuses "%s" before posting: no extension to keep',
+    async (path) => {
+      useBucket('http://127.0.0.1:9/never');
+      await expect(OssHelper.uploadToOss(file(path))).rejects.toThrow(/extension/);
+    },
+  );
 });
 
 describe('the form posted', () => {
@@ -104,7 +109,15 @@ describe('the form posted', () => {
     useBucket(`${origin}/bucket`, 'ID0000000000000000000001', 'SECRET00000000000000000000001');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const url = await OssHelper.uploadToOss(file('/data/pics/IMG_1.jpg'));
-    expect(parts.map((p) => p.name)).toEqual(['Filename', 'key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file']);
+    expect(parts.map((p) => p.name)).toEqual([
+      'Filename',
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'success_action_status',
+      'signature',
+      'file',
+    ]);
     const field = (n: string) => parts.find((p) => p.name === n)!;
     const text = (n: string) => field(n).data.toString('utf8');
     expect(text('Filename')).toMatch(/^\d{13}_[A-Za-z]{6}\.jpg$/);

@@ -15,7 +15,8 @@ const LETTERS = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM';
  * The upload policy: it names no bucket and no key prefix and admits any file up to 1000 MiB.
  * The bucket checks the signature over exactly this text, so it must not change by a character.
  */
-const POLICY_TEXT = '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+const POLICY_TEXT =
+  '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
 
 function utf8(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
@@ -89,7 +90,13 @@ export class OssUtil {
     let pending = OssUtil.signatures.get(accessKeySecret);
     if (!pending) {
       pending = (async () => {
-        const key = await crypto.subtle.importKey('raw', utf8(accessKeySecret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
+        const key = await crypto.subtle.importKey(
+          'raw',
+          utf8(accessKeySecret),
+          { name: 'HMAC', hash: 'SHA-1' },
+          false,
+          ['sign'],
+        );
         return base64(new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8(OssUtil.policy))));
       })();
       // A failure (no WebCrypto on an insecure page) must not stick for later tries.

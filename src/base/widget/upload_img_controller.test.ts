@@ -61,7 +61,11 @@ const ids = (list: readonly PickedImage[]) => list.map((p) => p.id);
 const urls = (list: readonly UploadedFileVO[]) => list.map((f) => f.url);
 
 /** Picks `answer` and lets every upload it starts succeed. */
-async function pickAndUpload(k: ReturnType<typeof setUp>, answer: PickedImage[], count = answer.length): Promise<void> {
+async function pickAndUpload(
+  k: ReturnType<typeof setUp>,
+  answer: PickedImage[],
+  count = answer.length,
+): Promise<void> {
   k.picker.answer(answer);
   const done = k.grid.handleChooseImage(nav);
   for (let i = 0; i < count; i++) await k.bucket.finish();
@@ -188,7 +192,11 @@ describe('UploadImgController', () => {
 
   it('stops quietly when picking is not allowed or the picker fails', async () => {
     const k = setUp();
-    const refused = new UploadImgController(k.uploaded, 6, { picker: () => k.picker, upload: k.bucket.upload, mayPick: async () => false });
+    const refused = new UploadImgController(k.uploaded, 6, {
+      picker: () => k.picker,
+      upload: k.bucket.upload,
+      mayPick: async () => false,
+    });
     await refused.handleChooseImage(nav);
     expect(k.picker.asked).toEqual([]);
     k.picker.answer(new Error('album crashed'));

@@ -82,7 +82,8 @@ export class UploadImgController {
     const url = await this.upload({ path: picture.path, read: () => picture.read() });
     if (url === '') return false;
     // Deleted or deselected while it was uploading: its address must not be submitted.
-    if (this.isSelected(picture.id) && !this.hasAddress(picture.id)) this.uploadedFiles.push({ id: picture.id, url });
+    if (this.isSelected(picture.id) && !this.hasAddress(picture.id))
+      this.uploadedFiles.push({ id: picture.id, url });
     return true;
   }
 

@@ -31,16 +31,33 @@ export function UploadImgWidget({ maxCount, uploadedFiles, controller }: UploadI
   const assets = state.selectedAssets;
 
   return (
-    <div data-testid="upload-grid" style={{ display: 'flex', flexWrap: 'wrap', columnGap: dp(24), rowGap: dp(20) }}>
+    <div
+      data-testid="upload-grid"
+      style={{ display: 'flex', flexWrap: 'wrap', columnGap: dp(24), rowGap: dp(20) }}
+    >
       {assets.map((picture, i) => (
         <div key={picture.id} style={tile()} data-testid="upload-thumb">
           <button
             type="button"
             aria-label={`查看图片${i + 1}`}
-            onClick={() => nav.push(FFTransparentPageRoute(PicSwiper, { initialIndex: i, urls: assets.map((p) => p.url) }))}
-            style={{ padding: 0, border: 'none', width: '100%', height: '100%', borderRadius: 8, overflow: 'hidden', background: '#eee' }}
+            onClick={() =>
+              nav.push(FFTransparentPageRoute(PicSwiper, { initialIndex: i, urls: assets.map((p) => p.url) }))
+            }
+            style={{
+              padding: 0,
+              border: 'none',
+              width: '100%',
+              height: '100%',
+              borderRadius: 8,
+              overflow: 'hidden',
+              background: '#eee',
+            }}
           >
-            <img src={picture.url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+            <img
+              src={picture.url}
+              alt=""
+              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            />
           </button>
           {state.isUploading(picture.id) && (
             <div
@@ -79,7 +96,11 @@ export function UploadImgWidget({ maxCount, uploadedFiles, controller }: UploadI
               justifyContent: 'center',
             }}
           >
-            <img src={asset('assets/images/icon_shanchu@3x.png')} alt="" style={{ width: dp(30), height: dp(30) }} />
+            <img
+              src={asset('assets/images/icon_shanchu@3x.png')}
+              alt=""
+              style={{ width: dp(30), height: dp(30) }}
+            />
           </button>
         </div>
       ))}

@@ -15,7 +15,10 @@ export function FeedbackPage() {
   const ctr = vm.contentCtr;
   const text = useSyncExternalStore(ctr.subscribe, ctr.getSnapshot, ctr.getSnapshot);
   return (
-    <div data-testid="feedback-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}>
+    <div
+      data-testid="feedback-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
+    >
       <TitleBar title="意见反馈" />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${dp(24)}px` }}>
         <div style={{ background: '#ffffff', borderRadius: dp(14), padding: dp(30) }}>
@@ -25,9 +28,19 @@ export function FeedbackPage() {
             onChange={(v) => (ctr.text = v)}
             placeholder={HINT}
             autoSize={{ minRows: 4, maxRows: 10 }}
-            style={{ '--font-size': '14px', '--placeholder-color': '#999999', marginBottom: dp(24) } as React.CSSProperties}
+            style={
+              {
+                '--font-size': '14px',
+                '--placeholder-color': '#999999',
+                marginBottom: dp(24),
+              } as React.CSSProperties
+            }
           />
-          <UploadImgWidget maxCount={FEEDBACK_MAX_PICTURES} uploadedFiles={vm.uploadedFiles} controller={vm.pictures} />
+          <UploadImgWidget
+            maxCount={FEEDBACK_MAX_PICTURES}
+            uploadedFiles={vm.uploadedFiles}
+            controller={vm.pictures}
+          />
         </div>
         <VEmptyView height={100} />
         <Button
@@ -36,7 +49,14 @@ export function FeedbackPage() {
           color="primary"
           shape="rounded"
           onClick={() => void vm.handleSubmit()}
-          style={{ height: dp(80), minHeight: 44, fontSize: 16, fontWeight: 'bold', color: '#F9F9F9', borderRadius: 9999 }}
+          style={{
+            height: dp(80),
+            minHeight: 44,
+            fontSize: 16,
+            fontWeight: 'bold',
+            color: '#F9F9F9',
+            borderRadius: 9999,
+          }}
         >
           提交
         </Button>

@@ -5,7 +5,13 @@ import { route } from '../../base/navigator/route';
 import { UPLOAD_FAILED } from '../../base/widget/upload_img_controller';
 import { fakeImage } from '../../platform/image_picker/fake_image_picker';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
-import { clearToasts, recordToasts, renderWithNavigator, type RenderedApp, type ToastRecorder } from '../../test/render_app';
+import {
+  clearToasts,
+  recordToasts,
+  renderWithNavigator,
+  type RenderedApp,
+  type ToastRecorder,
+} from '../../test/render_app';
 import { answerOverlay } from '../main/testing/harness';
 import { OrderApiServer, ok } from '../main/testing/order_api_server';
 import { FeedbackPage } from './feedback_page';
@@ -52,14 +58,17 @@ describe('PersonalDataPage', () => {
   it.each([
     { stored: { gender: 0, birthday: '1990-05-01 08:00:00' }, gender: '默认', birthday: '1990-05-01' },
     { stored: { gender: 2, birthday: '' }, gender: '女', birthday: '' },
-  ])('shows the stored name, gender $gender and birthday "$birthday"', async ({ stored, gender, birthday }) => {
-    await setUpMediaTest(server, { stored });
-    await open(PersonalDataPage);
-    expect(within(row('昵称')).getByText(RIDER.userName)).toBeTruthy();
-    expect(within(row('性别')).getByText(gender)).toBeTruthy();
-    expect(row('出生日期').textContent).toBe(`出生日期${birthday}`);
-    expect(within(row('头像')).getByRole('img').getAttribute('src')).toBe(RIDER.avatar);
-  });
+  ])(
+    'shows the stored name, gender $gender and birthday "$birthday"',
+    async ({ stored, gender, birthday }) => {
+      await setUpMediaTest(server, { stored });
+      await open(PersonalDataPage);
+      expect(within(row('昵称')).getByText(RIDER.userName)).toBeTruthy();
+      expect(within(row('性别')).getByText(gender)).toBeTruthy();
+      expect(row('出生日期').textContent).toBe(`出生日期${birthday}`);
+      expect(within(row('头像')).getByRole('img').getAttribute('src')).toBe(RIDER.avatar);
+    },
+  );
 
   it('a chosen gender shows at once in its row', async () => {
     await open(PersonalDataPage);
@@ -74,7 +83,11 @@ describe('PersonalDataPage', () => {
     await open(PersonalDataPage);
     fireEvent.click(row('头像'));
     await answerOverlay('拍照', '拍照');
-    await waitFor(() => expect(within(row('头像')).getByRole('img').getAttribute('src')).toBe('https://oss.example/image/new.png'));
+    await waitFor(() =>
+      expect(within(row('头像')).getByRole('img').getAttribute('src')).toBe(
+        'https://oss.example/image/new.png',
+      ),
+    );
   });
 
   it('the birthday dialog keeps the day when confirmed without a choice, and stores a tapped day', async () => {
@@ -97,7 +110,11 @@ describe('PersonalDataPage', () => {
   });
 
   it.each([
-    ['the birthday dialog', () => fireEvent.click(row('出生日期')), () => screen.queryByTestId('birthday-dialog')],
+    [
+      'the birthday dialog',
+      () => fireEvent.click(row('出生日期')),
+      () => screen.queryByTestId('birthday-dialog'),
+    ],
     ['the gender sheet', () => fireEvent.click(row('性别')), () => screen.queryByText('女')],
     ['the avatar sheet', () => fireEvent.click(row('头像')), () => screen.queryByText('拍照')],
   ])('the back button closes %s first, then leaves the page', async (_what, openLayer, layer) => {
@@ -125,7 +142,9 @@ describe('NickNamePage', () => {
     fireEvent.click(screen.getByTestId('nick-name-save'));
     await waitFor(() => expect(screen.queryByTestId('nick-name-page')).toBeNull());
     expect(within(row('昵称')).getByText('飞毛腿abc123456')).toBeTruthy();
-    expect(server.requests('/user/info/edit')).toEqual([{ avatar: RIDER.avatar, gender: 1, nickname: '飞毛腿abc123456', birthday: '' }]);
+    expect(server.requests('/user/info/edit')).toEqual([
+      { avatar: RIDER.avatar, gender: 1, nickname: '飞毛腿abc123456', birthday: '' },
+    ]);
   });
 });
 
@@ -147,7 +166,9 @@ describe('FeedbackPage picture grid', () => {
   });
 
   it('a failed upload takes its thumbnail out and says so', async () => {
-    vi.spyOn(OssHelper, 'uploadToOss').mockImplementation(async (f) => (f.path.includes('bad') ? Promise.reject(new Error('403')) : `https://oss/${f.path}`));
+    vi.spyOn(OssHelper, 'uploadToOss').mockImplementation(async (f) =>
+      f.path.includes('bad') ? Promise.reject(new Error('403')) : `https://oss/${f.path}`,
+    );
     kit.picker.answer([fakeImage('good'), fakeImage('bad')]);
     await open(FeedbackPage);
     fireEvent.click(screen.getByTestId('upload-add'));
@@ -158,29 +179,32 @@ describe('FeedbackPage picture grid', () => {
   it.each([
     { platform: 'android' as const, permission: 'storage' },
     { platform: 'ios' as const, permission: 'photos' },
-  ])('on $platform a refused $permission permission shows the way to the settings instead of the album', async ({ platform, permission }) => {
-    kit = await setUpMediaTest(server, { platform });
-    kit.permissions.answer = 'denied';
-    const app = await open(FeedbackPage);
-    fireEvent.click(screen.getByTestId('upload-add'));
-    await screen.findByText('请去应用设置开启权限');
-    expect(kit.permissions.requested).toEqual([permission]);
-    expect(kit.picker.asked).toEqual([]);
-    await answerOverlay('请去应用设置开启权限', '去设置');
-    expect(kit.permissions.settingsOpened).toBe(1);
-    await waitFor(() => expect(screen.queryByText('请去应用设置开启权限')).toBeNull());
+  ])(
+    'on $platform a refused $permission permission shows the way to the settings instead of the album',
+    async ({ platform, permission }) => {
+      kit = await setUpMediaTest(server, { platform });
+      kit.permissions.answer = 'denied';
+      const app = await open(FeedbackPage);
+      fireEvent.click(screen.getByTestId('upload-add'));
+      await screen.findByText('请去应用设置开启权限');
+      expect(kit.permissions.requested).toEqual([permission]);
+      expect(kit.picker.asked).toEqual([]);
+      await answerOverlay('请去应用设置开启权限', '去设置');
+      expect(kit.permissions.settingsOpened).toBe(1);
+      await waitFor(() => expect(screen.queryByText('请去应用设置开启权限')).toBeNull());
 
-    // "取消" and the back button only close the dialog; the page stays.
-    fireEvent.click(screen.getByTestId('upload-add'));
-    await answerOverlay('请去应用设置开启权限', '取消');
-    await waitFor(() => expect(screen.queryByText('请去应用设置开启权限')).toBeNull());
-    fireEvent.click(screen.getByTestId('upload-add'));
-    await screen.findByText('请去应用设置开启权限');
-    act(() => kit.platform.pressBack());
-    await waitFor(() => expect(screen.queryByText('请去应用设置开启权限')).toBeNull());
-    expect(app.stack()).toEqual(['Settings', 'FeedbackPage']);
-    expect(kit.permissions.settingsOpened).toBe(1);
-  });
+      // "取消" and the back button only close the dialog; the page stays.
+      fireEvent.click(screen.getByTestId('upload-add'));
+      await answerOverlay('请去应用设置开启权限', '取消');
+      await waitFor(() => expect(screen.queryByText('请去应用设置开启权限')).toBeNull());
+      fireEvent.click(screen.getByTestId('upload-add'));
+      await screen.findByText('请去应用设置开启权限');
+      act(() => kit.platform.pressBack());
+      await waitFor(() => expect(screen.queryByText('请去应用设置开启权限')).toBeNull());
+      expect(app.stack()).toEqual(['Settings', 'FeedbackPage']);
+      expect(kit.permissions.settingsOpened).toBe(1);
+    },
+  );
 
   it.each(['permanentlyDenied', 'limited'] as const)('a %s answer goes on to the album', async (answer) => {
     kit.permissions.answer = answer;

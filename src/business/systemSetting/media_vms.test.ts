@@ -9,7 +9,13 @@ import { answerOverlay, fakeNav, type FakeNav } from '../main/testing/harness';
 import { Deferred, OrderApiServer, ok, refused, type Answer } from '../main/testing/order_api_server';
 import { FeedbackVM } from './feedback_vm';
 import { NickNameVM, filterNickname } from './nick_name_vm';
-import { AVATAR_UPLOAD_FAILED, PersonalDataVM, birthdayShown, dayText, parseBirthday } from './personal_data_vm';
+import {
+  AVATAR_UPLOAD_FAILED,
+  PersonalDataVM,
+  birthdayShown,
+  dayText,
+  parseBirthday,
+} from './personal_data_vm';
 import { RIDER, setUpMediaTest, type MediaTestKit } from './testing/media_harness';
 
 const server = new OrderApiServer();
@@ -47,17 +53,22 @@ describe('PersonalDataVM', () => {
   it.each([
     { choice: '女', gender: 2 },
     { choice: '男', gender: 1 },
-  ])('choosing "$choice" sends the whole stored profile with gender $gender and an empty birthday', async ({ choice, gender }) => {
-    await setUpMediaTest(server, { stored: { gender: 0 } });
-    const vm = start(new PersonalDataVM());
-    const redraws = vm.loadNum;
-    void vm.handleGenderClick();
-    await answerOverlay(choice, choice);
-    await vi.waitFor(() => expect(toasts.messages).toEqual(['修改成功！']));
-    expect(server.requests('/user/info/edit')).toEqual([{ avatar: RIDER.avatar, gender, nickname: RIDER.userName, birthday: '' }]);
-    expect(user().gender).toBe(gender);
-    expect(vm.loadNum).toBeGreaterThan(redraws);
-  });
+  ])(
+    'choosing "$choice" sends the whole stored profile with gender $gender and an empty birthday',
+    async ({ choice, gender }) => {
+      await setUpMediaTest(server, { stored: { gender: 0 } });
+      const vm = start(new PersonalDataVM());
+      const redraws = vm.loadNum;
+      void vm.handleGenderClick();
+      await answerOverlay(choice, choice);
+      await vi.waitFor(() => expect(toasts.messages).toEqual(['修改成功！']));
+      expect(server.requests('/user/info/edit')).toEqual([
+        { avatar: RIDER.avatar, gender, nickname: RIDER.userName, birthday: '' },
+      ]);
+      expect(user().gender).toBe(gender);
+      expect(vm.loadNum).toBeGreaterThan(redraws);
+    },
+  );
 
   it('a refused gender change stores nothing and shows the server message', async () => {
     server.on('/user/info/edit', () => refused('性别不正确'));
@@ -101,32 +112,43 @@ describe('PersonalDataVM', () => {
   it.each([
     { what: 'a cancelled pick', pick: null, upload: 'https://x/unused.png', toast: [] as string[] },
     { what: 'an upload without address', pick: fakeImage('me'), upload: '', toast: [] },
-    { what: 'a failed upload', pick: fakeImage('me'), upload: new Error('403'), toast: [AVATAR_UPLOAD_FAILED] },
+    {
+      what: 'a failed upload',
+      pick: fakeImage('me'),
+      upload: new Error('403'),
+      toast: [AVATAR_UPLOAD_FAILED],
+    },
     { what: 'a failed pick', pick: new Error('camera busy'), upload: 'https://x/unused.png', toast: [] },
   ])('$what keeps the stored avatar and sends nothing', async ({ pick, upload, toast }) => {
     const log = vi.spyOn(console, 'log');
-    vi.spyOn(OssHelper, 'uploadToOss').mockImplementation(() => (upload instanceof Error ? Promise.reject(upload) : Promise.resolve(upload)));
+    vi.spyOn(OssHelper, 'uploadToOss').mockImplementation(() =>
+      upload instanceof Error ? Promise.reject(upload) : Promise.resolve(upload),
+    );
     kit.picker.answer(pick);
     const vm = start(new PersonalDataVM());
     await vm.handleTakePhoto('camera');
     expect(server.received).toEqual([]);
     expect(user().avatar).toBe(RIDER.avatar);
     expect(toasts.messages).toEqual(toast);
-    if (upload !== '') expect(log.mock.calls.some(([l]) => String(l).startsWith('上传头像失败: '))).toBe(true);
+    if (upload !== '')
+      expect(log.mock.calls.some(([l]) => String(l).startsWith('上传头像失败: '))).toBe(true);
   });
 
   it.each([
     { date: new Date(1990, 4, 1), stored: '1990-05-01' },
     { date: new Date(2001, 11, 31), stored: '2001-12-31' },
     { date: null, stored: RIDER.birthday },
-  ])('the calendar confirming $date stores "$stored", closes, and asks nothing of the server', ({ date, stored }) => {
-    const vm = start(new PersonalDataVM());
-    vm.openBirthday();
-    vm.handleDatePick(date);
-    expect(vm.isBirthdayOpen).toBe(false);
-    expect(user().birthday).toBe(stored);
-    expect(server.received).toEqual([]);
-  });
+  ])(
+    'the calendar confirming $date stores "$stored", closes, and asks nothing of the server',
+    ({ date, stored }) => {
+      const vm = start(new PersonalDataVM());
+      vm.openBirthday();
+      vm.handleDatePick(date);
+      expect(vm.isBirthdayOpen).toBe(false);
+      expect(user().birthday).toBe(stored);
+      expect(server.received).toEqual([]);
+    },
+  );
 });
 
 describe('profile texts', () => {
@@ -164,7 +186,9 @@ describe('NickNameVM', () => {
     expect(vm.nickNameCtr.text).toBe(RIDER.userName);
     vm.updateUserInfo();
     await vi.waitFor(() => expect(nav.pops).toEqual([true]));
-    expect(server.requests('/user/info/edit')).toEqual([{ avatar: RIDER.avatar, gender: 1, nickname: RIDER.userName, birthday: '' }]);
+    expect(server.requests('/user/info/edit')).toEqual([
+      { avatar: RIDER.avatar, gender: 1, nickname: RIDER.userName, birthday: '' },
+    ]);
     expect(toasts.messages).toEqual(['修改成功！']);
   });
 
@@ -199,19 +223,31 @@ describe('FeedbackVM', () => {
   it.each([
     { text: '配送范围太大', picked: [] as string[], picture: '' },
     { text: '   ', picked: [] as string[], picture: '' },
-    { text: '地图不准\n第二行', picked: ['p1', 'p2', 'p3'], picture: 'https://oss/p1.png,https://oss/p2.png,https://oss/p3.png' },
-  ])('sends "$text" as typed with the pictures "$picture", then closes', async ({ text, picked, picture }) => {
-    const vm = start(new FeedbackVM({ mayPick: async () => true, upload: async (f) => `https://oss/${f.path.replace(/^.*\/|\.png$/g, '')}.png` }));
-    if (picked.length > 0) {
-      kit.picker.answer(picked.map((id) => fakeImage(id)));
-      await vm.pictures.handleChooseImage(nav);
-    }
-    vm.contentCtr.text = text;
-    await vm.handleSubmit();
-    await vi.waitFor(() => expect(nav.pops).toEqual([undefined]));
-    expect(server.requests('/user/feedback/submit')).toEqual([{ content: text, picture }]);
-    expect(toasts.messages).toEqual(['提交成功!']);
-  });
+    {
+      text: '地图不准\n第二行',
+      picked: ['p1', 'p2', 'p3'],
+      picture: 'https://oss/p1.png,https://oss/p2.png,https://oss/p3.png',
+    },
+  ])(
+    'sends "$text" as typed with the pictures "$picture", then closes',
+    async ({ text, picked, picture }) => {
+      const vm = start(
+        new FeedbackVM({
+          mayPick: async () => true,
+          upload: async (f) => `https://oss/${f.path.replace(/^.*\/|\.png$/g, '')}.png`,
+        }),
+      );
+      if (picked.length > 0) {
+        kit.picker.answer(picked.map((id) => fakeImage(id)));
+        await vm.pictures.handleChooseImage(nav);
+      }
+      vm.contentCtr.text = text;
+      await vm.handleSubmit();
+      await vi.waitFor(() => expect(nav.pops).toEqual([undefined]));
+      expect(server.requests('/user/feedback/submit')).toEqual([{ content: text, picture }]);
+      expect(toasts.messages).toEqual(['提交成功!']);
+    },
+  );
 
   it('an empty message is refused on the phone', async () => {
     const vm = start(new FeedbackVM());
@@ -232,7 +268,11 @@ describe('FeedbackVM', () => {
     expect(server.received).toEqual([]);
     upload.resolve('https://oss/late.png');
     await submitted;
-    await vi.waitFor(() => expect(server.requests('/user/feedback/submit')).toEqual([{ content: '有图', picture: 'https://oss/late.png' }]));
+    await vi.waitFor(() =>
+      expect(server.requests('/user/feedback/submit')).toEqual([
+        { content: '有图', picture: 'https://oss/late.png' },
+      ]),
+    );
   });
 
   it('a refusal keeps the screen with its text and lets the rider send again', async () => {

@@ -13,7 +13,10 @@ export function NickNamePage() {
   // the filter runs when the composition ends.
   const composing = useRef(false);
   return (
-    <div data-testid="nick-name-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}>
+    <div
+      data-testid="nick-name-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
+    >
       <TitleBar
         title="昵称"
         right={
@@ -21,7 +24,14 @@ export function NickNamePage() {
             type="button"
             data-testid="nick-name-save"
             onClick={() => vm.updateUserInfo()}
-            style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'transparent', color: 'var(--adm-color-primary)', fontSize: 16 }}
+            style={{
+              minWidth: 44,
+              minHeight: 44,
+              border: 'none',
+              background: 'transparent',
+              color: 'var(--adm-color-primary)',
+              fontSize: 16,
+            }}
           >
             保存
           </button>
@@ -54,7 +64,9 @@ export function NickNamePage() {
           color: '#333333',
         }}
       />
-      <div style={{ marginTop: dph(18), padding: `0 ${dp(48)}px`, fontSize: 13, color: '#999999' }}>请输入最多12位中文、英文及数字</div>
+      <div style={{ marginTop: dph(18), padding: `0 ${dp(48)}px`, fontSize: 13, color: '#999999' }}>
+        请输入最多12位中文、英文及数字
+      </div>
     </div>
   );
 }

@@ -56,7 +56,11 @@ export class CapacitorImagePicker implements ImagePicker {
     if (room <= 0) return [...selected];
     const api = await this.api();
     try {
-      const { results } = await api.chooseFromGallery({ mediaType: PHOTO, allowMultipleSelection: true, limit: room });
+      const { results } = await api.chooseFromGallery({
+        mediaType: PHOTO,
+        allowMultipleSelection: true,
+        limit: room,
+      });
       const added = results.map(picked).filter((p): p is PickedImage => p !== null);
       return added.length === 0 ? null : mergeChoice(selected, added, maxAssets);
     } catch (e) {

@@ -6,7 +6,10 @@ export function fakeImage(id: string, o: { path?: string; fail?: boolean } = {})
     id,
     path: o.path ?? `/album/${id}.png`,
     url: `blob:fake/${id}`,
-    read: () => (o.fail ? Promise.reject(new Error(`cannot read ${id}`)) : Promise.resolve(new Blob([id], { type: 'image/png' }))),
+    read: () =>
+      o.fail
+        ? Promise.reject(new Error(`cannot read ${id}`))
+        : Promise.resolve(new Blob([id], { type: 'image/png' })),
   };
 }
 
@@ -14,7 +17,8 @@ type Answer = PickedImage[] | PickedImage | null | Error | ((o: PickManyOptions)
 
 /** Answers each pick with the next queued answer (null when none is left) and records the asks. */
 export class FakeImagePicker implements ImagePicker {
-  readonly asked: { kind: 'one' | 'many'; source?: ImageSource; maxAssets?: number; selected?: string[] }[] = [];
+  readonly asked: { kind: 'one' | 'many'; source?: ImageSource; maxAssets?: number; selected?: string[] }[] =
+    [];
   private readonly answers: Answer[] = [];
 
   answer(...a: Answer[]): this {

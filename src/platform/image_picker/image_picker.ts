@@ -58,7 +58,11 @@ export function withExtension(name: string, type: string): string {
 }
 
 /** The earlier choice followed by the new pictures that fit under the maximum and are not in it yet. */
-export function mergeChoice(selected: readonly PickedImage[], added: readonly PickedImage[], max: number): PickedImage[] {
+export function mergeChoice(
+  selected: readonly PickedImage[],
+  added: readonly PickedImage[],
+  max: number,
+): PickedImage[] {
   const out = selected.slice(0, max);
   for (const p of added) {
     if (out.length >= max) break;

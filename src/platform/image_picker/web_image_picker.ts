@@ -37,7 +37,11 @@ export class WebImagePicker implements ImagePicker {
     if (selected.length >= maxAssets) return [...selected];
     const files = await this.choose({ multiple: true, camera: false });
     if (!files || files.length === 0) return null;
-    return mergeChoice(selected, files.map((f) => new WebPickedImage(f)), maxAssets);
+    return mergeChoice(
+      selected,
+      files.map((f) => new WebPickedImage(f)),
+      maxAssets,
+    );
   }
 
   private choose(o: { multiple: boolean; camera: boolean }): Promise<File[] | null> {
@@ -55,7 +59,9 @@ export class WebImagePicker implements ImagePicker {
         input.remove();
         resolve(files);
       };
-      input.addEventListener('change', () => done(input.files ? Array.from(input.files) : null), { once: true });
+      input.addEventListener('change', () => done(input.files ? Array.from(input.files) : null), {
+        once: true,
+      });
       input.addEventListener('cancel', () => done(null), { once: true });
       input.click();
     });

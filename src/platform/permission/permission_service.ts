@@ -21,7 +21,9 @@ export interface PermissionService {
 let current: PermissionService | undefined;
 
 export function getPermissionService(): PermissionService {
-  return (current ??= Capacitor.isNativePlatform() ? new CapacitorPermissionService() : new WebPermissionService());
+  return (current ??= Capacitor.isNativePlatform()
+    ? new CapacitorPermissionService()
+    : new WebPermissionService());
 }
 
 /** Replaces the service (tests install a fake). */

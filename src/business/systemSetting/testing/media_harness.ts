@@ -14,7 +14,12 @@ import { NickNameVM } from '../nick_name_vm';
 import { PersonalDataVM } from '../personal_data_vm';
 import { SystemSettingModel, _SystemSettingModel } from '../system_setting_model';
 
-export const RIDER = { userName: '李骑手', avatar: 'https://oss.example/image/old.png', gender: 1, birthday: '1988-02-03 00:00:00' };
+export const RIDER = {
+  userName: '李骑手',
+  avatar: 'https://oss.example/image/old.png',
+  gender: 1,
+  birthday: '1988-02-03 00:00:00',
+};
 
 export interface MediaTestKit {
   picker: FakeImagePicker;

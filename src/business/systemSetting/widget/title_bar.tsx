@@ -9,7 +9,13 @@ export function TitleBar(props: { title: string; right?: ReactNode; background?:
     <NavBar
       onBack={() => nav.pop()}
       right={props.right}
-      style={{ background: props.background ?? 'transparent', flex: 'none', '--height': '48px' } as React.CSSProperties}
+      style={
+        {
+          background: props.background ?? 'transparent',
+          flex: 'none',
+          '--height': '48px',
+        } as React.CSSProperties
+      }
     >
       {props.title}
     </NavBar>
