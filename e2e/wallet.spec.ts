@@ -178,13 +178,13 @@ test('every control of the wallet screens takes a finger-sized tap', async ({ pa
         .map(({ name, r }) => `${name}: ${Math.round(r.width)}×${Math.round(r.height)}`),
     );
   await openWallet(page);
-  expect(await small()).toEqual([]);
+  await expect.poll(small).toEqual([]);
   await page.getByRole('button', { name: '我要提现' }).click();
   await expect(page.getByTestId('withdraw-card')).toBeVisible();
-  expect(await small()).toEqual([]);
+  await expect.poll(small).toEqual([]);
   await page.goBack();
   await page.getByText('银行卡', { exact: true }).click();
   await page.getByTestId('bank-card').first().click();
   await expect(page.getByText('编辑银行卡')).toBeVisible();
-  expect(await small()).toEqual([]);
+  await expect.poll(small).toEqual([]);
 });
