@@ -150,6 +150,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
             phone: r.phone,
             alias,
             bound: ctx.push.boundCount(alias),
+            pushCut: ctx.push.isCut(alias),
             realName: r.real_name,
             workingStatus: r.working_status,
             notification: r.notification,
