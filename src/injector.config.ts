@@ -8,7 +8,9 @@ import { MainModel } from './business/main/main_model';
 import { MainVM } from './business/main/main_vm';
 import { StartModel } from './business/start/start_model';
 import { StartViewModel } from './business/start/start_view_model';
+import { ModifyPasswordVM } from './business/systemSetting/modify_password_vm';
 import { SystemSettingModel } from './business/systemSetting/system_setting_model';
+import { SystemSettingVM } from './business/systemSetting/system_setting_vm';
 import { Injector } from './base/inject/injector';
 import { LoginPageRoute } from './base/inject/page_tokens';
 import { route } from './base/navigator/route';
@@ -30,9 +32,11 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(LoginViewModel, () => new LoginViewModel());
   r.register(MainModel, module.mainModel);
   r.register(MainVM, () => new MainVM());
+  r.register(ModifyPasswordVM, () => new ModifyPasswordVM());
   r.register(RestClientKey, module.restClient);
   r.register(SetPasswordVM, () => new SetPasswordVM());
   r.register(StartModel, module.startModel);
   r.register(StartViewModel, () => new StartViewModel());
   r.register(SystemSettingModel, module.systemSettingModel);
+  r.register(SystemSettingVM, () => new SystemSettingVM());
 }
