@@ -1,4 +1,5 @@
 import { config } from './config';
+import { _AlertTestModel, type AlertTestModel } from './business/systemSetting/alert_test_model';
 import { _LoginModel, type LoginModel } from './business/login/login_model';
 import { _MainModel, type MainModel } from './business/main/main_model';
 import { _StartModel, type StartModel } from './business/start/start_model';
@@ -17,6 +18,7 @@ export const RestClientKey = token<RestClientInfo>('RestClient');
  * Add a model as `xModel: (): XModel => new _XModel(RestClient.client)`, in alphabetical order.
  */
 export const RetrofitModule = {
+  alertTestModel: (): AlertTestModel => new _AlertTestModel(RestClient.client),
   loginModel: (): LoginModel => new _LoginModel(RestClient.client),
   mainModel: (): MainModel => new _MainModel(RestClient.client),
   /** Makes sure the shared client exists; nothing in the app reads the address. */
