@@ -83,3 +83,18 @@ test('the alert self-test shows the push health, plays both sounds and receives 
   await expect(page.getByTestId('alert-test-page')).toHaveCount(0);
   await expect(page.getByTestId('system-setting-page')).toBeVisible();
 });
+
+test('a start with the rider signed in binds his alias again, so a gateway that lost it reaches the phone', async ({ page, dev }) => {
+  await signInWithPassword(page);
+  await waitForAlias(page, dev);
+  const registrationId = await page.evaluate(() => localStorage.getItem('push_registration_id'));
+  // The gateway forgets this phone (as one without stored bindings did on a restart).
+  expect(await page.request.post(`${dev.url}/dev/push/alias/delete`, { data: { registrationId } }).then((r) => r.json())).toEqual({ alias: 'rider_1' });
+
+  await page.reload();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await waitForAlias(page, dev);
+  const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', { phone: DEMO_PHONE });
+  await expect(page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)).toBeVisible();
+  await expect.poll(() => newOrderSounds(page)).toBe(1);
+});
