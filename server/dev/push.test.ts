@@ -157,6 +157,15 @@ describe('cutting a push channel', () => {
     expect((await back.next()).data.alert).toBe('断开期间');
   });
 
+  it('restores every channel on a reset of the development data', async () => {
+    await cut(true);
+    await s.reset();
+    expect((await s.post('/dev/state')).json.data.riders[0].pushCut).toBe(false);
+    const phone = await device('reg-k4', 'rider_1');
+    await s.post('/dev/push/send', { alias: 'rider_1', alert: '已恢复' });
+    expect((await phone.next()).data.alert).toBe('已恢复');
+  });
+
   it('also cuts a device that binds the alias while it is cut', async () => {
     const phone = await device('reg-k3');
     const ended = new Promise<void>((r) => phone.onEnd(r));

@@ -107,6 +107,11 @@ export class PushGateway {
     return n;
   }
 
+  /** Restores every cut channel (a reset of the development state). */
+  restoreAll(): void {
+    this.cut.clear();
+  }
+
   isCut(alias: string): boolean {
     return this.cut.has(alias);
   }
