@@ -10,7 +10,10 @@ import { MainModel } from './business/main/main_model';
 import { MainVM } from './business/main/main_vm';
 import { StartModel } from './business/start/start_model';
 import { StartViewModel } from './business/start/start_view_model';
+import { FeedbackVM } from './business/systemSetting/feedback_vm';
 import { ModifyPasswordVM } from './business/systemSetting/modify_password_vm';
+import { NickNameVM } from './business/systemSetting/nick_name_vm';
+import { PersonalDataVM } from './business/systemSetting/personal_data_vm';
 import { SystemSettingModel } from './business/systemSetting/system_setting_model';
 import { SystemSettingVM } from './business/systemSetting/system_setting_vm';
 import { Injector } from './base/inject/injector';
@@ -30,6 +33,7 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(AlertTestModel, module.alertTestModel);
   r.register(AlertTestVM, () => new AlertTestVM());
   r.register(BindAccountVM, () => new BindAccountVM());
+  r.register(FeedbackVM, () => new FeedbackVM());
   r.register(HelpDetailVM, () => new HelpDetailVM());
   r.register(LoginModel, module.loginModel);
   r.register(LoginPageRoute, () => () => route(LoginPage, {}));
@@ -37,6 +41,8 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(MainModel, module.mainModel);
   r.register(MainVM, () => new MainVM());
   r.register(ModifyPasswordVM, () => new ModifyPasswordVM());
+  r.register(NickNameVM, () => new NickNameVM());
+  r.register(PersonalDataVM, () => new PersonalDataVM());
   r.register(RestClientKey, module.restClient);
   r.register(SetPasswordVM, () => new SetPasswordVM());
   r.register(StartModel, module.startModel);

@@ -9,6 +9,8 @@ import { AppInfoSp } from '../../sharePreference/app_info_sp';
 import { clearToasts, renderWithNavigator, toastText, type RenderedApp } from '../../test/render_app';
 import { LoginViewModel } from '../login/login_view_model';
 import { ok, refused } from '../login/testing/fake_rider_api';
+import { FeedbackVM } from './feedback_vm';
+import { PersonalDataVM } from './personal_data_vm';
 import { SystemSettingPage, termsUrl } from './system_setting_page';
 import { AccountHarness, SIGNED_IN } from './testing/account_harness';
 
@@ -23,6 +25,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   h = await new AccountHarness().setUp();
   Injector.instance.register(LoginViewModel, () => new LoginViewModel());
+  Injector.instance.register(PersonalDataVM, () => new PersonalDataVM());
+  Injector.instance.register(FeedbackVM, () => new FeedbackVM());
   Density.instance.init({ width: 375, height: 812 });
 });
 afterEach(async () => {
@@ -47,7 +51,7 @@ describe('SystemSettingPage', () => {
     const groups = [...page.querySelectorAll('.setting-screen-body > div')].map((g) =>
       [...g.querySelectorAll('[style*="font-weight: bold"]')].map((t) => t.textContent),
     );
-    expect(groups).toEqual([['修改密码'], ['清除缓存', '消息提醒设置', '提醒测试', '开启接单'], ['关于', '法律条款与隐私政策']]);
+    expect(groups).toEqual([['编辑个人资料', '修改密码'], ['清除缓存', '消息提醒设置', '提醒测试', '开启接单', '意见反馈'], ['关于', '法律条款与隐私政策']]);
     expect(within(page).getByRole('button', { name: '退出登录' })).toBeTruthy();
   });
 
@@ -93,7 +97,9 @@ describe('SystemSettingPage', () => {
   });
 
   it.each([
+    ['编辑个人资料', 'PersonalDataPage', () => screen.getByTestId('personal-data-page')],
     ['修改密码', 'ModifyPasswordPage', () => screen.getByPlaceholderText('请输入旧密码')],
+    ['意见反馈', 'FeedbackPage', () => screen.getByPlaceholderText(/我们想听听你的心声/)],
     ['关于', 'AboutUsPage', () => screen.getByText('v1.0.0')],
     ['提醒测试', 'AlertTestPage', () => screen.getByText('播放提示音')],
     ['法律条款与隐私政策', 'WebViewPage', () => document.querySelector(`iframe[src="${termsUrl()}"]`)],

@@ -10,7 +10,9 @@ import { config } from '../../config';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { AboutUsPage } from './about_us_page';
 import { AlertTestPage } from './alert_test_page';
+import { FeedbackPage } from './feedback_page';
 import { ModifyPasswordPage } from './modify_password_page';
+import { PersonalDataPage } from './personal_data_page';
 import { SystemSettingVM } from './system_setting_vm';
 import { SettingScreen } from './widget/setting_screen';
 
@@ -46,6 +48,7 @@ function CacheSize({ vm }: { vm: SystemSettingVM }) {
 function buildOptions(vm: SystemSettingVM): SettingOptionVO[] {
   const sp = UserInfoSp.getInstance();
   return [
+    { title: '编辑个人资料', showArrow: true, page: route(PersonalDataPage, {}) },
     { title: '修改密码', showArrow: true, page: route(ModifyPasswordPage, {}) },
     { title: '清除缓存', showArrow: true, trailing: <CacheSize vm={vm} />, onTap: () => vm.handleClearCache() },
     {
@@ -67,6 +70,7 @@ function buildOptions(vm: SystemSettingVM): SettingOptionVO[] {
         <ServerSwitch label="开启接单" initial={sp.acceptOrder} onFlip={(v, done) => vm.toggleAcceptOrder(v, done)} />
       ),
     },
+    { title: '意见反馈', showArrow: true, page: route(FeedbackPage, {}) },
     { title: '关于', showArrow: true, page: route(AboutUsPage, {}) },
     { title: '法律条款与隐私政策', showArrow: true, page: route(WebViewPage, { url: termsUrl() }) },
   ];

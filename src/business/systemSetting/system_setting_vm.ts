@@ -45,18 +45,26 @@ export class SystemSettingVM extends BaseViewModel<SystemSettingModel> {
 
   /** `onDone` (the switch's redraw) runs only on the server's success, then the value is stored. */
   toggleAcceptOrder(value: boolean, onDone: () => void): void {
-    this.run('acceptOrder', () => (value ? this.model.openAcceptOrderStatus() : this.model.closeAcceptOrderStatus()), () => {
-      onDone();
-      UserInfoSp.getInstance().acceptOrder = value;
-    });
+    this.run(
+      'acceptOrder',
+      () => (value ? this.model.openAcceptOrderStatus() : this.model.closeAcceptOrderStatus()),
+      () => {
+        onDone();
+        UserInfoSp.getInstance().acceptOrder = value;
+      },
+    );
   }
 
   handleNotificationChecked(value: boolean, onDone: () => void): void {
     const notification = value ? 1 : 0;
-    this.run('notification', () => this.model.toggleNotice(notification), () => {
-      onDone();
-      UserInfoSp.getInstance().notification = notification;
-    });
+    this.run(
+      'notification',
+      () => this.model.toggleNotice(notification),
+      () => {
+        onDone();
+        UserInfoSp.getInstance().notification = notification;
+      },
+    );
   }
 
   handleClearCache(): void {
@@ -65,7 +73,11 @@ export class SystemSettingVM extends BaseViewModel<SystemSettingModel> {
   }
 
   handleLogout(): void {
-    this.run('logout', () => this.model.logout(), () => endSessionOnThisPhone(this));
+    this.run(
+      'logout',
+      () => this.model.logout(),
+      () => endSessionOnThisPhone(this),
+    );
   }
 
   /** The confirmed clearing; a failure midway keeps what was deleted and reaches the crash reporter. */

@@ -1,0 +1,51 @@
+import { BaseViewModel } from '../../base/base_view_model';
+import type { UploadedFileVO } from '../../base/model/upload_file_vo';
+import { UploadImgController, type UploadImgDeps } from '../../base/widget/upload_img_controller';
+import { TextController } from '../login/widget/text_controller';
+import { SystemSettingModel } from './system_setting_model';
+
+export const FEEDBACK_MAX_PICTURES = 6;
+
+/** Feedback: a message and up to six pictures, uploaded as they are chosen. */
+export class FeedbackVM extends BaseViewModel<SystemSettingModel> {
+  readonly uploadedFiles: UploadedFileVO[] = [];
+  readonly contentCtr = new TextController();
+  /** The picture grid's state, kept here so that the submit can wait for its uploads. */
+  readonly pictures: UploadImgController;
+  private submitting = false;
+
+  constructor(deps: UploadImgDeps = {}) {
+    super(SystemSettingModel);
+    this.pictures = new UploadImgController(this.uploadedFiles, FEEDBACK_MAX_PICTURES, deps);
+  }
+
+  /**
+   * Sends the text as typed and the addresses of the pictures shown. A picture still uploading is
+   * waited for under the loading overlay, so that every picture on the screen goes with it.
+   */
+  async handleSubmit(): Promise<void> {
+    const content = this.contentCtr.text;
+    if (content === '') {
+      this.showToast('请输入帖子内容！');
+      return;
+    }
+    if (this.submitting) return;
+    this.submitting = true;
+    this.showLoading(true);
+    await this.pictures.idle();
+    if (this.isDisposed) {
+      this.dismissLoading();
+      return;
+    }
+    const picture = this.uploadedFiles.map((f) => f.url).join(',');
+    this.sendRequest(
+      this.model.submitFeedback(content, picture),
+      () => {
+        this.submitting = false;
+        this.showToast('提交成功!');
+        this.pop();
+      },
+      { error: () => (this.submitting = false) },
+    );
+  }
+}
