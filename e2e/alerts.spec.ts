@@ -30,8 +30,7 @@ test('with push cut, the bar shows and the list reloads each period; once push i
   expect(bar!.y).toBeGreaterThanOrEqual(appBar!.y + appBar!.height - 1);
 
   const { order, delivered } = await dev.call<{ order: { id: number }; delivered: number }>('/dev/orders/dispatch', { phone: DEMO_PHONE });
-  // Held back by the gateway until the channel is open again (earlier browsers of this rider stay bound).
-  expect(delivered).toBeGreaterThanOrEqual(1);
+  expect(delivered).toBe(1); // held back by the gateway until the channel is open again
   const card = page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
   await page.waitForTimeout(500);
   await expect(card).toHaveCount(0);

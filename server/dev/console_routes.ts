@@ -33,7 +33,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/dev/reset', async () => {
     ctx.reseed();
     ctx.faults.clear();
-    ctx.push.restoreAll();
+    ctx.push.reset();
     ctx.log('[控制台] 数据已重置');
     return ok({ riders: (ctx.db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }).n }, '数据已重置');
   });

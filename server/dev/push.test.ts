@@ -14,7 +14,7 @@ afterAll(async () => {
   await s.close();
 });
 beforeEach(() => s.reset());
-// Bindings survive a re-seed, as the push service's own data: each test unbinds its own devices.
+// Each test unbinds its own devices, so none reaches the next test.
 const registered: string[] = [];
 afterEach(async () => {
   for (const registrationId of registered.splice(0)) await s.post('/dev/push/alias/delete', { registrationId });
@@ -121,10 +121,17 @@ describe('push bindings across a restart', () => {
     }
   });
 
-  it('keeps bindings through a re-seed of the demo data', async () => {
-    await device('reg-r2', 'rider_1');
+  it('ends every binding on a reset of the demo data, where every rider signs in again', async () => {
+    const phone = await device('reg-r2', 'rider_1');
+    await s.post('/dev/push/alias', { registrationId: 'reg-r3', alias: 'rider_2' });
+    registered.push('reg-r3');
     await s.reset();
-    expect((await s.post('/dev/push/send', { alias: 'rider_1', alert: 'x' })).json.data.delivered).toBe(1);
+    expect((await s.post('/dev/state')).json.data.riders.map((r: { bound: number }) => r.bound)).toEqual([0, 0]);
+    expect((await s.post('/dev/push/send', { alias: 'rider_1', alert: 'x' })).json.data.delivered).toBe(0);
+    // The stream stays open: binding again is enough.
+    await s.post('/dev/push/alias', { registrationId: 'reg-r2', alias: 'rider_1' });
+    await s.post('/dev/push/send', { alias: 'rider_1', alert: '重新绑定' });
+    expect((await phone.next()).data.alert).toBe('重新绑定');
   });
 });
 

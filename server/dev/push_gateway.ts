@@ -14,8 +14,8 @@ export const REGISTRATION_RE = /^[A-Za-z0-9_-]{1,64}$/;
 // The push service's alias rule: letters, digits and _ @ ! # $ & * + = . | -, at most 40 characters.
 export const ALIAS_RE = /^[A-Za-z0-9_@!#$&*+=.|-]{1,40}$/;
 
-// The bindings are the push service's own data, so they outlive a restart of the backend and a
-// re-seed of the demo data (which would otherwise silently end the alerts of a signed-in phone).
+// The bindings are the push service's own data, so they outlive a restart of the backend (which
+// would otherwise silently end the alerts of a signed-in phone).
 const BINDINGS = `
 CREATE TABLE IF NOT EXISTS push_bindings (
   registration_id TEXT PRIMARY KEY,
@@ -107,9 +107,14 @@ export class PushGateway {
     return n;
   }
 
-  /** Restores every cut channel (a reset of the development state). */
-  restoreAll(): void {
+  /**
+   * A reset of the development data: every rider has to sign in again, which binds his alias anew,
+   * so no binding, cut or held-back event is kept. Open streams stay open.
+   */
+  reset(): void {
+    this.db.prepare('DELETE FROM push_bindings').run();
     this.cut.clear();
+    for (const c of this.conns.values()) c.queue = [];
   }
 
   isCut(alias: string): boolean {
