@@ -148,8 +148,6 @@ test('feedback with two pictures sends their two addresses', async ({ page, dev 
   // A thumbnail opens the picture viewer over the screen; back closes the viewer, not the screen.
   await page.getByRole('button', { name: '查看图片1' }).click();
   await expect(page.locator('.pswp')).toBeVisible();
-  // The viewer ignores a close while its opening animation runs; the rider looks before going back.
-  await page.waitForTimeout(600);
   await page.goBack();
   await expect(page.locator('.pswp')).toHaveCount(0);
   await expect(page.getByTestId('upload-thumb')).toHaveCount(2);
