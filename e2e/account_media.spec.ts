@@ -117,6 +117,8 @@ test('a birthday picked in the calendar stays on the phone', async ({ page, dev 
   await expect(page.getByTestId('personal-data-page')).toBeVisible();
 
   await profileRow(page, '出生日期').click();
+  await dialog.getByLabel('年份').selectOption('1985');
+  await expect(dialog.locator('.adm-calendar-title')).toHaveText(/^1985年/);
   const month = await dialog.locator('.adm-calendar-title').textContent();
   await dialog
     .locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled)')
