@@ -47,11 +47,17 @@ describe('WebImagePicker', () => {
 
   it('adds the new files after the earlier choice, up to the maximum', async () => {
     const earlier = [fakeImage('a'), fakeImage('b')];
-    const picking = new WebImagePicker().pickAssets({ maxAssets: 4, selected: earlier });
+    let tooMany = 0;
+    const picking = new WebImagePicker().pickAssets({
+      maxAssets: 4,
+      selected: earlier,
+      onTooMany: () => tooMany++,
+    });
     const el = await answerChooser([png('1.png'), png('2.png'), png('3.png')]);
     expect(el.multiple).toBe(true);
     const chosen = (await picking)!;
     expect(chosen.map((p) => p.path)).toEqual(['/album/a.png', '/album/b.png', '1.png', '2.png']);
+    expect(tooMany).toBe(1);
   });
 });
 
