@@ -10,7 +10,7 @@ import type { SettingOptionVO } from '../../base/widget/setting_option_vo';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { NickNamePage } from './nick_name_page';
 import { PersonalDataVM, birthdayShown, parseBirthday } from './personal_data_vm';
-import { TitleBar } from './widget/title_bar';
+import { SettingScreen } from './widget/setting_screen';
 
 const valueStyle: CSSProperties = {
   fontSize: 12,
@@ -159,16 +159,10 @@ export function PersonalDataPage() {
   const vm = useViewModel(PersonalDataVM);
   const [head, rest] = options(vm);
   return (
-    <div
-      data-testid="personal-data-page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
-    >
-      <TitleBar title="个人资料" />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <SetOptWrapWidget options={head} />
-        <SetOptWrapWidget options={rest} />
-      </div>
+    <SettingScreen title="个人资料" testId="personal-data-page">
+      <SetOptWrapWidget options={head} />
+      <SetOptWrapWidget options={rest} />
       {vm.isBirthdayOpen && <BirthdayDialog vm={vm} />}
-    </div>
+    </SettingScreen>
   );
 }
