@@ -14,7 +14,7 @@ async function openSettings(page: Page) {
   await expect(page.getByTestId('system-setting-page')).toBeVisible();
 }
 
-type Rider = { phone: string; realName: string; workingStatus: number; notification: number; bound: number };
+type Rider = { phone: string; realName: string; workingStatus: number; notification: number };
 const rider = async (dev: DevBackend, phone = DEMO_PHONE) =>
   (await dev.call<{ riders: Rider[] }>('/dev/state')).riders.find((r) => r.phone === phone)!;
 
@@ -124,8 +124,13 @@ test('after sign-out a second rider sees his own name and orders only', async ({
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByText('登录后更精彩')).toBeVisible();
   expect(await stackSize(page)).toBe(1);
-  // The phone no longer receives the first rider's pushes.
-  await expect.poll(async () => (await rider(dev)).bound).toBe(0);
+  // This phone's registration is no longer bound to the first rider: his pushes stop reaching it.
+  const registrationId = await page.evaluate(() => localStorage.getItem('push_registration_id'));
+  const aliasOfThisPhone = async () =>
+    (await dev.call<{ registrations: { registrationId: string; alias: string | null }[] }>('/dev/state')).registrations.find(
+      (r) => r.registrationId === registrationId,
+    )?.alias ?? null;
+  await expect.poll(aliasOfThisPhone).toBeNull();
 
   const second = await rider(dev, SECOND_PHONE);
   await page.getByPlaceholder('请输入手机号码').fill(SECOND_PHONE);

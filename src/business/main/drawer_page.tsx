@@ -5,8 +5,8 @@ import { asset } from '../../base/util/asset';
 import { RightChevron } from '../../base/widget/chevron';
 import { SmartDrawer } from '../../base/widget/smart_drawer';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
-import { SystemSettingEntry } from '../systemSetting/system_setting_entry';
 import { OrderListPage } from '../order/order_page';
+import { SystemSettingEntry } from '../systemSetting/system_setting_entry';
 import { makePhoneCall } from './phone_call';
 import './main_page.css';
 
