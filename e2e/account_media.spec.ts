@@ -4,10 +4,10 @@ import { instrument, signInWithPassword, stackSize } from './support/app';
 import type { Page } from '@playwright/test';
 
 /** A small picture in one colour, as a phone's album would hand it over. */
-const picture = (name: string, rgb: [number, number, number]) => ({
+const picture = (name: string, rgb: [number, number, number], width = 24, height = 24) => ({
   name,
   mimeType: 'image/png',
-  buffer: encodePng(24, 24, () => rgb),
+  buffer: encodePng(width, height, () => rgb),
 });
 
 test.beforeEach(async ({ page }) => {
@@ -117,6 +117,8 @@ test('a birthday picked in the calendar stays on the phone', async ({ page, dev 
   await expect(page.getByTestId('personal-data-page')).toBeVisible();
 
   await profileRow(page, '出生日期').click();
+  await dialog.getByLabel('年份').selectOption('1985');
+  await expect(dialog.locator('.adm-calendar-title')).toHaveText(/^1985年/);
   const month = await dialog.locator('.adm-calendar-title').textContent();
   await dialog
     .locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled)')
@@ -138,18 +140,20 @@ test('feedback with two pictures sends their two addresses', async ({ page, dev 
   await expect(page.getByText('请输入帖子内容！')).toBeVisible();
 
   await page.getByPlaceholder(/我们想听听你的心声/).fill('配送地址定位不准，希望改进');
-  await choosePictures(page, () => page.getByTestId('upload-add').click(), [
-    picture('a.png', [0, 120, 255]),
-    picture('b.png', [0, 200, 80]),
-  ]);
+  const files = [picture('a.png', [0, 120, 255], 1600, 1200), picture('b.png', [0, 200, 80])];
+  await choosePictures(page, () => page.getByTestId('upload-add').click(), files);
   await expect(page.getByTestId('upload-thumb')).toHaveCount(2);
   await expect(page.getByTestId('upload-pending')).toHaveCount(0);
+  // The grid shows a small copy (a tile of 90 px at twice the pixels), never the whole photo.
+  const thumb = page.getByRole('button', { name: '查看图片1' }).locator('img');
+  await expect(thumb).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => thumb.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([180, 180]);
 
   // A thumbnail opens the picture viewer over the screen; back closes the viewer, not the screen.
   await page.getByRole('button', { name: '查看图片1' }).click();
   await expect(page.locator('.pswp')).toBeVisible();
-  // The viewer ignores a close while its opening animation runs; the rider looks before going back.
-  await page.waitForTimeout(600);
   await page.goBack();
   await expect(page.locator('.pswp')).toHaveCount(0);
   await expect(page.getByTestId('upload-thumb')).toHaveCount(2);
@@ -160,9 +164,12 @@ test('feedback with two pictures sends their two addresses', async ({ page, dev 
   expect(body.content).toBe('配送地址定位不准，希望改进');
   const addresses = body.picture.split(',');
   expect(addresses).toHaveLength(2);
-  for (const a of addresses) {
+  for (const [i, a] of addresses.entries()) {
     expect(a).toMatch(/\/dev\/oss\/image\/\d+_[A-Za-z]{6}\.png$/);
-    expect((await page.request.get(a)).status()).toBe(200);
+    const stored = await page.request.get(a);
+    expect(stored.status()).toBe(200);
+    // The bucket holds the photo as chosen, not the thumbnail.
+    expect((await stored.body()).equals(files[i].buffer)).toBe(true);
   }
   await expect(page.getByText('提交成功!')).toBeVisible();
   await expect(page.getByTestId('system-setting-page')).toBeVisible();

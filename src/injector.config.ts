@@ -1,3 +1,5 @@
+import { AlertTestModel } from './business/systemSetting/alert_test_model';
+import { AlertTestVM } from './business/systemSetting/alert_test_vm';
 import { BankCardListVM } from './business/wallet/bank_card_list_vm';
 import { BankListVM } from './business/wallet/bank_list_vm';
 import { BindAccountVM } from './business/login/bind_account_vm';
@@ -40,6 +42,8 @@ import { RestClientKey, RetrofitModule } from './retrofit_module';
  */
 export function configInjector(r: Injector = Injector.instance): void {
   const module = RetrofitModule;
+  r.register(AlertTestModel, module.alertTestModel);
+  r.register(AlertTestVM, () => new AlertTestVM());
   r.register(BankCardListVM, () => new BankCardListVM());
   r.register(BankListVM, () => new BankListVM());
   r.register(BindAccountVM, () => new BindAccountVM());

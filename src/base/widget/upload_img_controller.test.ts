@@ -190,6 +190,19 @@ describe('UploadImgController', () => {
     expect(k.toasts).toEqual([UPLOAD_FAILED]);
   });
 
+  it('says so when the rider chose more pictures than fit', async () => {
+    const k = setUp();
+    k.picker.answer((o) => {
+      o.onTooMany?.();
+      return [A];
+    });
+    const done = k.grid.handleChooseImage(nav);
+    await k.bucket.finish();
+    await done;
+    expect(k.toasts).toEqual(['最多上传6张图片']);
+    expect(ids(k.grid.selectedAssets)).toEqual(['a']);
+  });
+
   it('stops quietly when picking is not allowed or the picker fails', async () => {
     const k = setUp();
     const refused = new UploadImgController(k.uploaded, 6, {

@@ -61,7 +61,11 @@ export class UploadImgController {
     let chosen: PickedImage[] | null;
     try {
       if (!(await this.mayPick(ctx))) return;
-      chosen = await this.picker().pickAssets({ maxAssets: this.maxCount, selected: this.selectedAssets });
+      chosen = await this.picker().pickAssets({
+        maxAssets: this.maxCount,
+        selected: this.selectedAssets,
+        onTooMany: () => this.toast(`最多上传${this.maxCount}张图片`),
+      });
     } catch (e) {
       console.log(`picking failed: ${String(e)}`);
       return;

@@ -1,9 +1,11 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type { UploadedFileVO } from '../model/upload_file_vo';
 import { useNav } from '../navigator/nav_context';
 import { asset } from '../util/asset';
 import { dp } from '../util/density_util';
+import { makeThumbnail } from '../util/thumbnail_util';
+import type { PickedImage } from '../../platform/image_picker/image_picker';
 import { FFTransparentPageRoute } from './ff_transparent_page_route';
 import { PicSwiper } from './picGrid/pic_swiper';
 import { UploadImgController } from './upload_img_controller';
@@ -22,6 +24,38 @@ const tile = (): React.CSSProperties => ({
   height: dp(180),
   flex: 'none',
 });
+
+/** The picture at thumbnail size, made once per picture; the picture itself when that fails. */
+function Thumbnail({ picture }: { picture: PickedImage }) {
+  // undefined while it is being made: the full picture is decoded only if making it fails.
+  const [small, setSmall] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let gone = false;
+    let made: string | null = null;
+    picture
+      .read()
+      .then((blob) => makeThumbnail(blob, Math.round(dp(180) * (window.devicePixelRatio || 1))))
+      .then((url) => {
+        made = url;
+        if (gone && url) URL.revokeObjectURL(url);
+        else setSmall(url);
+      })
+      .catch(() => setSmall(null));
+    return () => {
+      gone = true;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [picture]);
+  if (small === undefined) return null;
+  return (
+    <img
+      src={small ?? picture.url}
+      alt=""
+      decoding="async"
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
 
 /** The picture-attachment grid: a thumbnail per chosen picture, each with its delete button, then the add tile. */
 export function UploadImgWidget({ maxCount, uploadedFiles, controller }: UploadImgWidgetProps) {
@@ -53,11 +87,7 @@ export function UploadImgWidget({ maxCount, uploadedFiles, controller }: UploadI
               background: '#eee',
             }}
           >
-            <img
-              src={picture.url}
-              alt=""
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-            />
+            <Thumbnail picture={picture} />
           </button>
           {state.isUploading(picture.id) && (
             <div

@@ -5,7 +5,7 @@ import { dp } from '../../base/util/density_util';
 import { UploadImgWidget } from '../../base/widget/upload_img_widget';
 import { VEmptyView } from '../../base/widget/v_empty_view';
 import { FEEDBACK_MAX_PICTURES, FeedbackVM } from './feedback_vm';
-import { TitleBar } from './widget/title_bar';
+import { SettingScreen } from './widget/setting_screen';
 
 const HINT = '我们想听听你的心声，如果愿意，你也可以留下联系方式，我们期待与你的真诚沟通。';
 
@@ -15,12 +15,8 @@ export function FeedbackPage() {
   const ctr = vm.contentCtr;
   const text = useSyncExternalStore(ctr.subscribe, ctr.getSnapshot, ctr.getSnapshot);
   return (
-    <div
-      data-testid="feedback-page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
-    >
-      <TitleBar title="意见反馈" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${dp(24)}px` }}>
+    <SettingScreen title="意见反馈" testId="feedback-page">
+      <div style={{ padding: `0 ${dp(24)}px` }}>
         <div style={{ background: '#ffffff', borderRadius: dp(14), padding: dp(30) }}>
           <TextArea
             data-testid="feedback-content"
@@ -61,6 +57,6 @@ export function FeedbackPage() {
           提交
         </Button>
       </div>
-    </div>
+    </SettingScreen>
   );
 }

@@ -13,10 +13,19 @@ export class FeedbackVM extends BaseViewModel<SystemSettingModel> {
   /** The picture grid's state, kept here so that the submit can wait for its uploads. */
   readonly pictures: UploadImgController;
   private submitting = false;
+  private waiting = false;
+  private leave = () => {};
+  private readonly left = new Promise<void>((resolve) => (this.leave = resolve));
 
   constructor(deps: UploadImgDeps = {}) {
     super(SystemSettingModel);
     this.pictures = new UploadImgController(this.uploadedFiles, FEEDBACK_MAX_PICTURES, deps);
+  }
+
+  dispose(): void {
+    if (this.waiting) this.dismissLoading();
+    this.leave();
+    super.dispose();
   }
 
   /**
@@ -32,11 +41,11 @@ export class FeedbackVM extends BaseViewModel<SystemSettingModel> {
     if (this.submitting) return;
     this.submitting = true;
     this.showLoading(true);
-    await this.pictures.idle();
-    if (this.isDisposed) {
-      this.dismissLoading();
-      return;
-    }
+    this.waiting = true;
+    // Leaving the screen ends the wait, so an upload that never ends cannot hold the overlay up.
+    await Promise.race([this.pictures.idle(), this.left]);
+    this.waiting = false;
+    if (this.isDisposed) return;
     const picture = this.uploadedFiles.map((f) => f.url).join(',');
     this.sendRequest(
       this.model.submitFeedback(content, picture),

@@ -90,7 +90,7 @@ describe('PersonalDataPage', () => {
     );
   });
 
-  it('the birthday dialog keeps the day when confirmed without a choice, and stores a tapped day', async () => {
+  it('the birthday dialog keeps the day when confirmed without a choice, and stores a day of a chosen year', async () => {
     await setUpMediaTest(server, { stored: { birthday: '' } });
     await open(PersonalDataPage);
     fireEvent.click(row('出生日期'));
@@ -102,9 +102,11 @@ describe('PersonalDataPage', () => {
     fireEvent.click(row('出生日期'));
     dialog = await screen.findByTestId('birthday-dialog');
     const today = new Date();
+    fireEvent.change(within(dialog).getByLabelText('年份'), { target: { value: '1990' } });
+    await waitFor(() => expect(within(dialog).getByText(`1990年${today.getMonth() + 1}月`)).toBeTruthy());
     fireEvent.click(within(dialog).getAllByText(String(15)).at(-1)!);
     fireEvent.click(within(dialog).getByText('确认'));
-    const expected = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-15`;
+    const expected = `1990-${String(today.getMonth() + 1).padStart(2, '0')}-15`;
     await waitFor(() => expect(row('出生日期').textContent).toBe(`出生日期${expected}`));
     expect(server.received).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from 'antd-mobile';
+import { Loading } from '../../base/loading/loading';
 import { genderText } from '../../base/enum/gender_enum';
 import { OssHelper } from '../../base/util/ali_oss_util';
 import { fakeImage } from '../../platform/image_picker/fake_image_picker';
@@ -132,6 +133,21 @@ describe('PersonalDataVM', () => {
     expect(toasts.messages).toEqual(toast);
     if (upload !== '')
       expect(log.mock.calls.some(([l]) => String(l).startsWith('上传头像失败: '))).toBe(true);
+  });
+
+  it('shows the overlay while the avatar uploads; leaving then drops the overlay and the save', async () => {
+    const upload = new Deferred<string>();
+    vi.spyOn(OssHelper, 'uploadToOss').mockReturnValue(upload.promise);
+    kit.picker.answer(fakeImage('me'));
+    const vm = start(new PersonalDataVM());
+    const done = vm.handleTakePhoto('gallery');
+    await vi.waitFor(() => expect(Loading.isShowing).toBe(true));
+    vm.dispose();
+    expect(Loading.isShowing).toBe(false);
+    upload.resolve('https://oss.example/image/late.png');
+    await done;
+    expect(server.received).toEqual([]);
+    expect(user().avatar).toBe(RIDER.avatar);
   });
 
   it.each([
@@ -273,6 +289,23 @@ describe('FeedbackVM', () => {
         { content: '有图', picture: 'https://oss/late.png' },
       ]),
     );
+  });
+
+  it('leaving the screen while a picture uploads takes the overlay away and sends nothing', async () => {
+    const upload = new Deferred<string>();
+    const vm = start(new FeedbackVM({ mayPick: async () => true, upload: () => upload.promise }));
+    kit.picker.answer([fakeImage('stuck')]);
+    void vm.pictures.handleChooseImage(nav);
+    await vi.waitFor(() => expect(vm.pictures.isUploading('stuck')).toBe(true));
+    vm.contentCtr.text = '有图';
+    const submitted = vm.handleSubmit();
+    expect(Loading.isShowing).toBe(true);
+    vm.dispose();
+    await submitted;
+    expect(Loading.isShowing).toBe(false);
+    upload.resolve('https://oss/stuck.png');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.received).toEqual([]);
   });
 
   it('a refusal keeps the screen with its text and lets the rider send again', async () => {

@@ -2,7 +2,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { useViewModel } from '../../base/base_state';
 import { dp, dph } from '../../base/util/density_util';
 import { NICKNAME_MAX, NickNameVM, filterNickname } from './nick_name_vm';
-import { TitleBar } from './widget/title_bar';
+import { SettingScreen } from './widget/setting_screen';
 
 /** "昵称": one field that lets through only ideographs, letters and digits, at most 12. */
 export function NickNamePage() {
@@ -13,30 +13,27 @@ export function NickNamePage() {
   // the filter runs when the composition ends.
   const composing = useRef(false);
   return (
-    <div
-      data-testid="nick-name-page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
+    <SettingScreen
+      title="昵称"
+      testId="nick-name-page"
+      right={
+        <button
+          type="button"
+          data-testid="nick-name-save"
+          onClick={() => vm.updateUserInfo()}
+          style={{
+            minWidth: 44,
+            minHeight: 44,
+            border: 'none',
+            background: 'transparent',
+            color: 'var(--adm-color-primary)',
+            fontSize: 16,
+          }}
+        >
+          保存
+        </button>
+      }
     >
-      <TitleBar
-        title="昵称"
-        right={
-          <button
-            type="button"
-            data-testid="nick-name-save"
-            onClick={() => vm.updateUserInfo()}
-            style={{
-              minWidth: 44,
-              minHeight: 44,
-              border: 'none',
-              background: 'transparent',
-              color: 'var(--adm-color-primary)',
-              fontSize: 16,
-            }}
-          >
-            保存
-          </button>
-        }
-      />
       <input
         data-testid="nick-name-input"
         autoFocus
@@ -67,6 +64,6 @@ export function NickNamePage() {
       <div style={{ marginTop: dph(18), padding: `0 ${dp(48)}px`, fontSize: 13, color: '#999999' }}>
         请输入最多12位中文、英文及数字
       </div>
-    </div>
+    </SettingScreen>
   );
 }

@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { Button, Calendar, CenterPopup } from 'antd-mobile';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Button, Calendar, CenterPopup, type CalendarRef } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
 import { genderText } from '../../base/enum/gender_enum';
 import { addBackInterceptor } from '../../base/navigator/navigator_controller';
@@ -10,7 +10,7 @@ import type { SettingOptionVO } from '../../base/widget/setting_option_vo';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { NickNamePage } from './nick_name_page';
 import { PersonalDataVM, birthdayShown, parseBirthday } from './personal_data_vm';
-import { TitleBar } from './widget/title_bar';
+import { SettingScreen } from './widget/setting_screen';
 
 const valueStyle: CSSProperties = {
   fontSize: 12,
@@ -49,12 +49,15 @@ function Avatar({ url }: { url: string }) {
 
 const MIN_DAY = new Date(1900, 0, 1);
 const MAX_DAY = new Date(2100, 11, 31);
+const YEARS = Array.from({ length: 2100 - 1900 + 1 }, (_, i) => 2100 - i);
 
 /** The birthday dialog: a month calendar for one day, "确认" and "取消"; a tap beside it or back closes it. */
 function BirthdayDialog({ vm }: { vm: PersonalDataVM }) {
   const [selected, setSelected] = useState<Date | null>(() =>
     parseBirthday(UserInfoSp.getInstance().birthday),
   );
+  const calendar = useRef<CalendarRef>(null);
+  const [shownYear, setShownYear] = useState(() => (selected ?? new Date()).getFullYear());
   useEffect(() => addBackInterceptor(() => vm.closeBirthday()), [vm]);
   const width = 'calc(100vw - 40px)';
   return (
@@ -68,7 +71,32 @@ function BirthdayDialog({ vm }: { vm: PersonalDataVM }) {
       bodyStyle={{ minHeight: Density.instance.screenHeight / 2.5, boxSizing: 'border-box', padding: 10 }}
     >
       <div data-testid="birthday-dialog">
+        {/* A birthday lies decades back: the year is chosen at once rather than a tap per year. */}
+        <select
+          aria-label="年份"
+          data-testid="birthday-year"
+          value={shownYear}
+          onChange={(e) => {
+            const year = Number(e.target.value);
+            setShownYear(year);
+            calendar.current?.jumpTo((page) => ({ year, month: page.month }));
+          }}
+          style={{
+            display: 'block',
+            margin: '0 auto 4px',
+            minHeight: 44,
+            fontSize: 16,
+            border: 'none',
+            background: 'transparent',
+          }}
+        >
+          {YEARS.map((y) => (
+            <option key={y} value={y}>{`${y}年`}</option>
+          ))}
+        </select>
         <Calendar
+          ref={calendar}
+          onPageChange={(year) => setShownYear(year)}
           selectionMode="single"
           value={selected}
           onChange={setSelected}
@@ -131,16 +159,10 @@ export function PersonalDataPage() {
   const vm = useViewModel(PersonalDataVM);
   const [head, rest] = options(vm);
   return (
-    <div
-      data-testid="personal-data-page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}
-    >
-      <TitleBar title="个人资料" />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <SetOptWrapWidget options={head} />
-        <SetOptWrapWidget options={rest} />
-      </div>
+    <SettingScreen title="个人资料" testId="personal-data-page">
+      <SetOptWrapWidget options={head} />
+      <SetOptWrapWidget options={rest} />
       {vm.isBirthdayOpen && <BirthdayDialog vm={vm} />}
-    </div>
+    </SettingScreen>
   );
 }

@@ -35,9 +35,15 @@ export function birthdayShown(text: string): string {
 export class PersonalDataVM extends BaseViewModel<SystemSettingModel> {
   /** Whether the birthday dialog is open. */
   isBirthdayOpen = false;
+  private uploading = false;
 
   constructor() {
     super(SystemSettingModel);
+  }
+
+  dispose(): void {
+    if (this.uploading) this.dismissLoading();
+    super.dispose();
   }
 
   /** The avatar sheet; the chosen source is asked for inside the tap, as a file chooser needs. */
@@ -66,15 +72,22 @@ export class PersonalDataVM extends BaseViewModel<SystemSettingModel> {
     }
     // An upload on a bad network takes a while: the overlay says so and keeps a second pick out.
     this.showLoading(true);
+    this.uploading = true;
     let url: string;
     try {
       url = await OssHelper.uploadToOss(picked);
     } catch (e) {
-      this.dismissLoading();
       console.log(`上传头像失败: ${String(e)}`);
-      this.showToast(AVATAR_UPLOAD_FAILED);
+      if (!this.isDisposed) {
+        this.dismissLoading();
+        this.showToast(AVATAR_UPLOAD_FAILED);
+      }
       return;
+    } finally {
+      this.uploading = false;
     }
+    // Left during the upload: the rider gave up on it, and the overlay went with the screen.
+    if (this.isDisposed) return;
     if (url === '') {
       this.dismissLoading();
       return;

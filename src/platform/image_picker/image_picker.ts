@@ -20,6 +20,8 @@ export interface PickManyOptions {
   maxAssets: number;
   /** The earlier choice, kept in the answer unless the rider deselects it. */
   selected: readonly PickedImage[];
+  /** Told when the rider chose more than fit (a browser's file input has no limit); the rest is left out. */
+  onTooMany?: () => void;
 }
 
 /** The phone's camera and photo library. */

@@ -33,10 +33,11 @@ export class WebImagePicker implements ImagePicker {
     return files && files.length > 0 ? new WebPickedImage(files[0]) : null;
   }
 
-  async pickAssets({ maxAssets, selected }: PickManyOptions): Promise<PickedImage[] | null> {
+  async pickAssets({ maxAssets, selected, onTooMany }: PickManyOptions): Promise<PickedImage[] | null> {
     if (selected.length >= maxAssets) return [...selected];
     const files = await this.choose({ multiple: true, camera: false });
     if (!files || files.length === 0) return null;
+    if (selected.length + files.length > maxAssets) onTooMany?.();
     return mergeChoice(
       selected,
       files.map((f) => new WebPickedImage(f)),

@@ -31,8 +31,15 @@ export class CapacitorPermissionService implements PermissionService {
 
   async request(permission: AppPermission): Promise<PermissionAnswer> {
     const type: CameraPermissionType = permission === 'camera' ? 'camera' : 'photos';
-    const status = await (await this.api()).requestPermissions({ permissions: [type] });
-    return answerOf(status[type]);
+    try {
+      const status = await (await this.api()).requestPermissions({ permissions: [type] });
+      return answerOf(status[type]);
+    } catch (e) {
+      // No such runtime permission on this system (the photo picker of Android 13 needs none): the
+      // picker itself deals with the access.
+      console.log(`permission request failed: ${String(e)}`);
+      return 'granted';
+    }
   }
 
   async openAppSettings(): Promise<boolean> {
