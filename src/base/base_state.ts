@@ -47,16 +47,25 @@ export function useViewModel<VM extends BaseViewModel<any>>(key: Key<VM>, setup?
     });
   }, []);
 
+  const mounted = useRef(0);
   useEffect(() => {
     // Pages inside the navigator end with their stack entry; anything else with its component.
     const removeLeave = nav.onLeave?.(() => {
       if (!vm.isDisposed) vm.dispose();
     });
+    const generation = ++mounted.current;
     return () => {
       removeLeave?.();
       if (!nav.onLeave || !nav.isMounted) {
         if (!vm.isDisposed) vm.dispose();
+        return;
       }
+      // Unmounted while its page stays: the page is being rebuilt after a render error, with a
+      // view model of its own. Unless the same component mounts again at once (React's development
+      // double run of effects), this one is done.
+      queueMicrotask(() => {
+        if (mounted.current === generation && !vm.isDisposed) vm.dispose();
+      });
     };
   }, [nav, vm]);
 

@@ -3,6 +3,7 @@ import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { installAntdRender } from '../base/toast/antd_render';
+import { clearToasts } from '../base/toast/toast_mixin';
 
 // The app installs this at start-up; tests that show toasts or dialogs need it just the same.
 installAntdRender();
@@ -11,4 +12,6 @@ reduceMotion();
 
 afterEach(() => {
   cleanup();
+  // A toast still waiting its turn must not show up in the next test.
+  clearToasts();
 });
