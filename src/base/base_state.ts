@@ -34,6 +34,11 @@ export function useViewModel<VM extends BaseViewModel<any>>(key: Key<VM>, setup?
     created.context = nav;
     setup?.(created);
     created.init();
+    // A render that fails never mounts, and React may try more than once: the view models of such
+    // tries end with the page all the same.
+    nav.onLeave?.(() => {
+      if (!created.isDisposed) created.dispose();
+    });
     return created;
   });
   useLoadNum(vm);
