@@ -4,6 +4,7 @@ import { cleanup } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { installAntdRender } from '../base/toast/antd_render';
 import { clearToasts } from '../base/toast/toast_mixin';
+import { closeAllLayers } from '../base/navigator/layer_registry';
 
 // The app installs this at start-up; tests that show toasts or dialogs need it just the same.
 installAntdRender();
@@ -14,4 +15,6 @@ afterEach(() => {
   cleanup();
   // A toast still waiting its turn must not show up in the next test.
   clearToasts();
+  // A sheet or dialog left open would otherwise take the next test's back press.
+  closeAllLayers();
 });

@@ -97,7 +97,7 @@ export function ConsentRefusedScreen({ onReadAgain }: { onReadAgain(): void }) {
       <p style={{ fontSize: 14, lineHeight: 1.6, color: '#666666', margin: '14px 0 28px' }}>
         您需要同意《用户协议》和《隐私政策》后才能使用鹭行配送。如需继续使用，请重新阅读并同意。
       </p>
-      <Button block color="primary" shape="rounded" onClick={onReadAgain}>
+      <Button block color="primary" shape="rounded" onClick={onReadAgain} style={{ minHeight: 44 }}>
         重新阅读协议与政策
       </Button>
     </div>

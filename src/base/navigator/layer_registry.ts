@@ -78,6 +78,11 @@ export function closeTopLayer(aboveSeq = 0): boolean {
   return true;
 }
 
+/** Closes every open layer, newest first (tests: nothing open may reach the next test). */
+export function closeAllLayers(): void {
+  while (closeTopLayer());
+}
+
 /** Whether any layer is open (diagnostics and tests). */
 export function openLayerCount(): number {
   return open.length;

@@ -15,11 +15,7 @@ export const LayerUtil = {
   showActionSheet(props: SheetProps): ActionSheetShowHandler {
     const { closeOnMaskClick = true, onMaskClick, onClose, ...rest } = props;
     let handler: ActionSheetShowHandler | null = null;
-    let closeEarly = false;
-    const close = () => {
-      if (handler) handler.close();
-      else closeEarly = true;
-    };
+    const close = () => handler?.close();
     const layer = openLayer(close);
     handler = ActionSheet.show({
       ...rest,
@@ -33,7 +29,6 @@ export const LayerUtil = {
         onClose?.();
       },
     });
-    if (closeEarly) handler.close();
     return handler;
   },
 
@@ -45,11 +40,7 @@ export const LayerUtil = {
   showDialog(props: Omit<DialogShowProps, 'closeOnMaskClick'>): DialogShowHandler {
     const { onClose, ...rest } = props;
     let handler: DialogShowHandler | null = null;
-    let closeEarly = false;
-    const layer = openLayer(() => {
-      if (handler) handler.close();
-      else closeEarly = true;
-    });
+    const layer = openLayer(() => handler?.close());
     handler = Dialog.show({
       ...rest,
       closeOnMaskClick: false,
@@ -58,7 +49,6 @@ export const LayerUtil = {
         onClose?.();
       },
     });
-    if (closeEarly) handler.close();
     return handler;
   },
 };
