@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Dialog, Popup } from 'antd-mobile';
+import { CalendarPicker, Dialog, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppPlatform } from '../../platform/app/app_platform';
@@ -18,6 +18,7 @@ import { route } from './route';
 let pageNav: NavContext;
 let openDrawer: () => void;
 let openPopup: () => void;
+let openCalendar: () => void;
 
 /** A page with a drawer and a popup of its own, opened the way screens open them. */
 function Home() {
@@ -27,6 +28,9 @@ function Home() {
   openDrawer = () => setDrawer(true);
   openPopup = () => setPopup(true);
   const mask = useLayer(popup, () => setPopup(false));
+  const [calendar, setCalendar] = useState(false);
+  openCalendar = () => setCalendar(true);
+  const calendarMask = useLayer(calendar, () => setCalendar(false));
   return (
     <div>
       <p>首页</p>
@@ -36,6 +40,14 @@ function Home() {
       <Popup visible={popup} onMaskClick={mask.onMaskClick}>
         <span>选择日期</span>
       </Popup>
+      <CalendarPicker
+        visible={calendar}
+        title="选择生日"
+        selectionMode="single"
+        closeOnMaskClick={false}
+        onMaskClick={calendarMask.onMaskClick}
+        onClose={() => setCalendar(false)}
+      />
     </div>
   );
 }
@@ -67,6 +79,7 @@ const kinds: Kind[] = [
   },
   { name: 'the drawer', open: () => openDrawer(), text: '我的钱包' },
   { name: 'a popup', open: () => openPopup(), text: '选择日期' },
+  { name: 'a calendar picker', open: () => openCalendar(), text: '选择生日' },
   {
     name: 'an imperative dialog',
     open: () =>
@@ -77,6 +90,9 @@ const kinds: Kind[] = [
 
 const lastMask = () =>
   [...document.querySelectorAll<HTMLElement>('.adm-mask')].filter((m) => m.style.display !== 'none').at(-1)!;
+
+// jsdom has no scrolling; the calendar scrolls to the selected month when it opens.
+Element.prototype.scrollIntoView ??= function scrollIntoView() {};
 
 let platform: FakeAppPlatform;
 let app: RenderedApp;
@@ -109,7 +125,7 @@ describe('the back press with a layer open', () => {
     expect(platform.exits).toBe(1);
   });
 
-  it.each(kinds.filter((k) => k.name !== 'the drawer' && k.name !== 'a popup'))(
+  it.each(kinds.filter((k) => !['the drawer', 'a popup', 'a calendar picker'].includes(k.name)))(
     'closes $name over a pushed page and leaves the page; the next press pops it',
     async (kind) => {
       act(() => app.nav.push(route(Detail, {})));
