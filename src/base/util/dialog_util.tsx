@@ -64,8 +64,9 @@ function ConfirmDialog({
 /**
  * The one confirmation dialog: title, message, the cancel label and "确认". Only "确认" runs
  * `onConfirm`; the cancel button, a tap beside the card and the back button close it and run
- * nothing. A tap beside the card in the first 300 ms after opening is ignored (a double tap). The dialog also closes when the page it was opened from leaves the stack, so a
- * confirmation can never act for a page that is gone.
+ * nothing. A tap beside the card in the first 300 ms after opening is ignored (a double tap). The
+ * dialog also closes when the page it was opened from leaves the stack, so a confirmation can never
+ * act for a page that is gone.
  *
  * It is mounted already open and synchronously, inside the tap that asked for it, so it is in the
  * very next paint even on a slow phone with a long list behind it.
