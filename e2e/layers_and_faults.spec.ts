@@ -74,6 +74,9 @@ test('the back press closes the map chooser and the drawer, and the app stays', 
 
 test('a double tap on a card button leaves the confirmation open', async ({ page, dev }) => {
   void dev;
+  // The page's clock runs as usual, and stands still during the double tap, so that the two taps
+  // are as close together as a finger's however slowly this machine runs the browser.
+  await page.clock.install();
   await signInWithPassword(page);
   const button = page.getByTestId('order-action').first();
   // Taps go to a place on the screen: wait until the list has stopped moving under it.
@@ -86,9 +89,11 @@ test('a double tap on a card button leaves the confirmation open', async ({ page
   }
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  await page.clock.pauseAt(new Date(Date.now() + 1000));
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(120);
+  await page.clock.runFor(120);
   await page.touchscreen.tap(x, y);
+  await page.clock.resume();
   await page.waitForTimeout(500);
   await expect(page.locator('.adm-dialog-body')).toHaveCount(1);
   await expect(page.locator('.adm-dialog-body')).toBeVisible();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { CalendarPicker, Dialog, Popup } from 'antd-mobile';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppPlatform } from '../../platform/app/app_platform';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
 import { WebAppPlatform } from '../../platform/app/web_app_platform';
@@ -102,6 +102,7 @@ beforeEach(() => {
   app = renderWithNavigator(route(Home, {}));
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await act(async () => {
     Dialog.clear();
     DialogUtil.clear();
@@ -172,6 +173,8 @@ describe('a tap on the mask', () => {
   it.each(withMask)(
     'right after $name opened (a double tap) leaves it open; a later one closes it',
     async (kind) => {
+      // The clock stands still until the later tap, however slowly this machine draws.
+      vi.spyOn(Date, 'now').mockReturnValue(Date.now());
       await openKind(kind);
       await waitFor(() => expect(lastMask()).toBeTruthy());
       act(() => {
