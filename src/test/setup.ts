@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { installAntdRender } from '../base/toast/antd_render';
 import { clearToasts } from '../base/toast/toast_mixin';
@@ -11,10 +11,14 @@ installAntdRender();
 // Popups and toasts open and close at once, so none is still animating when a test file ends.
 reduceMotion();
 
-afterEach(() => {
+afterEach(async () => {
+  // Closed while the test's screen still stands, and drawn to the end here: a close left to React's
+  // scheduler would run after the file's window is gone.
+  await act(async () => {
+    // A sheet or dialog left open would otherwise take the next test's back press.
+    closeAllLayers();
+    // A toast still waiting its turn must not show up in the next test.
+    clearToasts();
+  });
   cleanup();
-  // A toast still waiting its turn must not show up in the next test.
-  clearToasts();
-  // A sheet or dialog left open would otherwise take the next test's back press.
-  closeAllLayers();
 });

@@ -6,7 +6,13 @@ import { clearToasts, showToast, TOAST_DURATION, TOAST_GAP_MS, type ToastLength 
 // antd-mobile draws and hides a toast on animation frames, which run on real time; the queue's own
 // timers run on the fake clock, so a test can step through seconds of toasts quickly.
 const realSetTimeout = globalThis.setTimeout;
-const frame = () => act(() => new Promise<void>((r) => realSetTimeout(r, 20)));
+const frame = () =>
+  act(
+    () =>
+      new Promise<void>((r) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => realSetTimeout(r, 0))),
+      ),
+  );
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
