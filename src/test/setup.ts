@@ -1,24 +1,20 @@
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
-import { act, cleanup } from '@testing-library/react';
+import { cleanup } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { installAntdRender } from '../base/toast/antd_render';
-import { clearToasts } from '../base/toast/toast_mixin';
-import { closeAllLayers } from '../base/navigator/layer_registry';
+import { dropWaitingToasts } from '../base/toast/toast_mixin';
+import { forgetAllLayers } from '../base/navigator/layer_registry';
 
 // The app installs this at start-up; tests that show toasts or dialogs need it just the same.
 installAntdRender();
 // Popups and toasts open and close at once, so none is still animating when a test file ends.
 reduceMotion();
 
-afterEach(async () => {
-  // Closed while the test's screen still stands, and drawn to the end here: a close left to React's
-  // scheduler would run after the file's window is gone.
-  await act(async () => {
-    // A sheet or dialog left open would otherwise take the next test's back press.
-    closeAllLayers();
-    // A toast still waiting its turn must not show up in the next test.
-    clearToasts();
-  });
+afterEach(() => {
   cleanup();
+  // Nothing of one test may act in the next: a toast waiting its turn, or a sheet left open taking
+  // the back press. Neither is closed here, which would draw after the file's window is gone.
+  dropWaitingToasts();
+  forgetAllLayers();
 });

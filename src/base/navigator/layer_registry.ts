@@ -78,9 +78,12 @@ export function closeTopLayer(aboveSeq = 0): boolean {
   return true;
 }
 
-/** Closes every open layer, newest first (tests: nothing open may reach the next test). */
-export function closeAllLayers(): void {
-  while (closeTopLayer());
+/**
+ * Forgets every open layer without closing it (tests: a sheet left open by one test must not take
+ * the next test's back press; closing it would draw after the test's window is gone).
+ */
+export function forgetAllLayers(): void {
+  open.length = 0;
 }
 
 /** Whether any layer is open (diagnostics and tests). */

@@ -66,12 +66,17 @@ export function showToast(message: string, opts: { toastLength?: ToastLength } =
   if (!showing && !timer) showNext();
 }
 
-/** Drops every waiting toast and hides the one on screen (tests; a torn-down app). */
-export function clearToasts(): void {
+/** Drops every waiting toast; the one on screen stays until the next replaces it (tests). */
+export function dropWaitingToasts(): void {
   queue.length = 0;
   if (timer) clearTimeout(timer);
   timer = null;
   showing = null;
+}
+
+/** Drops every waiting toast and hides the one on screen (tests; a torn-down app). */
+export function clearToasts(): void {
+  dropWaitingToasts();
   Toast.clear();
 }
 
