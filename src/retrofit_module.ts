@@ -1,6 +1,8 @@
 import { config } from './config';
 import { _LoginModel, type LoginModel } from './business/login/login_model';
 import { _MainModel, type MainModel } from './business/main/main_model';
+import { _MessageModel, type MessageModel } from './business/message/message_model';
+import { _OrderModel, type OrderModel } from './business/order/order_model';
 import { _StartModel, type StartModel } from './business/start/start_model';
 import { _SystemSettingModel, type SystemSettingModel } from './business/systemSetting/system_setting_model';
 import { RestClient } from './retrofit/rest_client';
@@ -19,6 +21,8 @@ export const RestClientKey = token<RestClientInfo>('RestClient');
 export const RetrofitModule = {
   loginModel: (): LoginModel => new _LoginModel(RestClient.client),
   mainModel: (): MainModel => new _MainModel(RestClient.client),
+  messageModel: (): MessageModel => new _MessageModel(RestClient.client),
+  orderModel: (): OrderModel => new _OrderModel(RestClient.client),
   /** Makes sure the shared client exists; nothing in the app reads the address. */
   restClient: (): RestClientInfo => {
     void RestClient.client;

@@ -39,6 +39,13 @@ table{border-collapse:collapse;width:100%;font-size:12px}td,th{border-bottom:1px
   <button onclick="changeOrder()">变更</button>
 </section>
 <section>
+  <h2>发送系统通知</h2>
+  <label for="noticePhone">骑手手机号</label><select id="noticePhone"></select>
+  <label for="noticeTitle">标题（可留空）</label><input id="noticeTitle" placeholder="平台公告" maxlength="50">
+  <label for="noticeContent">内容（可留空）</label><input id="noticeContent" placeholder="这是一条来自开发控制台的系统通知。" maxlength="500">
+  <button onclick="call('/dev/notifications/add',{phone:val('noticePhone'),title:val('noticeTitle'),content:val('noticeContent')})">发送通知</button>
+</section>
+<section>
   <h2>最近的短信验证码</h2>
   <table id="sms"><thead><tr><th>手机号</th><th>验证码</th><th>用途</th><th>时间</th><th>状态</th></tr></thead><tbody></tbody></table>
   <button class="ghost" onclick="refresh()">刷新</button>
@@ -85,7 +92,7 @@ async function refresh(){
   var s=(await post('/dev/state',{})).data;
   document.querySelector('#riders tbody').innerHTML=s.riders.map(function(r){return '<tr><td>'+r.id+'</td><td>'+esc(r.phone)+'</td><td>'+esc(r.realName)+'</td><td>'+esc(r.alias)+'</td><td>'+r.bound+'</td><td>'+(r.workingStatus?'开':'关')+'</td><td>'+r.balance.toFixed(2)+'</td></tr>'}).join('');
   var phones=s.riders.map(function(r){return [r.phone,r.phone+' '+r.realName]});
-  fillSelect('dispatchPhone',phones);fillSelect('expirePhone',phones);
+  fillSelect('dispatchPhone',phones);fillSelect('noticePhone',phones);fillSelect('expirePhone',phones);
   fillSelect('changeOrder',s.activeOrders.map(function(o){return [o.id,'#'+o.id+' '+o.orderNo+' '+STATES[o.state]+' '+o.pickupAddressName+' ('+o.phone+')']}));
   document.getElementById('faults').innerHTML=s.faults.length?'<p>待生效：</p>'+s.faults.map(function(f){return '<div>'+esc(f.path)+' × '+f.faults.map(function(x){return esc(JSON.stringify(x))}).join(', ')+'</div>'}).join(''):'';
   var sms=(await post('/dev/sms/recent',{})).data;
