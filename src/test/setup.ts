@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { installAntdRender } from '../base/toast/antd_render';
@@ -18,3 +18,8 @@ afterEach(() => {
   dropWaitingToasts();
   forgetAllLayers();
 });
+
+// A toast or dialog opened by a file's last test still draws for a few frames (React's scheduler and
+// the kit's springs, on Node's own timers): let it finish while the file's window is still there.
+const realSetTimeout = globalThis.setTimeout;
+afterAll(() => new Promise<void>((r) => realSetTimeout(r, 100)));
