@@ -49,6 +49,26 @@ export default tseslint.config(
     },
   },
   {
+    // Sheets and dialogs open through the layer registry, so the back press and the early-mask-tap
+    // guard reach them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/base/util/layer_util.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          ['ActionSheet', 'show'],
+          ['Dialog', 'show'],
+          ['Dialog', 'confirm'],
+          ['Dialog', 'alert'],
+        ].map(([object, property]) => ({
+          selector: `CallExpression[callee.object.name='${object}'][callee.property.name='${property}']`,
+          message: `Open layers with LayerUtil (src/base/util/layer_util.ts) or useLayer, not ${object}.${property}.`,
+        })),
+      ],
+    },
+  },
+  {
     // Playwright fixtures take `{}` and call `use`, which is not React's hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

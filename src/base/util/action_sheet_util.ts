@@ -1,6 +1,5 @@
-import { ActionSheet } from 'antd-mobile';
 import type { NavContext } from '../navigator/nav_context';
-import { addBackInterceptor } from '../navigator/navigator_controller';
+import { LayerUtil } from './layer_util';
 
 export interface SheetAction<K> {
   key: K;
@@ -19,9 +18,8 @@ export function showActionSheet<K extends string | number>(
 ): Promise<K | null> {
   return new Promise((resolve) => {
     let chosen: K | null = null;
-    let removeBack = () => {};
     let removeLeave = () => {};
-    const handler = ActionSheet.show({
+    const handler = LayerUtil.showActionSheet({
       actions: actions.map(({ key, text }) => ({ key, text })),
       cancelText: '取消',
       closeOnAction: true,
@@ -31,12 +29,10 @@ export function showActionSheet<K extends string | number>(
         if (chosen !== null) onChoose?.(chosen);
       },
       onClose: () => {
-        removeBack();
         removeLeave();
         resolve(chosen);
       },
     });
-    removeBack = addBackInterceptor(() => handler.close());
     removeLeave = ctx?.onLeave?.(() => handler.close()) ?? (() => {});
   });
 }

@@ -1,8 +1,7 @@
-import { Dialog } from 'antd-mobile';
 import { getPlatform } from '../../platform/app/app_platform';
 import { getPermissionService, type AppPermission } from '../../platform/permission/permission_service';
 import type { NavContext } from '../navigator/nav_context';
-import { addBackInterceptor } from '../navigator/navigator_controller';
+import { LayerUtil } from './layer_util';
 
 /** Asks for the photo permission before picking, and shows the way to the settings when refused. */
 export class PermissionUtil {
@@ -30,12 +29,10 @@ export class PermissionUtil {
 
   /** "提示" with "取消" and "去设置"; a tap beside it does not close it, the back button does. */
   showPermissionDialog(_permission: AppPermission): void {
-    let removeBack = () => {};
     let removeLeave = () => {};
-    const handle = Dialog.show({
+    const handle = LayerUtil.showDialog({
       title: '提示',
       content: '请去应用设置开启权限',
-      closeOnMaskClick: false,
       closeOnAction: true,
       actions: [
         [
@@ -53,13 +50,11 @@ export class PermissionUtil {
         ],
       ],
       afterClose: () => {
-        removeBack();
         removeLeave();
         this.closeDialog = null;
       },
     });
     this.closeDialog = () => handle.close();
-    removeBack = addBackInterceptor(() => this.closeAPP());
     // The dialog belongs to its page: it goes when the page does.
     removeLeave = this.pageContext.onLeave?.(() => this.closeAPP()) ?? (() => {});
   }

@@ -18,6 +18,8 @@ import { FeedbackPage } from './feedback_page';
 import { PersonalDataPage } from './personal_data_page';
 import { RIDER, setUpMediaTest, type MediaTestKit } from './testing/media_harness';
 import { OssHelper } from '../../base/util/ali_oss_util';
+import { openLayerCount } from '../../base/navigator/layer_registry';
+import { tapMaskLater } from '../../test/mask_tap';
 
 const server = new OrderApiServer();
 let kit: MediaTestKit;
@@ -51,6 +53,9 @@ async function open(page: typeof PersonalDataPage | typeof FeedbackPage): Promis
   await screen.findByText(page === PersonalDataPage ? '个人资料' : '意见反馈');
   return app;
 }
+
+const visibleMask = () =>
+  [...document.querySelectorAll<HTMLElement>('.adm-mask')].filter((m) => m.style.display !== 'none').at(-1)!;
 
 const row = (title: string) => screen.getByText(title).closest('[role="button"]') as HTMLElement;
 
@@ -130,6 +135,28 @@ describe('PersonalDataPage', () => {
     await waitFor(() => expect(app.stack()).toEqual(['Settings']));
     expect(server.received).toEqual([]);
   });
+
+  it.each([
+    ['the birthday dialog', '出生日期', () => screen.queryByTestId('birthday-dialog')],
+    ['the gender sheet', '性别', () => screen.queryByText('女')],
+  ])(
+    'a mask tap right after %s opened (a double tap on its row) leaves it open; a later one closes it',
+    async (_what, title, layer) => {
+      await open(PersonalDataPage);
+      // The clock stands still until the later tap, however slowly this machine draws.
+      vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+      fireEvent.click(row(title));
+      await waitFor(() => expect(layer()).not.toBeNull());
+      await waitFor(() => expect(visibleMask()).toBeTruthy());
+      fireEvent.click(visibleMask());
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(layer()).not.toBeNull();
+      act(() => tapMaskLater(visibleMask()));
+      await waitFor(() => expect(layer()).toBeNull());
+      expect(openLayerCount()).toBe(0);
+      expect(server.received).toEqual([]);
+    },
+  );
 });
 
 describe('NickNamePage', () => {

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { Button, Calendar, CenterPopup, type CalendarRef } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
 import { genderText } from '../../base/enum/gender_enum';
-import { addBackInterceptor } from '../../base/navigator/navigator_controller';
+import { useLayer } from '../../base/navigator/layer_registry';
 import { route } from '../../base/navigator/route';
 import { Density } from '../../base/util/density_util';
 import { SetOptWrapWidget } from '../../base/widget/set_opt_wrap_widget';
@@ -58,14 +58,14 @@ function BirthdayDialog({ vm }: { vm: PersonalDataVM }) {
   );
   const calendar = useRef<CalendarRef>(null);
   const [shownYear, setShownYear] = useState(() => (selected ?? new Date()).getFullYear());
-  useEffect(() => addBackInterceptor(() => vm.closeBirthday()), [vm]);
+  const mask = useLayer(true, () => vm.closeBirthday());
   const width = 'calc(100vw - 40px)';
   return (
     <CenterPopup
       visible
       role="dialog"
       aria-label="出生日期"
-      onMaskClick={() => vm.closeBirthday()}
+      onMaskClick={mask.onMaskClick}
       maskStyle={{ background: 'rgba(0, 0, 0, 0.54)' }}
       style={{ '--min-width': width, '--max-width': width, '--border-radius': '7px' } as CSSProperties}
       bodyStyle={{ minHeight: Density.instance.screenHeight / 2.5, boxSizing: 'border-box', padding: 10 }}
