@@ -149,6 +149,28 @@ test('withdrawing 10 confirms the fee, says so and lowers the balance on the wal
   expect(info.riders.find((r) => r.phone === '13800138000')?.balance).toBe(376.5);
 });
 
+for (const gap of [60, 200]) {
+  test(`a finger double tap on "我要提现" ${gap} ms apart opens the withdrawal page once, and the second tap chooses nothing on it`, async ({ page, dev }) => {
+    void dev;
+    await openWallet(page);
+    const withdraw = page.getByRole('button', { name: '我要提现' });
+    // A finger taps the button where it is once the wallet has come in and takes taps.
+    await withdraw.click({ trial: true });
+    const b = (await withdraw.boundingBox())!;
+    const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+    await page.touchscreen.tap(x, y);
+    // The gap between the two taps of a finger is what this is about, hence a fixed one.
+    await page.waitForTimeout(gap);
+    await page.touchscreen.tap(x, y);
+    await expect(page.getByTestId('withdraw-page')).toBeVisible();
+    // Once it has come in, the page takes taps as usual.
+    await page.getByRole('button', { name: '全部提现' }).click();
+    await expect(page.getByTestId('withdraw-amount')).toHaveValue('386.5');
+    await expect(page.getByTestId('bank-card-list-page')).toHaveCount(0);
+    await expect(page.getByTestId('withdraw-page')).toHaveCount(1);
+  });
+}
+
 test('the fee dialog cancelled sends nothing; Android back closes it before the page', async ({ page, dev }) => {
   void dev;
   await openWallet(page);

@@ -201,6 +201,9 @@ function PageHost(p: PageHostProps): React.ReactElement {
         </CrashBoundary>
       </NavReactContext.Provider>
       {p.swipeable && <EdgeSwipe entry={entry} controller={controller} pageRef={ref} setDrag={p.setDrag} />}
+      {/* Until it has come in, the page swallows taps: the second tap of a double tap on the button
+          that pushed it would land on whatever slides under the finger. */}
+      {entry.inStack && !entry.settled && <div className="app-page-shield" />}
     </div>
   );
 }
