@@ -4,6 +4,7 @@ import { Toast } from 'antd-mobile';
 import { installAntdRender } from '../toast/antd_render';
 import { resetPreferences } from '../../test/prefs';
 import { Deferred, pageAnswer, refused, type Answer } from '../../test/api_server';
+import { recordToasts } from '../../test/render_app';
 import { ItemApiServer, ItemListVM, items } from './testing/item_list';
 
 const server = new ItemApiServer();
@@ -159,6 +160,85 @@ describe('PagingListViewModel', () => {
     expect(vm.loadFailed).toBe(false);
     expect(vm.refreshController.refreshFailedLast).toBe(false);
     expect(ids()).toEqual(idsOf(server.items));
+  });
+
+  describe('a quiet reload (on a timer, while push is down)', () => {
+    it('updates page 1 in place without the header, and starts the footer over after a full page', async () => {
+      server.items = items(3);
+      startVm();
+      await listAnswered(1);
+      const header = vm.refreshController.headerState;
+      const generation = vm.refreshController.generation;
+      server.items = items(12);
+      expect(vm.refreshQuietly()).toBe(true);
+      expect(vm.refreshController.headerState).toBe(header);
+      await vi.waitFor(() => expect(ids()).toEqual(idsOf(server.items.slice(0, 10))));
+      expect(vm.refreshController.headerState).toBe(header);
+      expect(vm.refreshController.generation).toBe(generation);
+      expect(vm.refreshController.footerState).toBe('idle');
+      expect(listRequests()[1]).toEqual({ pageNumber: 1, pageSize: 10 });
+    });
+
+    it.each([
+      ['a refusal', () => refused('系统繁忙')],
+      ['a server error', () => ({ status: 502, json: {} })],
+    ])('failing with %s keeps the list and says nothing, however often it runs', async (_n, answer) => {
+      server.items = items(4);
+      startVm();
+      await listAnswered(1);
+      const toasts = recordToasts();
+      try {
+        server.on('/items', answer as () => Answer);
+        // Each one starts once the one before has been answered.
+        for (let round = 0; round < 3; round++) await vi.waitFor(() => expect(vm.refreshQuietly()).toBe(true));
+        await vi.waitFor(() => expect(listRequests()).toHaveLength(4));
+        await new Promise((r) => setTimeout(r, 50));
+        expect(toasts.messages).toEqual([]);
+        expect(ids()).toEqual(idsOf(server.items));
+        expect(vm.loadFailed).toBe(false);
+        expect(vm.refreshController.refreshFailedLast).toBe(false);
+        expect(vm.refreshController.headerState).not.toBe('refreshing');
+      } finally {
+        toasts.stop();
+      }
+    });
+
+    it('asks nothing while a refresh, a pull-up or another quiet reload runs', async () => {
+      server.items = items(20);
+      startVm();
+      expect(vm.refreshQuietly()).toBe(false);
+      await listAnswered(1);
+      const page2 = new Deferred<Answer>();
+      server.on('/items', (b) => (b.pageNumber === 2 ? page2.promise : pageAnswer(server.items.slice(0, 10))));
+      vm.loadMore();
+      expect(vm.refreshQuietly()).toBe(false);
+      page2.resolve(pageAnswer(server.items.slice(10, 20), 2));
+      await listAnswered(2);
+      expect(vm.refreshQuietly()).toBe(true);
+      expect(vm.refreshQuietly()).toBe(false);
+      await vi.waitFor(() => expect(ids()).toHaveLength(10));
+      expect(listRequests()).toHaveLength(3);
+    });
+
+    it('gives way to a pull-down that starts after it: only the pull-down is applied', async () => {
+      server.items = items(2);
+      startVm();
+      await listAnswered(1);
+      const quiet = new Deferred<Answer>();
+      const pulled = items(3);
+      server.on('/items', () => (listRequests().length === 2 ? quiet.promise : pageAnswer(pulled)));
+      expect(vm.refreshQuietly()).toBe(true);
+      await vi.waitFor(() => expect(listRequests()).toHaveLength(2));
+      vm.refresh();
+      await listAnswered(3);
+      expect(ids()).toEqual(idsOf(pulled));
+      const later = items(4);
+      server.on('/items', () => pageAnswer(later));
+      quiet.resolve(pageAnswer(items(5)));
+      await vi.waitFor(() => expect(vm.refreshQuietly()).toBe(true));
+      expect(ids()).toEqual(idsOf(pulled));
+      await vi.waitFor(() => expect(ids()).toEqual(idsOf(later)));
+    });
   });
 
   describe('overlapping requests: only the newest answer counts', () => {

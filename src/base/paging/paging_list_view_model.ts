@@ -36,6 +36,8 @@ export abstract class PagingListViewModel<M, T> extends BaseViewModel<M> {
 
   /** Number of the newest list request; only its answer is applied. */
   private listSeq = 0;
+  /** Number of the quiet reload running, 0 when none is. */
+  private quietSeq = 0;
 
   /** The list operation of the screen's API model. */
   protected abstract fetchPage(pageNumber: number, pageSize: number): Promise<PageResult<T>>;
@@ -44,6 +46,40 @@ export abstract class PagingListViewModel<M, T> extends BaseViewModel<M> {
     this.pageNumber = 1;
     this.refreshController.beginRefresh();
     this._getListData();
+  }
+
+  /**
+   * Page 1 again without a word to the rider (a reload on a timer): no header, the list changes in
+   * place, and a failure keeps the list and shows nothing. Returns false, asking nothing, while a
+   * refresh or a pull-up runs: the next reload comes soon enough.
+   */
+  refreshQuietly(): boolean {
+    const c = this.refreshController;
+    if (this.quietSeq !== 0 || c.headerState === 'refreshing' || c.footerState === 'loading') return false;
+    const seq = ++this.listSeq;
+    this.quietSeq = seq;
+    this.sendRequest(
+      this.fetchPage(1, PAGE_SIZE),
+      (data) => {
+        this.quietSeq = 0;
+        if (seq !== this.listSeq) return;
+        this.pageNumber = 1;
+        this.applyPage(1, data.records, true);
+      },
+      {
+        isNeedLoading: false,
+        showErrorMsg: false,
+        error: () => {
+          this.quietSeq = 0;
+        },
+      },
+    );
+    return true;
+  }
+
+  /** A quiet reload has been asked and not answered yet. */
+  get isQuietlyReloading(): boolean {
+    return this.quietSeq !== 0;
   }
 
   /** The next page. Not while page 1 is being reloaded: its answer decides what comes next. */
@@ -74,13 +110,13 @@ export abstract class PagingListViewModel<M, T> extends BaseViewModel<M> {
     );
   }
 
-  private applyPage(page: number, records: T[]): void {
+  private applyPage(page: number, records: T[], quiet = false): void {
     const c = this.refreshController;
     this.isFirstLoading = false;
     if (page === 1) {
       this.listData = records;
       this.loadFailed = false;
-      c.refreshCompleted();
+      if (!quiet) c.refreshCompleted();
       // A load-more overtaken by this reload is over as well.
       c.loadComplete();
       if (records.length >= PAGE_SIZE) c.resetNoData();

@@ -9,6 +9,7 @@ import { setPushClient } from '../../platform/push/push_client';
 import { fakeOrderJson } from '../../test/fixtures';
 import { closeAgreement, isAgreementShowing } from '../../base/dialog/agreement_dialog_mixin';
 import { resetPreferences } from '../../test/prefs';
+import { recordToasts } from '../../test/render_app';
 import { PagingListViewModel } from '../../base/paging';
 import { MainVM } from './main_vm';
 import { PUSH_DOWN_GRACE_MS } from './push_fallback';
@@ -63,6 +64,7 @@ async function listAnswered(n: number): Promise<void> {
   await vi.waitFor(() => {
     expect(vm.refreshController.headerState).not.toBe('refreshing');
     expect(vm.refreshController.footerState).not.toBe('loading');
+    expect(vm.isQuietlyReloading).toBe(false);
   });
 }
 
@@ -341,6 +343,45 @@ describe('MainVM while push is down', () => {
     await new Promise((r) => setImmediate(r));
     expect(listRequests()).toHaveLength(5);
   });
+
+  it.each([
+    ['the network is down', () => ({ status: 502, json: {} })],
+    ['the server refuses', () => refused('系统繁忙')],
+  ])(
+    'while %s too, the reloads keep the list and say nothing; the first that gets through shows the new order',
+    async (_what, failure) => {
+      server.orders = orders(2);
+      startVm();
+      await listAnswered(1);
+      const shown = ids();
+      const toasts = recordToasts();
+      try {
+        server.on('/orders/accepts', failure as () => Answer);
+        kit.push.status.update({ connected: false });
+        vi.advanceTimersByTime(PUSH_DOWN_GRACE_MS);
+        for (let n = 2; n <= 5; n++) {
+          await listAnswered(n);
+          expect(vm.refreshController.headerState).not.toBe('refreshing');
+          vi.advanceTimersByTime(POLL);
+        }
+        expect(ids()).toEqual(shown);
+        expect(vm.loadFailed).toBe(false);
+        expect(vm.refreshController.refreshFailedLast).toBe(false);
+        expect(toasts.messages).toEqual([]);
+
+        const fresh = fakeOrderJson();
+        server.orders = [fresh, ...server.orders];
+        server.reset();
+        vi.advanceTimersByTime(POLL);
+        await listAnswered(1);
+        expect(ids()).toEqual([fresh.id, ...shown]);
+        expect(kit.audio.played).toEqual(['audios/new_order.mp3']);
+        expect(toasts.messages).toEqual([]);
+      } finally {
+        toasts.stop();
+      }
+    },
+  );
 
   it('makes no extra request while push works', async () => {
     server.orders = orders(1);

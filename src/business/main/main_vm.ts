@@ -52,9 +52,10 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
       status: getPushClient().status,
       foreground: getForeground(),
       isSignedIn: () => UserInfoSp.getInstance().isLogin,
+      // In the background of the rider's work: no header, no toast when the network is down too.
       reload: () => {
         this.nextListSource = 'poll';
-        this.refresh();
+        if (!this.refreshQuietly()) this.nextListSource = 'other';
       },
       onChange: () => this.notifyPage(),
       pollMs: config.pushFallbackPollMs,
