@@ -98,3 +98,55 @@ test('a start with the rider signed in binds his alias again, so a gateway that 
   await expect(page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)).toBeVisible();
   await expect.poll(() => newOrderSounds(page)).toBe(1);
 });
+
+test.describe('with the network down', () => {
+  test.use({ allowedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/] });
+
+  test('with push cut and the network down, the reloads show no toast, no header and keep the list; once through, the new order fills in', async ({ page, dev }) => {
+    await page.clock.install();
+    await signInWithPassword(page);
+    await waitForAlias(page, dev);
+    const cards = page.getByTestId('order-card');
+    await expect(cards.first()).toBeVisible();
+    const before = await cards.count();
+    // A toast, or a word of refreshing or failing on the page, at any moment however brief, is noted.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { seen: string[] }).seen = []);
+      const note = (what: string) => {
+        if (!seen.includes(what)) seen.push(what);
+      };
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.adm-toast-main')) note(`toast ${t.textContent}`);
+        const text = document.querySelector('.app-page:last-child')?.textContent ?? '';
+        for (const word of ['正在刷新', '刷新失败', '加载失败']) if (text.includes(word)) note(word);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+
+    let offline = true;
+    let tries = 0;
+    await page.route('**/api/rider/orders/accepts', (route) => {
+      if (!offline) return route.continue();
+      tries += 1;
+      return route.abort('internetdisconnected');
+    });
+    await dev.call('/dev/push/cut', { phone: DEMO_PHONE, cut: true });
+    await page.clock.fastForward(10_000);
+    await expect(page.getByText(BAR)).toBeVisible();
+    for (let n = 2; n <= 4; n++) {
+      await page.clock.fastForward(30_000);
+      await expect.poll(() => tries).toBe(n);
+    }
+    await page.waitForTimeout(300);
+    await expect(cards).toHaveCount(before);
+    expect(await seen()).toEqual([]);
+
+    offline = false;
+    const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', { phone: DEMO_PHONE });
+    await page.clock.fastForward(30_000);
+    await expect(page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)).toBeVisible();
+    await expect(cards).toHaveCount(before + 1);
+    await expect.poll(() => newOrderSounds(page)).toBe(1);
+    expect(await seen()).toEqual([]);
+  });
+});
