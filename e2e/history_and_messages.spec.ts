@@ -59,8 +59,14 @@ test('drawer → 我的订单 → to the end of the 25 orders → a detail → b
   await expect(page.locator(root)).toHaveAttribute('data-count', '10');
   await scrollToEnd(page, root, 25);
 
-  // The oldest order is the last card; it opens its read-only detail.
-  const last = page.getByTestId('history-card').last();
+  // The oldest order is the last card; it opens its read-only detail. The last page's cards are
+  // drawn a frame each, so "the last card" is taken once all five of them are there, and then held
+  // by its id: read and tapped, it is the same card.
+  const lastPage = page.locator(`${root} .paged-section`).last().getByTestId('history-card');
+  await expect(lastPage).toHaveCount(5);
+  const lastId = await lastPage.last().getAttribute('data-order-id');
+  const last = page.locator(`${root} [data-testid="history-card"][data-order-id="${lastId}"]`);
+  await expect(page.getByTestId('history-card').last()).toHaveAttribute('data-order-id', lastId!);
   const state = (await last.getByTestId('history-state').textContent()) ?? '';
   const amount = (await last.locator('.order-amount').textContent()) ?? '';
   await last.locator('.order-block-title').first().click();
