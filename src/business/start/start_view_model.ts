@@ -1,6 +1,8 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { route } from '../../base/navigator/route';
 import { NavigatorHelper } from '../../base/navigator/navigator_helper';
+import { getCrashReporter } from '../../platform/crash/crash_reporter';
+import { PreferenceUtils } from '../../sharePreference/preference_utils';
 import { PrivacyAgreementSp } from '../../sharePreference/privacy_agreement_sp';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { initJPush } from '../login/jpush_setup';
@@ -10,9 +12,17 @@ import { StartModel } from './start_model';
 
 export const LAUNCH_DELAY_MS = 2000;
 export const CONF_RETRY_MS = 2000;
+/** Shown over the launch picture when the phone's stored data cannot be opened. */
+export const STORE_FAILED_TEXT = '本机数据读取失败，请重试';
 
 export class StartViewModel extends BaseViewModel<StartModel> {
   private launchTimer: ReturnType<typeof setTimeout> | undefined;
+  private delayPassed = false;
+  private launched = false;
+  /** Why the last opening of the stored data failed, until a retry starts another. */
+  private openError: { error: unknown } | undefined;
+  /** True while the page offers "重试" because the stored data could not be opened. */
+  storeFailed = false;
 
   constructor() {
     super(StartModel);
@@ -23,20 +33,62 @@ export class StartViewModel extends BaseViewModel<StartModel> {
     this.toNextPage();
   }
 
-  /** After the launch picture: fetch the configuration in the background and open the next screen. */
+  /**
+   * After the launch picture, and once the stored data is open (whichever comes last): fetch the
+   * configuration in the background and open the next screen. Nothing is read from the store before.
+   */
   toNextPage(): void {
     this.launchTimer = setTimeout(() => {
       this.launchTimer = undefined;
       // Lets the start-up benchmark measure from here to the first order card.
       performance.mark?.('launch-delay-end');
-      this.getAppConfInfo();
-      this.pop();
-      if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
-      const next = UserInfoSp.getInstance().isLogin ? route(MainPage, {}) : route(LoginPage, {});
-      // The launch page has just been closed; the application's handle outlives it.
-      const ctx = this.context?.isMounted ? this.context : NavigatorHelper.root;
-      NavigatorHelper.pushAndReplaced(ctx, next);
+      this.delayPassed = true;
+      this.goOnWhenReady();
     }, LAUNCH_DELAY_MS);
+    this.awaitStore(PreferenceUtils.instance.whenOpen());
+  }
+
+  /** Opens the stored data again after a failure; the launch goes on as soon as it is open. */
+  retryOpening(): void {
+    if (!this.storeFailed || this.isDisposed) return;
+    this.storeFailed = false;
+    this.openError = undefined;
+    this.notifyPage();
+    this.awaitStore(PreferenceUtils.instance.initPreferences());
+  }
+
+  private awaitStore(opening: Promise<void>): void {
+    opening.then(
+      () => this.goOnWhenReady(),
+      (error: unknown) => {
+        this.openError = { error };
+        this.goOnWhenReady();
+      },
+    );
+  }
+
+  private goOnWhenReady(): void {
+    if (this.isDisposed || this.launched || !this.delayPassed) return;
+    if (PreferenceUtils.instance.isOpen) {
+      this.launched = true;
+      this.openNextPage();
+    } else if (this.openError && !this.storeFailed) {
+      const { error } = this.openError;
+      console.log(`launch: the stored data cannot be opened: ${String(error)}`);
+      getCrashReporter().captureException(error, { source: 'preferences' });
+      this.storeFailed = true;
+      this.notifyPage();
+    }
+  }
+
+  private openNextPage(): void {
+    this.getAppConfInfo();
+    this.pop();
+    if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
+    const next = UserInfoSp.getInstance().isLogin ? route(MainPage, {}) : route(LoginPage, {});
+    // The launch page has just been closed; the application's handle outlives it.
+    const ctx = this.context?.isMounted ? this.context : NavigatorHelper.root;
+    NavigatorHelper.pushAndReplaced(ctx, next);
   }
 
   /**
