@@ -287,7 +287,7 @@ async function main() {
       // The page's cards are built a few a frame: wait for all of them before looking.
       await page.waitForFunction(
         () => {
-          const chunks = document.querySelectorAll('.order-chunk');
+          const chunks = document.querySelectorAll('.paged-section');
           const n = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
           const last = chunks[chunks.length - 1];
           return !!last && last.querySelectorAll('[data-testid="order-card"]').length === n - (chunks.length - 1) * 10;

@@ -2,19 +2,28 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 
 /**
  * Texts and sizes of every pull-to-refresh list. The shell also puts the texts into antd-mobile's
- * locale, so a bare <PullToRefresh> shows them; list screens spread `refreshProps` for the rest.
+ * locale, so a bare <PullToRefresh> shows them; `RefreshList` (base/paging) passes `refreshProps`
+ * and shows the footer texts.
  */
 export const refreshTexts = {
   pulling: '下拉刷新',
   canRelease: '释放刷新',
   refreshing: '正在刷新...',
   complete: '刷新完成',
+  refreshFailed: '刷新失败',
   footerIdle: '上拉加载',
   footerLoading: '正在加载...',
   footerNoMore: '没有更多数据了',
+  footerFailed: '加载失败，',
+  retry: '点击重试',
+  /** The whole list failed to load and there is nothing to show. */
+  loadFailed: '加载失败，点击重试',
 } as const;
 
-/** Props for antd-mobile's PullToRefresh: header 60 high, the completed state stays 600 ms. */
+/**
+ * Props for antd-mobile's PullToRefresh: header 60 high, released beyond 60, the completed state
+ * stays 600 ms. `maxPull` is how far the header can be dragged beyond the top (the list clamps it).
+ */
 export const refreshProps = {
   pullingText: refreshTexts.pulling,
   canReleaseText: refreshTexts.canRelease,
@@ -24,6 +33,9 @@ export const refreshProps = {
   threshold: 60,
   completeDelay: 600,
 } as const;
+
+/** The pull-down header never grows past this many pixels, however far the finger goes. */
+export const maxPull = 100;
 
 /** antd-mobile's Chinese texts (whatever the phone's language) with the refresh list's own wording. */
 export const appLocale = {

@@ -9,6 +9,7 @@ import { setPushClient } from '../../platform/push/push_client';
 import { fakeOrderJson } from '../../test/fixtures';
 import { closeAgreement, isAgreementShowing } from '../../base/dialog/agreement_dialog_mixin';
 import { resetPreferences } from '../../test/prefs';
+import { PagingListViewModel } from '../../base/paging';
 import { MainVM } from './main_vm';
 import { answerOverlay, fakeNav, setUpMainTest, type MainTestKit } from './testing/harness';
 import { Deferred, OrderApiServer, pageAnswer, refused, type Answer } from './testing/order_api_server';
@@ -65,93 +66,24 @@ async function listAnswered(n: number): Promise<void> {
 }
 
 describe('MainVM paging', () => {
-  it.each([
-    [0, 'noMore'],
-    [3, 'noMore'],
-    [10, 'idle'],
-  ] as const)('a first page of %i orders leaves the footer %s', async (count, footer) => {
-    server.orders = orders(count);
-    startVm();
-    expect(vm.isFirstLoading).toBe(true);
-    await listAnswered(1);
-    expect(vm.isFirstLoading).toBe(false);
-    expect(ids()).toEqual(idsOf(server.orders));
-    expect(vm.refreshController.footerState).toBe(footer);
-    expect(listRequests()[0]).toEqual({ pageNumber: 1, pageSize: 10 });
-  });
-
-  it('offers no pull-up after a short first page', async () => {
-    server.orders = orders(3);
-    startVm();
-    await listAnswered(1);
-    vm.loadMore();
-    expect(vm.pageNumber).toBe(1);
-    expect(vm.refreshController.footerState).toBe('noMore');
-  });
-
-  it('asks for page 2 after a full page; an empty page 2 keeps the list and ends pulling up', async () => {
-    server.orders = orders(10);
-    startVm();
-    await listAnswered(1);
-    vm.loadMore();
-    expect(vm.refreshController.footerState).toBe('loading');
-    await listAnswered(2);
-    expect(listRequests()[1]).toEqual({ pageNumber: 2, pageSize: 10 });
-    expect(ids()).toEqual(idsOf(server.orders));
-    expect(vm.refreshController.footerState).toBe('noMore');
-  });
-
-  it('appends later pages and offers pull-up again after a refresh brings a full page 1', async () => {
+  it('pages through /orders/accepts with the shared paging list', async () => {
     server.orders = orders(13);
     startVm();
+    expect(vm).toBeInstanceOf(PagingListViewModel);
     await listAnswered(1);
+    expect(ids()).toEqual(idsOf(server.orders.slice(0, 10)));
     vm.loadMore();
     await listAnswered(2);
+    expect(listRequests()).toEqual([
+      { pageNumber: 1, pageSize: 10 },
+      { pageNumber: 2, pageSize: 10 },
+    ]);
     expect(ids()).toEqual(idsOf(server.orders));
     expect(vm.refreshController.footerState).toBe('noMore');
-
-    vm.refresh();
-    await listAnswered(3);
-    expect(ids()).toEqual(idsOf(server.orders.slice(0, 10)));
-    expect(vm.refreshController.footerState).toBe('idle');
   });
 
-  it('steps back after a failed pull-up, so the next one asks for the same page', async () => {
-    server.orders = orders(12);
-    startVm();
-    await listAnswered(1);
-    server.on('/orders/accepts', (b) =>
-      b.pageNumber === 2 ? { status: 500, json: { message: 'boom' } } : pageAnswer(server.orders.slice(0, 10)),
-    );
-    vm.loadMore();
-    await listAnswered(2);
-    expect(vm.pageNumber).toBe(1);
-    expect(ids()).toHaveLength(10);
-    expect(vm.refreshController.footerState).toBe('idle');
-    expect(vm.refreshController.footerFailed).toBe(true);
-    expect(await screen.findByText('服务器内部错误')).toBeTruthy();
-
-    server.on('/orders/accepts', undefined as never);
-    vm.loadMore();
-    await listAnswered(3);
-    expect(listRequests()[2]).toEqual({ pageNumber: 2, pageSize: 10 });
-    expect(ids()).toEqual(idsOf(server.orders));
-  });
-
-  it('keeps the list and ends the header when a refresh is refused', async () => {
-    server.orders = orders(4);
-    startVm();
-    await listAnswered(1);
-    server.on('/orders/accepts', () => refused('系统繁忙'));
-    vm.refresh();
-    await listAnswered(2);
-    expect(ids()).toEqual(idsOf(server.orders));
-    expect(vm.refreshController.headerState).toBe('completed');
-    expect(await screen.findByText('系统繁忙')).toBeTruthy();
-  });
-
-  describe('overlapping requests: only the newest answer counts', () => {
-    it('drops an older page-1 answer that arrives after a newer one', async () => {
+  describe('push reloads overlapping other requests: only the newest answer counts', () => {
+    it('drops an older page-1 answer that arrives after a push reload', async () => {
       const first = new Deferred<Answer>();
       const older = orders(2);
       const newer = orders(3);
@@ -186,15 +118,6 @@ describe('MainVM paging', () => {
       expect(ids()).toEqual(idsOf(reloaded));
       expect(vm.pageNumber).toBe(1);
       expect(vm.refreshController.footerState).toBe('idle');
-    });
-
-    it('lets no pull-up start while page 1 is being reloaded', async () => {
-      server.orders = orders(10);
-      startVm();
-      vm.loadMore();
-      expect(vm.pageNumber).toBe(1);
-      await listAnswered(1);
-      expect(listRequests()).toHaveLength(1);
     });
   });
 });

@@ -1,8 +1,8 @@
-import { BaseViewModel } from '../../base/base_view_model';
 import { checkAgreement as checkPrivacyAgreement } from '../../base/dialog/agreement_dialog_mixin';
 import { EventBus } from '../../base/event_bus/event_bus';
 import { DialogUtil } from '../../base/util/dialog_util';
 import { handleNavClick } from '../../base/util/map_nav_util';
+import { PagingListViewModel, type PageResult } from '../../base/paging';
 import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
 import { getAudioPlayer, type AudioPlayer } from '../../platform/audio/audio_player';
 import { getPushClient } from '../../platform/push/push_client';
@@ -10,10 +10,6 @@ import { MainModel } from './main_model';
 import type { ReceivedOrderItemData } from './model/received_order_result';
 import { makePhoneCall } from './phone_call';
 import { alertSoundFor, readPushFields } from './push_fields';
-import { RefreshController } from './refresh_controller';
-
-/** Orders per page, for every request. */
-export const PAGE_SIZE = 10;
 
 /** A failure of the native bridge (Capacitor rejects with an error carrying a text `code`). */
 function isPlatformError(e: unknown): boolean {
@@ -24,23 +20,12 @@ function isPlatformError(e: unknown): boolean {
  * The main screen: the rider's accepted orders page by page, pick-up and delivery from a card,
  * calling the recipient, map navigation, and the push alerts with their sounds.
  */
-export class MainVM extends BaseViewModel<MainModel> {
+export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData> {
   /** One player for every main screen; the adapter creates it on first use and caches the sounds. */
   static get audioPlayer(): AudioPlayer {
     return getAudioPlayer();
   }
 
-  readonly refreshController = new RefreshController({
-    onRefresh: () => this.refresh(),
-    onLoading: () => this.loadMore(),
-  });
-  isFirstLoading = true;
-  listData: ReceivedOrderItemData[] = [];
-  /** The page last requested. */
-  pageNumber = 1;
-
-  /** Number of the newest list request; only its answer is applied. */
-  private listSeq = 0;
   private unsubscribeDelivered: (() => void) | null = null;
 
   constructor() {
@@ -64,74 +49,8 @@ export class MainVM extends BaseViewModel<MainModel> {
 
   // ---- the list ----
 
-  refresh(): void {
-    this.pageNumber = 1;
-    this.refreshController.beginRefresh();
-    this._getListData();
-  }
-
-  /** The next page. Not while page 1 is being reloaded: its answer decides what comes next. */
-  loadMore(): void {
-    const c = this.refreshController;
-    if (c.footerState !== 'idle' || !c.canLoadMore) return;
-    this.pageNumber += 1;
-    c.beginLoad();
-    this._getListData();
-  }
-
-  _getListData(): void {
-    const seq = ++this.listSeq;
-    const page = this.pageNumber;
-    this.sendRequest(
-      this.model.receivedOrderList(page, PAGE_SIZE),
-      (data) => {
-        if (seq !== this.listSeq) return this.dropStale(page);
-        this.applyPage(page, data.records);
-      },
-      {
-        isNeedLoading: false,
-        error: () => {
-          if (seq !== this.listSeq) return this.dropStale(page);
-            this._handleException(page);
-        },
-      },
-    );
-  }
-
-  private applyPage(page: number, records: ReceivedOrderItemData[]): void {
-    const c = this.refreshController;
-    this.isFirstLoading = false;
-    if (page === 1) {
-      this.listData = records;
-      c.refreshCompleted();
-      // A load-more overtaken by this reload is over as well.
-      c.loadComplete();
-      if (records.length >= PAGE_SIZE) c.resetNoData();
-    } else {
-      this.listData = [...this.listData, ...records];
-      c.loadComplete();
-    }
-    if (records.length < PAGE_SIZE) c.loadNoData();
-    this.notifyPage();
-  }
-
-  /** Ends the running header or footer; a failed page is asked for again by the next pull-up. */
-  _handleException(page: number = this.pageNumber): void {
-    this.isFirstLoading = false;
-    if (page === 1) {
-      this.refreshController.refreshCompleted();
-    } else {
-      this.pageNumber = Math.max(1, page - 1);
-      this.refreshController.loadFailed();
-    }
-    this.notifyPage();
-  }
-
-  /** An answer overtaken by a newer request is not applied; a superseded pull-up just ends. */
-  private dropStale(page: number): void {
-    if (page !== 1 && this.refreshController.footerState === 'loading' && this.pageNumber === 1) {
-      this.refreshController.loadComplete();
-    }
+  protected fetchPage(pageNumber: number, pageSize: number): Promise<PageResult<ReceivedOrderItemData>> {
+    return this.model.receivedOrderList(pageNumber, pageSize);
   }
 
   private removeOrder(id: number): void {
@@ -211,9 +130,7 @@ export class MainVM extends BaseViewModel<MainModel> {
 
   /** A push may arrive after the rider paged on; the whole list is reloaded from the top. */
   private reloadFromFirstPage(): void {
-    this.pageNumber = 1;
-    this.refreshController.beginRefresh();
-    this._getListData();
+    this.refresh();
   }
 
   handleJPushMsg(notification: Record<string, unknown>, opened: boolean): void {

@@ -1,106 +1,18 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { AxiosInstance } from 'axios';
-import { createApiClient, installRiderInterceptors } from '../../../retrofit/rest_client';
+import { ApiServer, ok, pageOf, type Answer } from '../../../test/api_server';
 
-export interface Answer {
-  status?: number;
-  json: unknown;
-}
-
-export type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>;
-
-export interface Received {
-  path: string;
-  body: Record<string, unknown>;
-  token: string | undefined;
-}
-
-/** An answer the test releases when it wants, to order overlapping requests. */
-export class Deferred<T> {
-  resolve!: (v: T) => void;
-  readonly promise = new Promise<T>((r) => (this.resolve = r));
-}
-
-export const ok = (data: unknown = null): Answer => ({ json: { code: 1, data, message: 'success' } });
-export const refused = (message: string): Answer => ({ json: { code: 0, data: null, message } });
-
-/** A page answer in the API's paging form. */
-export function pageAnswer(records: unknown[], current = 1): Answer {
-  return ok({ current, records, size: 10, total: records.length });
-}
-
-function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve) => {
-    let text = '';
-    req.on('data', (c: Buffer) => (text += c.toString('utf8')));
-    req.on('end', () => {
-      try {
-        resolve(text === '' ? {} : (JSON.parse(text) as Record<string, unknown>));
-      } catch {
-        resolve({});
-      }
-    });
-  });
-}
+export { Deferred, ok, pageAnswer, refused, type Answer, type Handler } from '../../../test/api_server';
 
 /**
- * A real HTTP server standing in for the rider API's order endpoints. Each path answers through the
- * handler the test installs (by default `/orders/accepts` pages through `orders`, the two operations
- * succeed); every request is recorded.
+ * The rider API's order endpoints: `/orders/accepts` pages through `orders`, the pick-up and the
+ * delivery succeed, unless the test installs a handler.
  */
-export class OrderApiServer {
-  readonly received: Received[] = [];
-  /** The accepted orders as JSON, paged by `/orders/accepts` unless a handler replaces it. */
+export class OrderApiServer extends ApiServer {
+  /** The accepted orders as JSON. */
   orders: Record<string, unknown>[] = [];
-  private readonly handlers = new Map<string, Handler>();
-  private server: Server | undefined;
-  origin = '';
 
-  on(path: string, handler: Handler): void {
-    this.handlers.set(path, handler);
-  }
-
-  /** The requests made to `path`, in order. */
-  requests(path: string): Record<string, unknown>[] {
-    return this.received.filter((r) => r.path === path).map((r) => r.body);
-  }
-
-  async start(): Promise<void> {
-    this.server = createServer((req, res) => {
-      void (async () => {
-        const path = (req.url ?? '').replace(/^\/api\/rider/, '');
-        const body = await readBody(req);
-        this.received.push({ path, body, token: req.headers['authority-token'] as string | undefined });
-        const handler = this.handlers.get(path) ?? ((b) => this.defaultAnswer(path, b));
-        const answer = await handler(body);
-        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(answer.json));
-      })();
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  async close(): Promise<void> {
-    this.server?.closeAllConnections();
-    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
-  }
-
-  /** A client bound to this server, set up like the shared one (with its interceptors). */
-  client(): AxiosInstance {
-    const c = createApiClient({ origin: this.origin });
-    installRiderInterceptors(c);
-    return c;
-  }
-
-  private defaultAnswer(path: string, body: Record<string, unknown>): Answer {
-    if (path === '/orders/accepts') {
-      const n = Number(body.pageNumber);
-      const size = Number(body.pageSize);
-      return pageAnswer(this.orders.slice((n - 1) * size, n * size), n);
-    }
+  protected override defaultAnswer(path: string, body: Record<string, unknown>): Answer {
+    if (path === '/orders/accepts') return pageOf(this.orders, body);
     if (path === '/orders/pickup' || path === '/orders/completeDelivery') return ok();
-    return { status: 404, json: { message: 'not found' } };
+    return super.defaultAnswer(path, body);
   }
 }

@@ -24,6 +24,8 @@ export class RefreshController {
   footerState: FooterState = 'idle';
   /** The last pull-up failed: the footer offers a retry instead of loading on its own. */
   footerFailed = false;
+  /** The last refresh ended in a failure: the header says so instead of "done". */
+  refreshFailedLast = false;
   /** A refresh started from code (not by pulling) is running: the list shows its own header. */
   requested = false;
   /** Counts ended refreshes, so the list can start its footer afresh after each. */
@@ -99,11 +101,22 @@ export class RefreshController {
   }
 
   refreshCompleted(): void {
+    this.endRefresh(false);
+  }
+
+  /** The refresh failed; the list keeps what it showed and the header says "刷新失败". */
+  refreshFailed(): void {
+    this.endRefresh(true);
+  }
+
+  private endRefresh(failed: boolean): void {
     this.set(() => {
       this.headerState = 'completed';
+      this.refreshFailedLast = failed;
       this.requested = false;
       this.generation++;
     });
+    // The pull-down gesture settles either way: its header shows the outcome, then closes.
     this.settle(this.refreshWaiters);
   }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RefreshController } from '../refresh_controller';
+import { RefreshController } from './refresh_controller';
 import { RefreshList } from './refresh_list';
 
 /** Stands in for the browser's observer: the test says when the footer is within reach. */
@@ -56,11 +56,11 @@ describe('RefreshList footer', () => {
   it('loads when the footer comes within reach, once at a time, and again while it stays there', async () => {
     await reach(false);
     expect(loads).toBe(0);
-    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    expect(screen.getByText('上拉加载')).toBeTruthy();
     await reach(true);
     await reach(true);
     expect(loads).toBe(1);
-    expect(screen.getByText('加载中')).toBeTruthy();
+    expect(screen.getByText('正在加载...')).toBeTruthy();
     // The page did not push the footer out of reach: the fresh look after it loads the next one.
     await act(async () => controller.loadComplete());
     expect(loads).toBe(2);
@@ -68,7 +68,7 @@ describe('RefreshList footer', () => {
     FakeObserver.last!.near = false;
     await act(async () => controller.loadComplete());
     expect(loads).toBe(2);
-    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    expect(screen.getByText('上拉加载')).toBeTruthy();
   });
 
   it('after a failure waits for the retry, and the retry loads', async () => {
@@ -80,7 +80,7 @@ describe('RefreshList footer', () => {
     expect(loads).toBe(1);
     await act(async () => fireEvent.click(screen.getByText('点击重试')));
     expect(loads).toBe(2);
-    expect(screen.getByText('加载中')).toBeTruthy();
+    expect(screen.getByText('正在加载...')).toBeTruthy();
   });
 
   it('offers nothing more once there is no more data', async () => {

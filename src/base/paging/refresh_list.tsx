@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { DotLoading, PullToRefresh } from 'antd-mobile';
-import type { RefreshController } from '../refresh_controller';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { maxPull, refreshProps, refreshTexts } from '../refresh_config';
+import type { RefreshController } from './refresh_controller';
 import { NearScrollView } from './near_scroll_view';
 import './refresh_list.css';
 
@@ -112,37 +113,34 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
   );
 
   const footerText = () => {
-    if (controller.footerState === 'noMore') return <span>没有更多数据了</span>;
+    if (controller.footerState === 'noMore') return <span>{refreshTexts.footerNoMore}</span>;
     if (failed) {
       return (
         <span>
-          加载失败，
-          <a className="refresh-list-retry" onClick={retry}>
-            点击重试
-          </a>
+          {refreshTexts.footerFailed}
+          <button type="button" className="refresh-list-retry" onClick={retry}>
+            {refreshTexts.retry}
+          </button>
         </span>
       );
     }
-    if (controller.footerState === 'loading') {
-      return (
-        <span>
-          加载中
-          <DotLoading />
-        </span>
-      );
-    }
-    return <span>上拉加载更多</span>;
+    if (controller.footerState === 'loading') return <span>{refreshTexts.footerLoading}</span>;
+    return <span>{refreshTexts.footerIdle}</span>;
   };
 
+  const style = { '--refresh-max-pull': `${maxPull}px` } as CSSProperties;
   return (
-    <div className="refresh-list" ref={scrollRef}>
+    <div className="refresh-list" ref={scrollRef} style={style}>
       {controller.requested && controller.headerState === 'refreshing' && (
         <div className="refresh-list-requested" role="status">
-          加载中
-          <DotLoading />
+          {refreshTexts.refreshing}
         </div>
       )}
-      <PullToRefresh onRefresh={() => controller.pullRefresh()}>
+      <PullToRefresh
+        {...refreshProps}
+        completeText={controller.refreshFailedLast ? refreshTexts.refreshFailed : refreshTexts.complete}
+        onRefresh={() => controller.pullRefresh()}
+      >
         <div className="refresh-list-body">
           <NearScrollView scrollRef={scrollRef}>{children}</NearScrollView>
         </div>
