@@ -127,3 +127,41 @@ test('a signed-in start whose stored data opens long after the launch delay wait
   expect(await stackSize(page)).toBe(1);
   await expect(page.getByText('请重新登录')).toHaveCount(0);
 });
+
+test('a signed-in start builds the orders under the launch picture; an expired session is told only after it', async ({
+  page,
+  dev,
+}) => {
+  await signInWithPassword(page);
+  // What the document held while the launch picture was up, and the moment it went.
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__launch = { cardUnderPicture: false, toastUnderPicture: false, cardWhenGone: null };
+    let hadPicture = false;
+    new MutationObserver(() => {
+      const picture = !!document.querySelector('[data-testid="start-page"]');
+      const card = !!document.querySelector('[data-testid="order-card"]');
+      const toast = !!document.querySelector('.adm-toast-main');
+      if (picture) {
+        hadPicture = true;
+        w.__launch.cardUnderPicture ||= card;
+        w.__launch.toastUnderPicture ||= toast;
+      } else if (hadPicture && w.__launch.cardWhenGone === null) {
+        w.__launch.cardWhenGone = card;
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const launch = () => page.evaluate(() => (window as any).__launch);
+
+  await page.reload();
+  await expect(page.getByTestId('start-page')).toHaveCount(0);
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  expect(await launch()).toEqual({ cardUnderPicture: true, toastUnderPicture: false, cardWhenGone: true });
+
+  await dev.call('/dev/session/expire', { phone: DEMO_PHONE });
+  await page.reload();
+  await expect(page.getByText('请重新登录')).toBeVisible();
+  await expect(page.getByText('登录后更精彩')).toBeVisible();
+  expect(await stackSize(page)).toBe(1);
+  expect((await launch()).toastUnderPicture).toBe(false);
+});

@@ -1,4 +1,6 @@
 import { BaseViewModel } from '../../base/base_view_model';
+import { LaunchGate } from '../../base/launch_gate';
+import type { PreparedPage } from '../../base/navigator/navigator_controller';
 import { route } from '../../base/navigator/route';
 import { NavigatorHelper } from '../../base/navigator/navigator_helper';
 import { getCrashReporter } from '../../platform/crash/crash_reporter';
@@ -19,6 +21,8 @@ export class StartViewModel extends BaseViewModel<StartModel> {
   private launchTimer: ReturnType<typeof setTimeout> | undefined;
   private delayPassed = false;
   private launched = false;
+  /** The next screen, built under the launch picture once the stored data is open. */
+  private next: PreparedPage | undefined;
   /** Why the last opening of the stored data failed, until a retry starts another. */
   private openError: { error: unknown } | undefined;
   /** True while the page offers "重试" because the stored data could not be opened. */
@@ -35,7 +39,9 @@ export class StartViewModel extends BaseViewModel<StartModel> {
 
   /**
    * After the launch picture, and once the stored data is open (whichever comes last): fetch the
-   * configuration in the background and open the next screen. Nothing is read from the store before.
+   * configuration in the background and open the next screen. Nothing is read from the store before;
+   * as soon as it is open, the next screen is built under the picture (its first page of data
+   * requested, its list laid out), so that it is complete the moment the picture goes.
    */
   toNextPage(): void {
     this.launchTimer = setTimeout(() => {
@@ -59,7 +65,10 @@ export class StartViewModel extends BaseViewModel<StartModel> {
 
   private awaitStore(opening: Promise<void>): void {
     opening.then(
-      () => this.goOnWhenReady(),
+      () => {
+        this.prepareNextPage();
+        this.goOnWhenReady();
+      },
       (error: unknown) => {
         this.openError = { error };
         this.goOnWhenReady();
@@ -81,14 +90,22 @@ export class StartViewModel extends BaseViewModel<StartModel> {
     }
   }
 
-  private openNextPage(): void {
-    this.getAppConfInfo();
-    this.pop();
-    if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
+  /** The main screen for a signed-in rider, else the login screen, out of sight under the picture. */
+  private prepareNextPage(): void {
+    if (this.next || this.isDisposed || !PreferenceUtils.instance.isOpen) return;
     const next = UserInfoSp.getInstance().isLogin ? route(MainPage, {}) : route(LoginPage, {});
-    // The launch page has just been closed; the application's handle outlives it.
-    const ctx = this.context?.isMounted ? this.context : NavigatorHelper.root;
-    NavigatorHelper.pushAndReplaced(ctx, next);
+    if (!this.delayPassed) LaunchGate.cover();
+    const ctx = this.context?.isMounted && this.context.prepare ? this.context : NavigatorHelper.root;
+    this.next = ctx.prepare!(next);
+  }
+
+  private openNextPage(): void {
+    this.prepareNextPage();
+    this.getAppConfInfo();
+    if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
+    // The launch page leaves and the screen built under it is the only page, at once.
+    this.next?.reveal();
+    LaunchGate.uncover();
   }
 
   /**
@@ -125,5 +142,10 @@ export class StartViewModel extends BaseViewModel<StartModel> {
     super.dispose();
     if (this.launchTimer !== undefined) clearTimeout(this.launchTimer);
     this.launchTimer = undefined;
+    if (!this.launched) {
+      // Closed before the launch finished: the screen built under it goes too.
+      this.next?.discard();
+      LaunchGate.uncover();
+    }
   }
 }
