@@ -1,6 +1,6 @@
 import { BindAccountVM } from './business/login/bind_account_vm';
 import { LoginModel } from './business/login/login_model';
-import { LoginPage } from './business/login/login_page';
+import { LoginPageLazy as LoginPage } from './business/login/login_pages_lazy';
 import { LoginViewModel } from './business/login/login_view_model';
 import { SetPasswordVM } from './business/login/set_password_vm';
 import { HelpDetailVM } from './business/main/help_detail_vm';

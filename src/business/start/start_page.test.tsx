@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginPageLazy } from '../login/login_pages_lazy';
+import { MainPageLazy } from '../main/main_page_lazy';
 import { configInjector } from '../../injector.config';
 import { route } from '../../base/navigator/route';
 import { Density } from '../../base/util/density_util';
@@ -20,6 +22,11 @@ import { LAUNCH_DELAY_MS } from './start_view_model';
 
 let h: SignInHarness;
 
+// The next screens' code is in, as it is within milliseconds on a phone (it ships with the app).
+beforeAll(async () => {
+  await Promise.all([LoginPageLazy.load(), MainPageLazy.load()]);
+});
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
@@ -39,13 +46,9 @@ describe('StartPage', () => {
     expect(Density.instance.screenWidth).toBe(360);
     expect(Density.instance.dph(1624)).toBe(780);
     expect(screen.getByTestId('start-page').style.background).toContain('assets/images/bg_qidong@3x.png');
-    act(() => {
-      vi.advanceTimersByTime(1999);
-    });
+    await act(() => vi.advanceTimersByTimeAsync(1999));
     expect(app.stack()).toEqual(['StartPage']);
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(app.stack()).toEqual(['LoginPage']);
     expect(screen.getByText('登录后更精彩')).toBeTruthy();
   });

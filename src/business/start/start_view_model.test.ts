@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginPageLazy } from '../login/login_pages_lazy';
+import { MainPageLazy } from '../main/main_page_lazy';
 import { FakeCrashReporter } from '../../platform/crash/fake_crash_reporter';
 import { setCrashReporter } from '../../platform/crash/crash_reporter';
 import { PreferenceUtils } from '../../sharePreference/preference_utils';
@@ -10,6 +12,11 @@ import { StartPage } from './start_page';
 import { CONF_RETRY_MS, LAUNCH_DELAY_MS, StartViewModel } from './start_view_model';
 
 let h: SignInHarness;
+
+// The next screens' code is in, as it is within milliseconds on a phone (it ships with the app).
+beforeAll(async () => {
+  await Promise.all([LoginPageLazy.load(), MainPageLazy.load()]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

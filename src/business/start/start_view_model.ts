@@ -8,8 +8,8 @@ import { PreferenceUtils } from '../../sharePreference/preference_utils';
 import { PrivacyAgreementSp } from '../../sharePreference/privacy_agreement_sp';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { initJPush } from '../login/jpush_setup';
-import { LoginPage } from '../login/login_page';
-import { MainPage } from '../main/main_page';
+import { LoginPageLazy as LoginPage } from '../login/login_pages_lazy';
+import { MainPageLazy as MainPage } from '../main/main_page_lazy';
 import { StartModel } from './start_model';
 
 export const LAUNCH_DELAY_MS = 2000;
@@ -65,10 +65,7 @@ export class StartViewModel extends BaseViewModel<StartModel> {
 
   private awaitStore(opening: Promise<void>): void {
     opening.then(
-      () => {
-        this.prepareNextPage();
-        this.goOnWhenReady();
-      },
+      () => this.loadNextPage(),
       (error: unknown) => {
         this.openError = { error };
         this.goOnWhenReady();
@@ -79,6 +76,8 @@ export class StartViewModel extends BaseViewModel<StartModel> {
   private goOnWhenReady(): void {
     if (this.isDisposed || this.launched || !this.delayPassed) return;
     if (PreferenceUtils.instance.isOpen) {
+      // The next screen's code is still on its way; its arrival comes back here.
+      if (!this.next) return;
       this.launched = true;
       this.openNextPage();
     } else if (this.openError && !this.storeFailed) {
@@ -90,17 +89,29 @@ export class StartViewModel extends BaseViewModel<StartModel> {
     }
   }
 
-  /** The main screen for a signed-in rider, else the login screen, out of sight under the picture. */
-  private prepareNextPage(): void {
-    if (this.next || this.isDisposed || !PreferenceUtils.instance.isOpen) return;
-    const next = UserInfoSp.getInstance().isLogin ? route(MainPage, {}) : route(LoginPage, {});
-    if (!this.delayPassed) LaunchGate.cover();
-    const ctx = this.context?.isMounted && this.context.prepare ? this.context : NavigatorHelper.root;
-    this.next = ctx.prepare!(next);
+  /**
+   * The main screen for a signed-in rider, else the login screen: its code is fetched, then it is
+   * built out of sight under the picture (at once, when the delay is already over).
+   */
+  private loadNextPage(): void {
+    if (this.next || this.isDisposed) return;
+    const page = UserInfoSp.getInstance().isLogin ? MainPage : LoginPage;
+    page
+      .load()
+      .catch((e: unknown) => {
+        // The page fetches its code itself once shown, and reports if it still cannot.
+        console.log(`launch: the code of ${page.displayName} could not be fetched ahead: ${String(e)}`);
+      })
+      .then(() => {
+        if (this.next || this.isDisposed) return;
+        if (!this.delayPassed) LaunchGate.cover();
+        const ctx = this.context?.isMounted && this.context.prepare ? this.context : NavigatorHelper.root;
+        this.next = ctx.prepare!(route(page, {}));
+        this.goOnWhenReady();
+      });
   }
 
   private openNextPage(): void {
-    this.prepareNextPage();
     this.getAppConfInfo();
     if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
     // The launch page leaves and the screen built under it is the only page, at once.
