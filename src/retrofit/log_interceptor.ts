@@ -1,6 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosHeaders } from 'axios';
-import type { HttpError } from './http_error';
+import { requestUrl, type HttpError } from './http_error';
 import type { Interceptor } from './interceptor';
 import { maskBody, maskSecrets } from './mask_secrets';
 
@@ -9,11 +9,6 @@ function headersText(headers: unknown): string {
   return JSON.stringify(maskSecrets(plain));
 }
 
-function fullUrl(config: InternalAxiosRequestConfig): string {
-  const base = (config.baseURL ?? '').replace(/\/+$/, '');
-  const path = config.url ?? '';
-  return /^[a-z][a-z\d+.-]*:/i.test(path) || base === '' ? path : `${base}/${path.replace(/^\/+/, '')}`;
-}
 
 type Later = (fn: () => void) => void;
 
@@ -69,7 +64,7 @@ export class LogInterceptor implements Interceptor {
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const method = (config.method ?? 'get').toUpperCase();
-    const url = fullUrl(config);
+    const url = requestUrl(config);
     const headers = AxiosHeaders.from(config.headers).toJSON();
     const body: unknown = config.data;
     writeLater(
@@ -83,7 +78,7 @@ export class LogInterceptor implements Interceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     const { status, headers, data } = response;
     const method = (response.config.method ?? 'get').toUpperCase();
-    const url = fullUrl(response.config);
+    const url = requestUrl(response.config);
     writeLater(
       () => `HTTP answer ${status} ${method} ${url}\n  headers: ${headersText(headers)}\n  body: ${maskBody(data)}`,
       this.write,

@@ -1,4 +1,3 @@
-import { ActionSheet } from 'antd-mobile';
 import { config } from '../../config';
 import { getPlatform } from '../../platform/app/app_platform';
 import { getUrlLauncher } from '../../platform/url_launcher/url_launcher';
@@ -60,7 +59,8 @@ const mapChoices = [
 ] as const;
 
 /** Shows the three map apps and "取消"; resolves with the chosen key, or null when cancelled or dismissed. */
-export function chooseMapApp(): Promise<number | null> {
+export async function chooseMapApp(): Promise<number | null> {
+  const { ActionSheet } = await import('./map_sheet');
   return new Promise((resolve) => {
     let chosen: number | null = null;
     ActionSheet.show({
