@@ -1,7 +1,7 @@
 // `npm start`: builds the app when dist/ is missing or older than its sources, then runs the development backend.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -17,7 +17,7 @@ function newest(path) {
   return t;
 }
 
-const built = join(root, distDir, 'index.html');
+const built = join(resolve(root, distDir), 'index.html');
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env.example', '.env', '.env.local'].map((p) => newest(join(root, p)));
 if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
   console.log('Building the app (vite build)…');
@@ -27,6 +27,12 @@ if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
   }
 }
 
-const child = spawn(npx, ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+// The backend is our own child, with tsx loaded into it, not a grandchild behind npx and a shell: a
+// signal passed on below reaches the server itself, which closes its database and frees the port.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(sig);
+  });
+}
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

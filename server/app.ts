@@ -7,6 +7,7 @@ import type { Ctx, ServerOptions, Settings } from './context.js';
 import { openDb } from './db/schema.js';
 import { seed } from './db/seed.js';
 import { cardBinRoutes } from './dev/cardbin.js';
+import { installDevActionGuard } from './dev/action_guard.js';
 import { consoleRoutes } from './dev/console_routes.js';
 import { installCors } from './dev/cors.js';
 import { applyFault, FaultQueue } from './dev/faults.js';
@@ -71,6 +72,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   installCors(app);
+  installDevActionGuard(app);
   app.addHook('onRequest', (req, reply) => applyFault(ctx.faults, req, reply));
   app.options('/*', async (_req, reply) => reply.code(204).send());
 

@@ -64,7 +64,7 @@ describe('faults', () => {
 });
 
 describe('shell origins', () => {
-  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])('answers the preflight of %s', async (origin) => {
+  it.each(['capacitor://localhost', 'https://localhost'])('answers the preflight of %s', async (origin) => {
     const a = await s.request('/api/rider/orders/accepts', {
       method: 'OPTIONS',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authority-token' },
@@ -76,9 +76,12 @@ describe('shell origins', () => {
     expect(post.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
-  it('gives other origins nothing', async () => {
-    const a = await s.request('/api/rider/conf', { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } });
+  // http://localhost is any page served on the machine's port 80, not a shell.
+  it.each(['https://evil.example', 'http://localhost', 'http://localhost:5173', 'capacitor://localhost.evil.example'])('gives %s nothing', async (origin) => {
+    const a = await s.request('/api/rider/conf', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
     expect(a.headers.get('access-control-allow-origin')).toBeNull();
+    const codes = await s.request('/dev/sms/recent', { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: '{}' });
+    expect(codes.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

@@ -19,7 +19,7 @@ console.log(`  console:  ${base}dev/`);
 console.log(`  database: ${opts.dbPath}`);
 
 let closing = false;
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(sig, () => {
     if (closing) return;
     closing = true;

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-// Page origins of the native shells (iOS; Android with the http and the https scheme).
-export const SHELL_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+// Page origins of the native shells: iOS, and Android with its default https scheme. Not
+// http://localhost: any program serving a page on the machine's port 80 would have that origin.
+export const SHELL_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']);
 
 const ALLOW_HEADERS = 'Content-Type, authority-token, Cache-Control, Last-Event-ID, X-Requested-With';
 

@@ -29,15 +29,18 @@ export interface SendRequestOptions {
   showErrorMsg?: boolean;
 }
 
-/** Toast of each transport failure; a status not listed here gets the "unknown" text. */
+/**
+ * Toast of each transport failure; a status not listed here gets the "unknown" text. Every text is
+ * Chinese: 400, 405 and 502 once showed English words to the rider.
+ */
 const STATUS_MESSAGES: Record<number, string> = {
-  400: 'Error',
+  400: '请求错误',
   401: '无访问权限',
   403: '服务器拒绝访问',
   404: '无法连接服务器',
-  405: 'Request Method denied',
+  405: '请求方法不被允许',
   500: '服务器内部错误',
-  502: 'Request None',
+  502: '网关错误',
   503: '服务器宕机',
   505: '不支持HTTP请求',
 };

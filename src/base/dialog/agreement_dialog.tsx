@@ -19,7 +19,8 @@ function DocLink({ url, label, onOpen }: { url: string; label: string; onOpen(ur
     onOpen(url);
   };
   return (
-    <a href={url} onClick={open} style={{ color: 'var(--adm-color-primary)', textDecoration: 'none' }}>
+    // Kept on one line: a link broken over two lines is two small targets.
+    <a href={url} onClick={open} className="hit-44" style={{ color: 'var(--adm-color-primary)', textDecoration: 'none', whiteSpace: 'nowrap' }}>
       {label}
     </a>
   );

@@ -106,6 +106,55 @@ describe('asT', () => {
   });
 });
 
+describe('asT on hostile input', () => {
+  // As the client receives them: decoded from JSON text.
+  const deepList = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000)) as unknown[];
+  const deepMap = JSON.parse('{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)) as Record<string, unknown>;
+  const digits = '1'.repeat(20_000);
+  const hostile: [name: string, value: unknown][] = [
+    ['20,000 digits', digits],
+    ['20,000 digits then a letter', `${digits}x`],
+    ['20,000 digits with a point', `${digits}.${digits}`],
+    ['a digit after 20,000 blanks', `${' '.repeat(20_000)}1`],
+    ['1e999', '1e999'],
+    ['a list nested 10,000 deep', deepList],
+    ['a map nested 10,000 deep', deepMap],
+  ];
+  const JS_TYPE = { String: 'string', int: 'number', double: 'number', bool: 'boolean', Map: 'object', List: 'object' };
+  const kinds: AsKind[] = ['String', 'int', 'double', 'bool', 'Map', 'List', 'dynamic'];
+  const cases = hostile.flatMap(([name, value]) => kinds.map((kind) => [name, kind, value] as const));
+
+  it.each(cases)('%s as %s gives a value or null, and a short log line', (_name, kind, value) => {
+    let got: unknown;
+    expect(() => (got = asT(kind, value))).not.toThrow();
+    if (got !== null && kind !== 'dynamic') expect(typeof got).toBe(JS_TYPE[kind]);
+    if (kind === 'int' || kind === 'double') expect(got === null || Number.isFinite(got)).toBe(true);
+    for (const line of lines) {
+      expect(line.startsWith(`asT<${kind}>`)).toBe(true);
+      // The value is shown cut short; the stack trace follows it.
+      expect(line.split('\n')[0].length).toBeLessThan(600);
+    }
+  });
+
+  it.each<[AsKind, string, unknown, unknown]>([
+    // No number is that long: refused, not read as Infinity or as a rounded id.
+    ['double', '20,000 digits', digits, null],
+    ['double', '20,000 digits and a fraction', `${digits}.5`, null],
+    ['double', '1e999', '1e999', null],
+    ['int', '20,000 digits', digits, null],
+    ['double', 'a padded real', ` ${'0'.repeat(50)}12.5 `, 12.5],
+    // Maps and lists are never "0", "1" or "true".
+    ['bool', 'a deep list', deepList, false],
+    ['bool', 'a map', { a: 1 }, false],
+    ['List', 'a deep list', deepList, deepList],
+    ['Map', 'a deep list', deepList, null],
+    ['int', 'a deep map', deepMap, null],
+    ['String', 'a deep list', deepList, null],
+  ])('asT(%s) of %s reads as expected', (kind, _name, value, expected) => {
+    expect(asT(kind, value)).toBe(expected);
+  });
+});
+
 describe('req and tryCatch', () => {
   it('req passes values, including falsy ones, and refuses null with a ReadError', () => {
     expect(req(0, 'n')).toBe(0);

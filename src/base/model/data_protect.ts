@@ -72,20 +72,48 @@ function textForm(v: unknown): string {
   return JSON.stringify(v) ?? String(v);
 }
 
-const INTEGER = /^\s*[+-]?\d+\s*$/;
-const REAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+/**
+ * The text form of a scalar; null for a map or a list, whose text form begins with "{" or "[" and so
+ * can never be a number or a flag (and need not be built, which for deep nesting would overflow).
+ */
+function scalarText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return null;
+}
 
-function parseInteger(s: string): number {
+/*
+ * Number texts are matched after trimming, against patterns in which every character can be taken by
+ * one part only, so a match runs in one pass over the text. No number the server can mean is longer
+ * than this; anything longer is refused before it is looked at.
+ */
+const MAX_NUMBER_TEXT = 100;
+const INTEGER = /^[+-]?\d+$/;
+const REAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function numberText(v: unknown, what: string): string {
+  const s = scalarText(v);
+  if (s === null) throw new SyntaxError(`not ${what}: ${Array.isArray(v) ? 'a list' : 'a map'}`);
+  if (s.length > MAX_NUMBER_TEXT) throw new RangeError(`not ${what}: a text of ${s.length} characters`);
+  return s.trim();
+}
+
+function parseInteger(v: unknown): number {
+  const s = numberText(v, 'an integer');
   if (!INTEGER.test(s)) throw new SyntaxError(`not an integer: "${s}"`);
-  const n = Number(s.trim());
+  const n = Number(s);
   // Beyond 2^53 a JS number would silently hold a different id.
   if (!Number.isSafeInteger(n)) throw new RangeError(`integer out of range: "${s}"`);
   return n;
 }
 
-function parseReal(s: string): number {
+function parseReal(v: unknown): number {
+  const s = numberText(v, 'a real number');
   if (!REAL.test(s)) throw new SyntaxError(`not a real number: "${s}"`);
-  return Number(s.trim());
+  const n = Number(s);
+  // 1e999 would be shown to the rider as "Infinity".
+  if (!Number.isFinite(n)) throw new RangeError(`real number out of range: "${s}"`);
+  return n;
 }
 
 export type Converter = <K extends AsKind>(kind: K, value: unknown) => AsType<K> | null;
@@ -94,7 +122,9 @@ export type Converter = <K extends AsKind>(kind: K, value: unknown) => AsType<K>
 export const FFConvert: { convert: Converter } = {
   convert: <K extends AsKind>(kind: K, value: unknown): AsType<K> | null => {
     if (value === null || value === undefined) return null;
-    const decoded: unknown = JSON.parse(textForm(value));
+    // Decoding the JSON text of a value that is not a text gives the same value back, so only texts
+    // are decoded; a deeply nested list is never written out only to be read again.
+    const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
     if (!isKind(kind, decoded)) {
       throw new TypeError(`expected ${kind}, got ${Array.isArray(decoded) ? 'array' : typeof decoded}`);
     }
@@ -102,15 +132,51 @@ export const FFConvert: { convert: Converter } = {
   },
 };
 
+const PREVIEW_CHARS = 200;
+const PREVIEW_DEPTH = 8;
+
+/**
+ * At most `PREVIEW_CHARS` characters of a value's JSON text, built only as far as they go and no
+ * deeper than `PREVIEW_DEPTH`, so that it neither overflows on deep nesting nor grows with the value.
+ */
+export function preview(value: unknown): string {
+  let out = '';
+  const full = () => out.length >= PREVIEW_CHARS;
+  const put = (s: string) => {
+    if (!full()) out += s.slice(0, PREVIEW_CHARS - out.length + 1);
+  };
+  const walk = (v: unknown, depth: number): void => {
+    if (full()) return;
+    if (typeof v === 'string') return put(JSON.stringify(v.slice(0, PREVIEW_CHARS)));
+    if (v === null || typeof v !== 'object') return put(String(v));
+    const list = Array.isArray(v);
+    if (depth >= PREVIEW_DEPTH) return put(list ? '[…]' : '{…}');
+    put(list ? '[' : '{');
+    let first = true;
+    if (list) {
+      for (let i = 0; i < v.length && !full(); i++, first = false) {
+        if (!first) put(',');
+        walk(v[i], depth + 1);
+      }
+    } else {
+      for (const k in v) {
+        if (full()) break;
+        if (!first) put(',');
+        first = false;
+        put(`${JSON.stringify(k.slice(0, PREVIEW_CHARS))}:`);
+        walk((v as Record<string, unknown>)[k], depth + 1);
+      }
+    }
+    put(list ? ']' : '}');
+  };
+  if (typeof value === 'string') put(value);
+  else walk(value, 0);
+  return out.length > PREVIEW_CHARS ? `${out.slice(0, PREVIEW_CHARS)}…` : out;
+}
+
 function logFailure(kind: AsKind, value: unknown, error: unknown): void {
   const err = error instanceof Error ? error : new Error(String(error));
-  let shown: string;
-  try {
-    shown = textForm(value);
-  } catch {
-    shown = String(value);
-  }
-  console.log(`asT<${kind}> ${err.name}: ${err.message} (value ${shown.slice(0, 200)})\n${err.stack ?? ''}`);
+  console.log(`asT<${kind}> ${err.name}: ${err.message} (value ${preview(value)})\n${err.stack ?? ''}`);
 }
 
 /**
@@ -129,11 +195,11 @@ export function asT<K extends AsKind>(kind: K, value: unknown): AsType<K> | null
       case 'String':
         return textForm(value) as AsType<K>;
       case 'int':
-        return parseInteger(textForm(value)) as AsType<K>;
+        return parseInteger(value) as AsType<K>;
       case 'double':
-        return parseReal(textForm(value)) as AsType<K>;
+        return parseReal(value) as AsType<K>;
       case 'bool': {
-        const s = textForm(value);
+        const s = scalarText(value);
         return (s === '0' || s === '1' ? s === '1' : s === 'true') as AsType<K>;
       }
       default:

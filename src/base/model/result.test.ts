@@ -146,6 +146,25 @@ describe('readers on arbitrary JSON', () => {
     }
   }
 
+  const deepList = (): unknown => JSON.parse('['.repeat(10_000) + ']'.repeat(10_000));
+  const deepMap = (): unknown => JSON.parse('{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000));
+  const digits = '9'.repeat(20_000);
+  it.each<[string, unknown]>([
+    ['a deep list as the answer', deepList()],
+    ['a deep list under code', { code: deepList(), message: '' }],
+    ['a deep map under message', { code: 1, message: deepMap() }],
+    ['a deep list as data', { code: 1, data: deepList(), message: '' }],
+    ['a deep map as data', { code: 1, data: deepMap(), message: '' }],
+    ['deep records', { code: 1, data: { current: 1, size: 10, total: 1, records: deepList() }, message: '' }],
+    ['a deep record', { code: 1, data: { current: 1, size: 10, total: 1, records: [deepMap(), deepList()] }, message: '' }],
+    ['a deep field', { code: 1, data: { current: 1, size: 10, total: 1, records: [{ id: deepList(), name: deepMap() }] }, message: '' }],
+    ['20,000 digits as code', { code: digits, message: '' }],
+    ['20,000 digits as an id', { code: 1, data: { current: 1, size: 10, total: 1, records: [{ id: digits, name: 'n' }] }, message: '' }],
+  ])('%s: readers return or throw a ReadError', (_name, json) => {
+    expect(returnsOrReadError(() => readEnvelope(json, (m) => readPage(m, readItem)))).toBe(true);
+    expect(returnsOrReadError(() => OperationResult.fromJson(json))).toBe(true);
+  });
+
   it('readEnvelope and readPage either return or throw a ReadError', () => {
     fc.assert(
       fc.property(envelope, (json) => {

@@ -64,6 +64,7 @@ export function LoginPage() {
         style={{ display: 'flex', alignItems: 'center', fontSize: sp(11), color: cc('#999999'), lineHeight: 1.6 }}
       >
         <Checkbox
+          className="hit-44"
           data-testid="login-agree"
           checked={vm.isAgreed}
           onChange={(v) => vm.onAgreedChanged(v)}
@@ -72,11 +73,11 @@ export function LoginPage() {
         />
         <p style={{ margin: 0, flex: 1 }}>
           <span>登录即同意</span>
-          <span role="link" data-testid="login-rider-agreement" style={link} onClick={() => vm.toRiderAgreement()}>
+          <span role="link" className="hit-44" data-testid="login-rider-agreement" style={link} onClick={() => vm.toRiderAgreement()}>
             {' 用户协议 '}
           </span>
           <span>和</span>
-          <span role="link" data-testid="login-privacy-policy" style={link} onClick={() => vm.toPrivacyPolicy()}>
+          <span role="link" className="hit-44" data-testid="login-privacy-policy" style={link} onClick={() => vm.toPrivacyPolicy()}>
             {' 隐私政策 '}
           </span>
           <span>，首次登录将自动注册</span>

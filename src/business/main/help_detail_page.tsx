@@ -41,7 +41,7 @@ export function HelpDetailPage({ order }: HelpDetailPageProps) {
       <NavBar
         onBack={() => nav.pop()}
         right={
-          <button type="button" className="detail-nav-button" data-testid="detail-nav" onClick={() => void vm.handleNavClick(order)}>
+          <button type="button" className="detail-nav-button hit-44" data-testid="detail-nav" onClick={() => void vm.handleNavClick(order)}>
             导航
           </button>
         }

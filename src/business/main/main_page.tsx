@@ -18,14 +18,14 @@ const MainAppBar = memo(function MainAppBar({ onProfile }: { onProfile: () => vo
     <NavBar
       backIcon={false}
       left={
-        <button type="button" className="main-nav-icon" aria-label="我的" onClick={onProfile}>
+        <button type="button" className="main-nav-icon hit-44" aria-label="我的" onClick={onProfile}>
           <img src={asset('assets/images/icon_wode@3x.png')} alt="" />
         </button>
       }
       right={
         // The system notification list comes with the messages feature; until then the icon is shown
         // and does nothing.
-        <button type="button" className="main-nav-icon" aria-label="消息" style={{ marginLeft: 'auto' }}>
+        <button type="button" className="main-nav-icon hit-44" aria-label="消息" style={{ marginLeft: 'auto' }}>
           <img src={asset('assets/images/icon_xiaoxi@3x.png')} alt="" />
         </button>
       }

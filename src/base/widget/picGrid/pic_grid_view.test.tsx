@@ -125,6 +125,35 @@ describe('PicSwiper', () => {
     await waitFor(() => expect(document.querySelector('.pswp')).toBeNull());
   });
 
+  it('opens at once on a thumbnail whose picture has not arrived, and a tap closes it', async () => {
+    const { container, stack } = show(urls(3));
+    // jsdom never delivers the picture: the viewer must not wait for it.
+    fireEvent.click(pictures(container)[1]);
+    const root = await waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.pswp.pic-swiper');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    expect(stack()).toEqual(['Host', 'PicSwiper']);
+    expect(root.querySelectorAll('.pic-swiper-dot-current')).toHaveLength(1);
+    expect([...root.querySelectorAll('.pic-swiper-dot')].indexOf(root.querySelector('.pic-swiper-dot-current')!)).toBe(1);
+    fireEvent.keyDown(document, { key: 'Escape', keyCode: 27 });
+    await waitFor(() => expect(stack()).toEqual(['Host']));
+    await waitFor(() => expect(document.querySelector('.pswp')).toBeNull());
+  });
+
+  it('shows that the viewer is coming until it is up, and a tap there takes it back', async () => {
+    const { container, stack, getByTestId } = show(urls(3));
+    fireEvent.click(pictures(container)[0]);
+    const opening = getByTestId('pic-swiper-opening');
+    expect(opening.querySelector('.adm-spin-loading')).not.toBeNull();
+    fireEvent.click(opening);
+    await waitFor(() => expect(stack()).toEqual(['Host']));
+    // The viewer that was on its way closes instead of covering the grid.
+    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(document.querySelector('.pswp')).toBeNull());
+  });
+
   it('pops its page when the viewer is closed from inside', async () => {
     const { container, stack } = show(urls(3));
     const first = pictures(container)[0];

@@ -1,6 +1,7 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { dp, dph } from '../../util/density_util';
 import { CropImage } from './crop_image';
+import { preloadPicSwiper } from './pic_swiper';
 import { GRID_GAP, gridLayout } from './crop_rules';
 import { ThumbRegistry, ThumbRegistryContext } from './thumb_registry';
 import type { PicGridViewVO } from './vo/pic_grid_view_vo';
@@ -11,6 +12,9 @@ export function PicGridView({ data }: { data: PicGridViewVO }): React.ReactEleme
   const count = data.urls.length;
   const registry = useMemo(() => new ThumbRegistry(count), [count]);
   const layout = gridLayout(count);
+  useEffect(() => {
+    if (count > 0) preloadPicSwiper().catch(() => undefined); // a tap loads it again
+  }, [count]);
   if (layout.kind === 'empty') return null;
   if (layout.kind === 'single') {
     return (

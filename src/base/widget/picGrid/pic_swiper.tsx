@@ -1,4 +1,5 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import type PhotoSwipe from 'photoswipe';
 import type { Bounds, Point, SlideData } from 'photoswipe';
 import { useNav } from '../../navigator/nav_context';
@@ -122,20 +123,33 @@ function viewerOptions(urls: string[], sizes: (Size | null)[], index: number): P
   };
 }
 
+let viewerCode: Promise<typeof PhotoSwipe> | null = null;
+
 /**
- * Opens the viewer over `urls` at `initialIndex`. PhotoSwipe is loaded here, on first use, so that
- * it stays out of the start-up bundle. Resolves with the open viewer.
+ * Loads PhotoSwipe, once. It stays out of the start-up bundle; a picture grid asks for it as soon as
+ * it is shown, so that a tap on a thumbnail finds it ready.
+ */
+export function preloadPicSwiper(): Promise<typeof PhotoSwipe> {
+  viewerCode ??= Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(
+    ([m]) => m.default,
+    (e: unknown) => {
+      viewerCode = null; // a later tap tries again
+      throw e;
+    },
+  );
+  return viewerCode;
+}
+
+/**
+ * Opens the viewer over `urls` at `initialIndex` and resolves with it. It never waits for a picture:
+ * one whose size is not known yet is laid out as large as the view (the thumbnail, when loaded,
+ * shows in its place) and gets the full picture and its size when it arrives.
  */
 export async function openPicSwiper(props: PicSwiperProps): Promise<PhotoSwipe> {
   const { urls, thumbs } = props;
   const index = Math.min(Math.max(0, props.initialIndex), urls.length - 1);
-  const [{ default: PhotoSwipeCtor }] = await Promise.all([
-    import('photoswipe'),
-    import('photoswipe/style.css'),
-  ]);
+  const PhotoSwipeCtor = await preloadPicSwiper();
   const sizes: (Size | null)[] = urls.map((u) => ThumbRegistry.sizeOf(u) ?? null);
-  // The first picture must have its size for the zoom out of its thumbnail.
-  if (!sizes[index]) sizes[index] = await measurePicture(urls[index]);
 
   const pswp = new PhotoSwipeCtor(viewerOptions(urls, sizes, index));
   const source = pswp.options.dataSource as SlideData[];
@@ -153,8 +167,10 @@ export async function openPicSwiper(props: PicSwiperProps): Promise<PhotoSwipe> 
   installDots(pswp, urls.length);
   pswp.init();
 
-  // Pictures beyond the thumbnails get their real size as it becomes known.
-  urls.forEach((url, i) => {
+  // Pictures get their real size as it becomes known, the one shown first.
+  const order = [index, ...urls.keys()].filter((i, k) => k === 0 || i !== index);
+  order.forEach((i) => {
+    const url = urls[i];
     if (sizes[i]) return;
     void measurePicture(url).then((size) => {
       if (!size || pswp.isDestroying || !pswp.element) return;
@@ -173,6 +189,7 @@ export async function openPicSwiper(props: PicSwiperProps): Promise<PhotoSwipe> 
 export function PicSwiper(props: PicSwiperProps): React.ReactElement {
   const nav = useNav();
   const { initialIndex, urls, thumbs } = props;
+  const [open, setOpen] = useState(false);
 
   useEffect(() => {
     let viewer: PhotoSwipe | undefined;
@@ -189,12 +206,14 @@ export function PicSwiper(props: PicSwiperProps): React.ReactElement {
     const removeLeave = nav.onLeave?.(leave);
     openPicSwiper({ initialIndex, urls, thumbs })
       .then((v) => {
+        // Left before it was up: it goes at once (a viewer still opening would not close).
+        if (gone) return v.destroy();
         viewer = v;
+        setOpen(true);
         v.on('close', () => {
           closedByViewer = true;
           if (!gone && nav.isMounted) nav.pop();
         });
-        if (gone) v.close();
       })
       .catch((e: unknown) => {
         console.warn('picture viewer could not open:', e);
@@ -206,5 +225,12 @@ export function PicSwiper(props: PicSwiperProps): React.ReactElement {
     };
   }, [nav, initialIndex, urls, thumbs]);
 
-  return <div className="pic-swiper-page" />;
+  if (open) return <div className="pic-swiper-page" />;
+  // Until the viewer is up (its code still loading), the rider sees that it is coming, and a tap
+  // takes it back: nothing invisible lies over the screen.
+  return (
+    <div className="pic-swiper-page pic-swiper-opening" data-testid="pic-swiper-opening" onClick={() => nav.pop()}>
+      <SpinLoading color="#cccccc" />
+    </div>
+  );
 }
