@@ -10,17 +10,22 @@ function headersText(headers: unknown): string {
 }
 
 
-type Later = (fn: () => void) => void;
+/** Runs `fn` later, telling it how long it may take (ms) before it should yield. */
+type Later = (fn: (timeLeft: () => number) => void) => void;
 
 /**
  * When the main thread has a moment: the request's answer reaches the screen first, its log lines
- * follow (within a second even on a busy phone).
+ * follow (within a second even on a busy phone), a few at a time so that an answer arriving
+ * meanwhile is not held up.
  */
 const whenIdle: Later = (fn) => {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(fn, { timeout: 1000 });
-  else setTimeout(fn, 0);
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (cb: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => void;
+    }
+  ).requestIdleCallback;
+  if (idle) idle((d) => fn(() => d.timeRemaining()), { timeout: 1000 });
+  else setTimeout(() => fn(() => Infinity), 0);
 };
 
 const pending: Array<() => void> = [];
@@ -34,19 +39,28 @@ export function logWritten(): Promise<void> {
 /** Lines are put together and written later, in the order their requests and answers came. */
 function writeLater(line: () => string, write: (line: string) => void, later: Later): void {
   pending.push(() => write(line()));
-  flushing ??= new Promise<void>((resolve) =>
-    later(() => {
-      for (const run of pending.splice(0)) {
+  if (flushing) return;
+  flushing = new Promise<void>((resolve) => {
+    const flush = (timeLeft: () => number): void => {
+      // At least one line per turn, so the log always moves on.
+      do {
+        const run = pending.shift();
+        if (!run) break;
         try {
           run();
         } catch (e) {
           console.log(`HTTP log line could not be written: ${String(e)}`);
         }
+      } while (pending.length > 0 && timeLeft() > 2);
+      if (pending.length > 0) {
+        later(flush);
+        return;
       }
       flushing = null;
       resolve();
-    }),
-  );
+    };
+    later(flush);
+  });
 }
 
 /**
