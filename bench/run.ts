@@ -24,7 +24,9 @@ const bounds = {
   firstCardRatio: 1.2,
   httpRatio: 1.05,
   appendLongTaskMs: 50,
-  dialogPaintMs: 200,
+  dialogPaintMs: 100,
+  tapRatio: 1.2,
+  appendRatio: 1.2,
   heapMb: 40,
 };
 
@@ -166,6 +168,152 @@ async function heapMb(cdp: CDPSession) {
   return usedSize / 1024 / 1024;
 }
 
+/**
+ * A thousand accepted orders, page by page as a rider scrolls: the longest task of each append, the
+ * JS heap, and a tap on a card's action button half way down (Event Timing).
+ */
+async function longList(context: BrowserContext, url: string) {
+  const { page, cdp } = await throttled(context);
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(url);
+  const cards = page.locator('[data-testid="order-card"]');
+  await cards.first().waitFor({ timeout: 30_000 });
+  const heap: Record<number, number> = {};
+  heap[10] = await heapMb(cdp);
+  let worstAppend = 0;
+  const appendTasks: number[] = [];
+  let count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
+  // A rider scrolls towards the end and the list fetches the next page 700 px ahead of him. Each
+  // step first scrolls to just short of that distance and lets the screen settle (drawing the cards
+  // that scrolled in is the scroll's work, not the append's), then scrolls a little further so the
+  // page is fetched, and looks at every task from then until the new cards have been drawn.
+  const footerGap = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('.refresh-list');
+      const scroller = (el ?? document.scrollingElement!) as HTMLElement;
+      const footer = document.querySelector('.refresh-list-footer') as HTMLElement;
+      const bottom = scroller.getBoundingClientRect().bottom;
+      return { scroller: !!el, gap: footer.getBoundingClientRect().top - bottom };
+    });
+  const scrollBy = (dy: number) =>
+    page.evaluate((d) => {
+      (document.querySelector('.refresh-list') ?? document.scrollingElement!).scrollTop += d;
+    }, dy);
+  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))));
+  while (count < ORDERS) {
+    const { gap } = await footerGap();
+    if (gap > 760) await scrollBy(gap - 760);
+    await settle();
+    const before = await page.evaluate(() => {
+      const w = window as any;
+      w.__long = [];
+      return performance.now();
+    });
+    // A little further until the list asks for the next page (building the cards ahead can move
+    // the footer away again between two steps).
+    for (let nudge = 0; ; nudge++) {
+      await scrollBy(100);
+      const loaded = await page
+        .waitForFunction((n) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > n, count, {
+          timeout: 3_000,
+        })
+        .then(() => true, () => false);
+      if (loaded) break;
+      if (nudge === 30) throw new Error(`the list stopped loading at ${count} orders`);
+    }
+    // The page's cards are built a few a frame: wait for all of them before looking.
+    await page.waitForFunction(
+      () => {
+        const chunks = document.querySelectorAll('.paged-section');
+        const n = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
+        const last = chunks[chunks.length - 1];
+        return !!last && last.querySelectorAll('[data-testid="order-card"]').length === n - (chunks.length - 1) * 10;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    await settle();
+    const longest = await page.evaluate((t0) => {
+      const w = window as any;
+      return Math.max(0, ...w.__long.filter((e: any) => e.start >= t0).map((e: any) => e.duration));
+    }, before);
+    worstAppend = Math.max(worstAppend, longest);
+    appendTasks.push(longest);
+    count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
+    if (count === 100) heap[100] = await heapMb(cdp);
+  }
+  heap[1000] = await heapMb(cdp);
+
+  // Tap on a card's action button with everything loaded. Event Timing gives the interaction's
+  // latency: from the input to the paint after its handlers, which is the paint that shows the dialog.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as any[]) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId, start: e.startTime, processingEnd: e.processingEnd });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
+    document.addEventListener(
+      'click',
+      (ev) => {
+        w.__clickAt = ev.timeStamp;
+        const mo = new MutationObserver(() => {
+          if (document.querySelector('.adm-dialog')) {
+            mo.disconnect();
+            w.__dialogMutationAt = performance.now();
+            requestAnimationFrame(() => requestAnimationFrame(() => (w.__dialogAt = performance.now())));
+          }
+        });
+        mo.observe(document.body, { subtree: true, childList: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+  // Half way down the list, a card's action button in view.
+  await scrollBy(-1e9);
+  await settle();
+  const listHeight = await page.evaluate(() => document.querySelector('.refresh-list')?.scrollHeight ?? 0);
+  await scrollBy(listHeight / 2);
+  await settle();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].some((b) => {
+      const r = b.getBoundingClientRect();
+      return r.top > 100 && r.bottom < window.innerHeight - 100;
+    }),
+  );
+  await settle();
+  const point = await page.evaluate(() => {
+    const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top > 100 && r.bottom < window.innerHeight - 100;
+    })!;
+    const r = b.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForFunction(() => (window as any).__dialogAt > 0, undefined, { timeout: 10_000 });
+  await page.waitForTimeout(300);
+  const tap = await page.evaluate(() => {
+    const w = window as any;
+    const click = w.__events.find((e: any) => e.name === 'click');
+    const sameInteraction = click ? w.__events.filter((e: any) => e.id === click.id) : [];
+    return {
+      latency: sameInteraction.length ? Math.max(...sameInteraction.map((e: any) => e.duration)) : 16,
+      // The dialog was put in the document while the click was being handled, so the paint that
+      // ends the interaction is the one that shows it.
+      dialogInClick: !!click && w.__dialogMutationAt <= click.start + click.duration && w.__dialogMutationAt <= click.processingEnd,
+      painted: w.__dialogAt - w.__clickAt,
+    };
+  });
+  await page.close();
+  return { worstAppend, appendTasks, heap, tap };
+}
+
 async function main() {
   build();
   const backend: RunningBackend = await startBackend();
@@ -230,154 +378,30 @@ async function main() {
       body: JSON.stringify({ phone: PHONE, count: ORDERS }),
     });
     if (!res.ok) throw new Error(`/dev/orders/bulk answered ${res.status}`);
-    const { page, cdp } = await throttled(context);
-    await page.addInitScript(() => {
-      const w = window as any;
-      w.__long = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
+    const floorRes = await fetch(`${floor.url}/dev/orders/bulk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: PHONE, count: ORDERS }),
     });
-    await page.goto(`${backend.url}/`);
-    const cards = page.locator('[data-testid="order-card"]');
-    await cards.first().waitFor({ timeout: 30_000 });
-    const heap: Record<number, number> = {};
-    heap[10] = await heapMb(cdp);
-    let worstAppend = 0;
-    const appendTasks: number[] = [];
-    let count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
-    // A rider scrolls towards the end and the list fetches the next page 700 px ahead of him. Each
-    // step first scrolls to just short of that distance and lets the screen settle (drawing the cards
-    // that scrolled in is the scroll's work, not the append's), then scrolls a little further so the
-    // page is fetched, and looks at every task from then until the new cards have been drawn.
-    const footerGap = () =>
-      page.evaluate(() => {
-        const el = document.querySelector('.refresh-list');
-        const scroller = (el ?? document.scrollingElement!) as HTMLElement;
-        const footer = document.querySelector('.refresh-list-footer') as HTMLElement;
-        const bottom = scroller.getBoundingClientRect().bottom;
-        return { scroller: !!el, gap: footer.getBoundingClientRect().top - bottom };
-      });
-    const scrollBy = (dy: number) =>
-      page.evaluate((d) => {
-        (document.querySelector('.refresh-list') ?? document.scrollingElement!).scrollTop += d;
-      }, dy);
-    const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))));
-    while (count < ORDERS) {
-      const { gap } = await footerGap();
-      if (gap > 760) await scrollBy(gap - 760);
-      await settle();
-      const before = await page.evaluate(() => {
-        const w = window as any;
-        w.__long = [];
-        return performance.now();
-      });
-      // A little further until the list asks for the next page (building the cards ahead can move
-      // the footer away again between two steps).
-      for (let nudge = 0; ; nudge++) {
-        await scrollBy(100);
-        const loaded = await page
-          .waitForFunction((n) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > n, count, {
-            timeout: 3_000,
-          })
-          .then(() => true, () => false);
-        if (loaded) break;
-        if (nudge === 30) throw new Error(`the list stopped loading at ${count} orders`);
-      }
-      // The page's cards are built a few a frame: wait for all of them before looking.
-      await page.waitForFunction(
-        () => {
-          const chunks = document.querySelectorAll('.paged-section');
-          const n = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
-          const last = chunks[chunks.length - 1];
-          return !!last && last.querySelectorAll('[data-testid="order-card"]').length === n - (chunks.length - 1) * 10;
-        },
-        undefined,
-        { timeout: 10_000 },
-      );
-      await settle();
-      const longest = await page.evaluate((t0) => {
-        const w = window as any;
-        return Math.max(0, ...w.__long.filter((e: any) => e.start >= t0).map((e: any) => e.duration));
-      }, before);
-      worstAppend = Math.max(worstAppend, longest);
-      appendTasks.push(longest);
-      count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
-      if (count === 100) heap[100] = await heapMb(cdp);
-    }
-    heap[1000] = await heapMb(cdp);
+    if (!floorRes.ok) throw new Error(`/dev/orders/bulk of the floor answered ${floorRes.status}`);
+    const app = await longList(context, `${backend.url}/`);
+    const base = await longList(context, `${floor.url}/list.html?token=${encodeURIComponent(floorToken)}`);
+    // A long task is at least 50 ms; an append without one counts as 50 ms, so the ratio stays defined.
+    const task = (ms: number) => Math.max(ms, 50);
+    const appendRatio = task(app.worstAppend) / task(base.worstAppend);
     console.log(`\n${ORDERS} accepted orders`);
-    console.log(`  longest task while a page of 10 cards was appended: ${worstAppend > 0 ? `${worstAppend.toFixed(0)} ms` : 'none over 50 ms (the shortest a long task can be)'}`);
-    const sorted = [...appendTasks].sort((a, b) => b - a);
-    console.log(`  (worst five of ${appendTasks.length} appends: ${sorted.slice(0, 5).map((t) => t.toFixed(0)).join(', ')} ms; median ${median(appendTasks).toFixed(0)} ms; at append #${appendTasks.indexOf(sorted[0]) + 1})`);
-    console.log(`  JS heap after 10 / 100 / 1000 cards: ${heap[10].toFixed(1)} / ${(heap[100] ?? NaN).toFixed(1)} / ${heap[1000].toFixed(1)} MB`);
-    verdict('append long task', worstAppend <= bounds.appendLongTaskMs, `${worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
-    verdict('heap at 1000 cards', heap[1000] < bounds.heapMb, `${heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);
-
-    // Tap on a card's action button with everything loaded. Event Timing gives the interaction's
-    // latency: from the input to the paint after its handlers, which is the paint that shows the dialog.
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__events = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as any[]) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId, start: e.startTime, processingEnd: e.processingEnd });
-      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
-      document.addEventListener(
-        'click',
-        (ev) => {
-          w.__clickAt = ev.timeStamp;
-          const mo = new MutationObserver(() => {
-            if (document.querySelector('.adm-dialog')) {
-              mo.disconnect();
-              w.__dialogMutationAt = performance.now();
-              requestAnimationFrame(() => requestAnimationFrame(() => (w.__dialogAt = performance.now())));
-            }
-          });
-          mo.observe(document.body, { subtree: true, childList: true });
-        },
-        { capture: true, once: true },
-      );
-    });
-    // Half way down the list, a card's action button in view.
-    await scrollBy(-1e9);
-    await settle();
-    const listHeight = await page.evaluate(() => document.querySelector('.refresh-list')?.scrollHeight ?? 0);
-    await scrollBy(listHeight / 2);
-    await settle();
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].some((b) => {
-        const r = b.getBoundingClientRect();
-        return r.top > 100 && r.bottom < window.innerHeight - 100;
-      }),
-    );
-    await settle();
-    const point = await page.evaluate(() => {
-      const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top > 100 && r.bottom < window.innerHeight - 100;
-      })!;
-      const r = b.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    });
-    await page.touchscreen.tap(point.x, point.y);
-    await page.waitForFunction(() => (window as any).__dialogAt > 0, undefined, { timeout: 10_000 });
-    await page.waitForTimeout(300);
-    const tap = await page.evaluate(() => {
-      const w = window as any;
-      const click = w.__events.find((e: any) => e.name === 'click');
-      const sameInteraction = click ? w.__events.filter((e: any) => e.id === click.id) : [];
-      return {
-        latency: sameInteraction.length ? Math.max(...sameInteraction.map((e: any) => e.duration)) : 16,
-        // The dialog was put in the document while the click was being handled, so the paint that
-        // ends the interaction is the one that shows it.
-        dialogInClick: !!click && w.__dialogMutationAt <= click.start + click.duration && w.__dialogMutationAt <= click.processingEnd,
-        painted: w.__dialogAt - w.__clickAt,
-      };
-    });
-    console.log(
-      `  tap on an action button: interaction latency ${tap.latency.toFixed(0)} ms (Event Timing; dialog mounted inside the tap: ${tap.dialogInClick}), dialog on screen ${tap.painted.toFixed(0)} ms after the click`,
-    );
-    verdict('dialog after tap', tap.dialogInClick && tap.latency <= bounds.dialogPaintMs, `${tap.latency.toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
+    const longest = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
+    console.log(`  longest task while a page of 10 cards was appended: app ${longest(app.worstAppend)}, floor ${longest(base.worstAppend)}, ratio ${appendRatio.toFixed(2)}`);
+    const sorted = [...app.appendTasks].sort((a, b) => b - a);
+    console.log(`  (app: worst five of ${app.appendTasks.length} appends: ${sorted.slice(0, 5).map((t) => t.toFixed(0)).join(', ')} ms; at append #${app.appendTasks.indexOf(sorted[0]) + 1})`);
+    console.log(`  JS heap after 10 / 100 / 1000 cards: app ${app.heap[10].toFixed(1)} / ${(app.heap[100] ?? NaN).toFixed(1)} / ${app.heap[1000].toFixed(1)} MB, floor ${base.heap[10].toFixed(1)} / ${(base.heap[100] ?? NaN).toFixed(1)} / ${base.heap[1000].toFixed(1)} MB, ratio at 1000 ${(app.heap[1000] / base.heap[1000]).toFixed(2)}`);
+    const tapRatio = app.tap.latency / base.tap.latency;
+    console.log(`  tap on an action button to its dialog (Event Timing): app ${app.tap.latency.toFixed(0)} ms (dialog mounted inside the tap: ${app.tap.dialogInClick}), floor ${base.tap.latency.toFixed(0)} ms, ratio ${tapRatio.toFixed(2)}`);
+    verdict('append long task', app.worstAppend <= bounds.appendLongTaskMs, `${app.worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
+    verdict('append ratio', appendRatio <= bounds.appendRatio, `${appendRatio.toFixed(2)} ≤ ${bounds.appendRatio}`);
+    verdict('heap at 1000 cards', app.heap[1000] < bounds.heapMb, `${app.heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);
+    verdict('dialog after tap', app.tap.dialogInClick && app.tap.latency <= bounds.dialogPaintMs, `${app.tap.latency.toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
+    verdict('tap ratio', tapRatio <= bounds.tapRatio, `${tapRatio.toFixed(2)} ≤ ${bounds.tapRatio}`);
     await context.close();
   } finally {
     await browser.close();

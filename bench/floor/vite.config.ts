@@ -17,6 +17,7 @@ export default mergeConfig(
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
           cards: fileURLToPath(new URL('./cards.html', import.meta.url)),
           http: fileURLToPath(new URL('./http.html', import.meta.url)),
+          list: fileURLToPath(new URL('./list.html', import.meta.url)),
         },
       },
     },
