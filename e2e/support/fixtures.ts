@@ -26,9 +26,12 @@ export class DevBackend {
 interface Fixtures {
   backendUrl: string;
   dev: DevBackend;
+  /** Console errors a scenario causes on purpose (an injected HTTP fault is logged by the browser). */
+  allowedConsoleErrors: RegExp[];
 }
 
 export const test = base.extend<Fixtures>({
+  allowedConsoleErrors: [[], { option: true }],
   backendUrl: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
@@ -42,7 +45,7 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ backendUrl }, use) => {
     await use(backendUrl);
   },
-  page: async ({ page }, use) => {
+  page: async ({ page, allowedConsoleErrors }, use) => {
     // Any console error fails the scenario: the rider must never hit a broken screen.
     const errors: string[] = [];
     page.on('console', (m) => {
@@ -50,7 +53,10 @@ export const test = base.extend<Fixtures>({
     });
     page.on('pageerror', (e) => errors.push(String(e)));
     await use(page);
-    expect(errors, 'console errors').toEqual([]);
+    expect(
+      errors.filter((e) => !allowedConsoleErrors.some((allowed) => allowed.test(e))),
+      'console errors',
+    ).toEqual([]);
   },
 });
 

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { aliasOf, originOf } from '../context.js';
 import { insertOrder } from '../db/seed.js';
 import { ok, refuse } from '../lib/envelope.js';
-import { formatHourMinute } from '../lib/time.js';
+import { formatDateTime, formatHourMinute } from '../lib/time.js';
 import { PHONE_RE, readBody } from '../lib/validate.js';
 import { orderJson, STATE, type OrderRow } from '../routes/orders.js';
 import { endAllSessions, riderById, riderByPhone, type RiderRow } from '../routes/riders.js';
@@ -33,6 +33,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/dev/reset', async () => {
     ctx.reseed();
     ctx.faults.clear();
+    ctx.push.reset();
     ctx.log('[控制台] 数据已重置');
     return ok({ riders: (ctx.db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }).n }, '数据已重置');
   });
@@ -82,6 +83,25 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const changed = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
     ctx.log(`[控制台] 变更订单 ${o.order_no}，推送到 ${push.alias}（${push.delivered} 台设备）`);
     return ok({ order: orderJson(changed, originOf(ctx, req)), ...push }, '变更成功');
+  });
+
+  // A system notification for a rider, unread, as the newest of his list.
+  app.post('/dev/notifications/add', async (req) => {
+    const b = readBody(req.body, { phone: 'string?', title: 'string?', content: 'string?', resources: 'string?' });
+    const rider = riderOf(ctx, b.phone);
+    const title = (b.title ?? '').trim() || '平台公告';
+    const content = (b.content ?? '').trim() || '这是一条来自开发控制台的系统通知。';
+    if (title.length > 50) refuse('标题不能超过50个字');
+    if (content.length > 500) refuse('内容不能超过500个字');
+    const resources = b.resources ?? '';
+    const now = Date.now();
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO notifications (rider_id, title, content, resources, state, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+        .run(rider.id, title, content, resources, now).lastInsertRowid,
+    );
+    ctx.log(`[控制台] 给 ${rider.phone} 发了一条系统通知「${title}」`);
+    return ok({ notification: { content, crtTime: formatDateTime(now), id, resources, state: 0, title } }, '通知已添加');
   });
 
   app.post('/dev/sms/latest', async (req) => {
@@ -150,6 +170,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
             phone: r.phone,
             alias,
             bound: ctx.push.boundCount(alias),
+            pushCut: ctx.push.isCut(alias),
             realName: r.real_name,
             workingStatus: r.working_status,
             notification: r.notification,

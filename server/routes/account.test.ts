@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PHONE, PASSWORD, startServer, type TestServer } from '../test/harness.js';
+import { DEMO_PHONE, PASSWORD, SECOND_PHONE, startServer, type TestServer } from '../test/harness.js';
 
 let s: TestServer;
 let token: string;
@@ -111,6 +111,33 @@ describe('system notifications', () => {
     const first = (await call('notifications/list', { pageNumber: 1, pageSize: 10 })).json.data;
     expect(first.total).toBe(16);
     expect(first.records[0]).toMatchObject({ title: '新订单提醒', state: 0 });
+  });
+
+  it('adds an unread one from the console, newest first, for the rider named', async () => {
+    const added = await s.post('/dev/notifications/add', { title: '测试通知', content: '今晚有雨', resources: '{"k":1}' });
+    expect(added.json.code).toBe(1);
+    const first = (await call('notifications/list', { pageNumber: 1, pageSize: 10 })).json.data;
+    expect(first.total).toBe(16);
+    expect(first.records[0]).toEqual(added.json.data.notification);
+    expect(first.records[0]).toMatchObject({ title: '测试通知', content: '今晚有雨', resources: '{"k":1}', state: 0 });
+    expect(s.logs.some((l) => l.includes('测试通知'))).toBe(true);
+
+    const other = await s.signIn(SECOND_PHONE);
+    await s.post('/dev/notifications/add', { phone: SECOND_PHONE });
+    const theirs = (await call('notifications/list', { pageNumber: 1, pageSize: 10 }, other)).json.data;
+    expect(theirs.records[0]).toMatchObject({ title: '平台公告', state: 0 });
+    expect((await call('notifications/list', { pageNumber: 1, pageSize: 10 })).json.data.total).toBe(16);
+  });
+
+  it.each([
+    ['an unknown rider', { phone: '13912345678' }, '骑手 13912345678 不存在'],
+    ['a title over 50 characters', { title: '通'.repeat(51) }, '标题不能超过50个字'],
+    ['a title that is not a text', { title: 5 }, '请求参数错误：title格式不正确'],
+  ])('refuses %s and adds nothing', async (_name, body, message) => {
+    const a = await s.post('/dev/notifications/add', body);
+    expect(a.json.code).not.toBe(1);
+    expect(a.json.message).toBe(message);
+    expect((await call('notifications/list', { pageNumber: 1, pageSize: 10 })).json.data.total).toBe(15);
   });
 });
 

@@ -62,3 +62,23 @@ export function fakeLoginData(overrides: Partial<FakeLoginData> = {}): FakeLogin
     ...overrides,
   };
 }
+
+/** The JSON form of a history order as `/orders/history` sends it (no coordinates). */
+export function fakeHistoryJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const { receivingLat: _lat, receivingLon: _lon, ...order } = fakeOrderJson({ state: 3 });
+  return { ...order, ...overrides };
+}
+
+/** The JSON form of a system notification as `/user/notifications/list` sends it. */
+export function fakeNotificationJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const id = nextId++;
+  return {
+    content: `请及时查看第 ${id} 条消息。`,
+    crtTime: '2024-05-01 11:20:00',
+    id,
+    resources: '{"type":"DN"}',
+    state: 1,
+    title: `通知 ${id}`,
+    ...overrides,
+  };
+}

@@ -95,3 +95,13 @@ describe('RefreshList footer', () => {
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
   });
 });
+
+describe('RefreshList header', () => {
+  it('takes the shared pull-to-refresh settings: a header 60 high that can be pulled 100 at most', () => {
+    const head = document.querySelector<HTMLElement>('.adm-pull-to-refresh-head-content')!;
+    expect(head.style.height).toBe('60px');
+    expect(screen.getByText('下拉刷新')).toBeTruthy();
+    const list = document.querySelector<HTMLElement>('.refresh-list')!;
+    expect(list.style.getPropertyValue('--refresh-max-pull')).toBe('100px');
+  });
+});

@@ -16,10 +16,16 @@ export interface HelpDetailPageProps {
   order: ReceivedOrderItemData;
 }
 
+/** The fields the order-information rows show; a finished order's `amount` is the text received. */
+export type DetailRowFields = Pick<ReceivedOrderItemData, 'orderNo' | 'crtTime' | 'orderType' | 'expand' | 'shopSerialNumber'> & {
+  amount: number | string;
+};
+
 /** The rows of the order-information section; the last one's value may wrap. */
-export function detailRows(order: ReceivedOrderItemData): [string, string][] {
+export function detailRows(order: DetailRowFields): [string, string][] {
+  const amount = typeof order.amount === 'number' ? formatDouble(order.amount) : order.amount;
   return [
-    ['配送费', `￥${formatDouble(order.amount)}`],
+    ['配送费', `￥${amount}`],
     ['订单号', order.orderNo],
     ['下单时间', order.crtTime],
     order.orderType === 2 ? ['取货码', order.expand] : ['流水号', order.shopSerialNumber],

@@ -11,6 +11,14 @@ import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { Injector } from '../../base/inject/injector';
 import { CommonUtil } from '../../base/util/common_util';
 import { MainVM } from './main_vm';
+import { PUSH_DOWN_GRACE_MS } from './push_fallback';
+import { resetPreferences } from '../../test/prefs';
+import { pageOf } from './testing/order_api_server';
+import { MessageModel, _MessageModel } from '../message/message_model';
+import { NotificationListViewModel } from '../message/notification_list_view_model';
+import { OrderModel, _OrderModel } from '../order/order_model';
+import { OrderVM } from '../order/order_vm';
+import { fakeHistoryJson, fakeNotificationJson } from '../../test/fixtures';
 
 const server = new OrderApiServer();
 let kit: MainTestKit;
@@ -181,5 +189,54 @@ describe('the drawer', () => {
     await vi.waitFor(() => expect(kit.launcher.asked).toHaveLength(1));
     expect(kit.launcher.launched).toEqual(launched);
     expect(screen.getByText('我的钱包')).toBeTruthy();
+  });
+});
+
+describe('the push-down bar', () => {
+  it('appears under the app bar while push is down and goes when it is back', async () => {
+    await resetPreferences({ token: 'rider-token', AGREEPRIVACY: true, uid: 1 });
+    await showMain([fakeOrderJson()]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      act(() => kit.push.status.update({ connected: false }));
+      act(() => vi.advanceTimersByTime(PUSH_DOWN_GRACE_MS));
+      const bar = screen.getByRole('status');
+      expect(bar.textContent).toBe('消息推送未连接，订单将自动刷新');
+      expect(bar.previousElementSibling?.textContent).toContain('已接单');
+      act(() => kit.push.status.update({ connected: true }));
+      expect(screen.queryByText('消息推送未连接，订单将自动刷新')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the bell and "我的订单"', () => {
+  beforeEach(() => {
+    Injector.instance.register(OrderModel, () => new _OrderModel(server.client()));
+    Injector.instance.register(OrderVM, () => new OrderVM());
+    Injector.instance.register(MessageModel, () => new _MessageModel(server.client()));
+    Injector.instance.register(NotificationListViewModel, () => new NotificationListViewModel());
+  });
+
+  it('the bell opens "系统通知" with its first page', async () => {
+    const notices = [fakeNotificationJson({ title: '平台公告' })];
+    server.on('/user/notifications/list', (b) => pageOf(notices, b));
+    const app = await showMain([fakeOrderJson()]);
+    fireEvent.click(screen.getByLabelText('消息'));
+    await vi.waitFor(() => expect(app.stack()).toEqual(['MainPage', 'NotificationListPage']));
+    expect(await screen.findByText('平台公告')).toBeTruthy();
+    expect(screen.getByText('系统通知')).toBeTruthy();
+  });
+
+  it('"我的订单" in the drawer closes it and opens the history', async () => {
+    const history = [fakeHistoryJson({ pickupAddressName: '历史小店' })];
+    server.on('/orders/history', (b) => pageOf(history, b));
+    const app = await showMain([fakeOrderJson()]);
+    fireEvent.click(screen.getByLabelText('我的'));
+    fireEvent.click(await screen.findByText('我的订单'));
+    await vi.waitFor(() => expect(app.stack()).toEqual(['MainPage', 'OrderListPage']));
+    expect(await screen.findByText('历史小店')).toBeTruthy();
+    expect(server.requests('/orders/history')).toEqual([{ pageNumber: 1, pageSize: 10 }]);
   });
 });

@@ -5,6 +5,7 @@ import { route } from '../../base/navigator/route';
 import { asset } from '../../base/util/asset';
 import { dp, dph } from '../../base/util/density_util';
 import { PagingList, type SectionLayout } from '../../base/paging';
+import { NotificationListPage } from '../message/notification_list_page';
 import { DrawerPage } from './drawer_page';
 import { HelpDetailPage } from './help_detail_page';
 import { MainVM } from './main_vm';
@@ -13,7 +14,7 @@ import { OrderCard, type OrderCardActions } from './widget/order_card';
 import './main_page.css';
 
 /** The app bar never changes, so it is drawn once. */
-const MainAppBar = memo(function MainAppBar({ onProfile }: { onProfile: () => void }) {
+const MainAppBar = memo(function MainAppBar({ onProfile, onMessages }: { onProfile: () => void; onMessages: () => void }) {
   return (
     <NavBar
       backIcon={false}
@@ -23,9 +24,7 @@ const MainAppBar = memo(function MainAppBar({ onProfile }: { onProfile: () => vo
         </button>
       }
       right={
-        // The system notification list comes with the messages feature; until then the icon is shown
-        // and does nothing.
-        <button type="button" className="main-nav-icon hit-44" aria-label="消息" style={{ marginLeft: 'auto' }}>
+        <button type="button" className="main-nav-icon hit-44" aria-label="消息" style={{ marginLeft: 'auto' }} onClick={onMessages}>
           <img src={asset('assets/images/icon_xiaoxi@3x.png')} alt="" />
         </button>
       }
@@ -34,6 +33,15 @@ const MainAppBar = memo(function MainAppBar({ onProfile }: { onProfile: () => vo
     </NavBar>
   );
 });
+
+/** Under the app bar while push is down: the rider knows alerts may be late and the list reloads itself. */
+function PushDownBar() {
+  return (
+    <div className="main-push-down" role="status">
+      消息推送未连接，订单将自动刷新
+    </div>
+  );
+}
 
 /** A swipe from the left edge opens the drawer, as the platform's drawers do. */
 function EdgeSwipe({ onOpen }: { onOpen: () => void }) {
@@ -84,12 +92,17 @@ export function MainPage() {
     [actions],
   );
   const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
+  const openMessages = useMemo(
+    () => () => vm.push({ ...route(NotificationListPage, {}), transition: 'cupertino' }),
+    [vm],
+  );
 
   const rootStyle = { '--dp': `${dp(1)}px`, '--gap': `${dph(20)}px`, position: 'relative' } as CSSProperties;
 
   return (
     <div className="main-page" style={rootStyle} data-testid="main-page" data-count={vm.listData.length}>
-      <MainAppBar onProfile={openDrawer} />
+      <MainAppBar onProfile={openDrawer} onMessages={openMessages} />
+      {vm.showPushDownBar && <PushDownBar />}
       <PagingList vm={vm} layout={layout} />
       <EdgeSwipe onOpen={openDrawer} />
       <DrawerPage open={drawerOpen} onClose={() => setDrawerOpen(false)} />

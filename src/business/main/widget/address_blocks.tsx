@@ -2,9 +2,16 @@ import { asset } from '../../../base/util/asset';
 import { CommonUtil } from '../../../base/util/common_util';
 import type { ReceivedOrderItemData } from '../model/received_order_result';
 
+/** The address fields of an accepted or a finished order. */
+export type AddressFields = Pick<
+  ReceivedOrderItemData,
+  'pickupAddressName' | 'pickupAddress' | 'receivingAddress' | 'recipient' | 'recipientPhone'
+>;
+
 export interface AddressBlocksProps {
-  order: ReceivedOrderItemData;
-  onCall: (phone: string) => void;
+  order: AddressFields;
+  /** Dials the recipient from the phone icon; without it there is no icon (the history). */
+  onCall?: (phone: string) => void;
   /** The detail shortens long texts with an ellipsis; the card lets them wrap. */
   ellipsis?: boolean;
 }
@@ -33,18 +40,20 @@ export function AddressBlocks({ order, onCall, ellipsis = false }: AddressBlocks
             {`${order.recipient}  ${CommonUtil.hideRealPhone(order.recipientPhone)}`}
           </div>
         </div>
-        <button
-          type="button"
-          className="order-call"
-          data-testid="order-call"
-          aria-label="拨打电话"
-          onClick={(e) => {
-            e.stopPropagation();
-            onCall(order.recipientPhone);
-          }}
-        >
-          <img src={asset('assets/images/ic_boda@3x.png')} alt="" />
-        </button>
+        {onCall && (
+          <button
+            type="button"
+            className="order-call"
+            data-testid="order-call"
+            aria-label="拨打电话"
+            onClick={(e) => {
+              e.stopPropagation();
+              onCall(order.recipientPhone);
+            }}
+          >
+            <img src={asset('assets/images/ic_boda@3x.png')} alt="" />
+          </button>
+        )}
       </div>
     </div>
   );

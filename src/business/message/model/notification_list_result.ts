@@ -1,0 +1,64 @@
+import { asT, req } from '../../../base/model/data_protect';
+import { readPage, type PageRecords } from '../../../base/model/page_records';
+import { readEnvelope, type Result } from '../../../base/model/result';
+
+/** One system notification. `state` 0 is unread (a red dot); the client never marks it read. */
+export class NotificationItemData {
+  constructor(
+    public content: string,
+    /** Already formatted by the server; shown as it is. */
+    public crtTime: string,
+    public id: number,
+    /** Further data of the notification, sent under the key `resources`; not shown. */
+    public params: string,
+    public state: number,
+    public title: string,
+  ) {}
+
+  static fromJson(m: Record<string, unknown>): NotificationItemData {
+    const text = (key: string) => req(asT('String', m[key]), key);
+    const int = (key: string) => req(asT('int', m[key]), key);
+    return new NotificationItemData(text('content'), text('crtTime'), int('id'), text('resources'), int('state'), text('title'));
+  }
+
+  /** Writes `params` under its own name (not back under `resources`). */
+  toJson(): Record<string, unknown> {
+    return {
+      content: this.content,
+      crtTime: this.crtTime,
+      id: this.id,
+      params: this.params,
+      state: this.state,
+      title: this.title,
+    };
+  }
+}
+
+/** One page of notifications. */
+export class NotificationRecords implements PageRecords<NotificationItemData> {
+  constructor(
+    public current: number,
+    public records: NotificationItemData[],
+    public size: number,
+    public total: number,
+  ) {}
+
+  static fromJson(m: Record<string, unknown>): NotificationRecords {
+    const page = readPage(m, NotificationItemData.fromJson);
+    return new NotificationRecords(page.current, page.records, page.size, page.total);
+  }
+}
+
+/** Envelope of the notification list. */
+export class NotificationListResult implements Result<NotificationRecords> {
+  constructor(
+    readonly code: number,
+    readonly data: NotificationRecords | null,
+    readonly message: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): NotificationListResult {
+    const r = readEnvelope(json, NotificationRecords.fromJson);
+    return new NotificationListResult(r.code, r.data, r.message);
+  }
+}
