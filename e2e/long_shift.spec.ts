@@ -57,9 +57,14 @@ async function newOrderWorked(page: Page, dev: DevBackend, phone: string) {
 
 /** The id of an accepted order whose detail shows parcel pictures, if the rider has one. */
 async function orderWithPictures(page: Page): Promise<string | null> {
-  const ids = await page.getByTestId('order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')!));
+  const ids = await page
+    .getByTestId('order-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')!));
   for (const id of ids) {
-    await page.locator(`[data-testid="order-card"][data-order-id="${id}"]`).getByTestId('order-recipient').click();
+    await page
+      .locator(`[data-testid="order-card"][data-order-id="${id}"]`)
+      .getByTestId('order-recipient')
+      .click();
     await expect(page.getByText('订单详情')).toBeVisible();
     const found = (await page.locator('.crop-image').count()) > 0;
     await backToMain(page);
@@ -73,7 +78,10 @@ async function workAnHour(page: Page, dev: DevBackend, phone: string, pictured: 
   await newOrderWorked(page, dev, phone);
   // An order's detail, with its parcel pictures in the viewer.
   const first = pictured ?? (await page.getByTestId('order-card').first().getAttribute('data-order-id'));
-  await page.locator(`[data-testid="order-card"][data-order-id="${first}"]`).getByTestId('order-recipient').click();
+  await page
+    .locator(`[data-testid="order-card"][data-order-id="${first}"]`)
+    .getByTestId('order-recipient')
+    .click();
   await expect(page.getByText('订单详情')).toBeVisible();
   if (pictured) {
     await page.locator('.crop-image').first().click();
@@ -108,7 +116,13 @@ async function workAnHour(page: Page, dev: DevBackend, phone: string, pictured: 
 }
 
 function expectNothingBeyond(baseline: Holdings, now: Holdings, when: string) {
-  expect(beyond(baseline, now), `left behind ${when}`).toEqual({ timeouts: [], intervals: [], listeners: [], streams: [], requests: [] });
+  expect(beyond(baseline, now), `left behind ${when}`).toEqual({
+    timeouts: [],
+    intervals: [],
+    listeners: [],
+    streams: [],
+    requests: [],
+  });
 }
 
 test('an eight-hour day keeps the heap flat; sign-out leaves nothing behind', async ({ page, dev }) => {
@@ -155,7 +169,10 @@ test('an eight-hour day keeps the heap flat; sign-out leaves nothing behind', as
     bound: HEAP_GROWTH_BOUND,
   };
   console.log('heap over the day (used JS heap after GC, per simulated hour):');
-  for (const c of report.curve) console.log(`  hour ${c.hour} (${c.rider}): ${(c.usedBytes / 1024 / 1024).toFixed(2)} MB  ×${c.ratioToSecondHour}`);
+  for (const c of report.curve)
+    console.log(
+      `  hour ${c.hour} (${c.rider}): ${(c.usedBytes / 1024 / 1024).toFixed(2)} MB  ×${c.ratioToSecondHour}`,
+    );
   console.log(`  last / second hour: ×${report.growth} (bound ×${HEAP_GROWTH_BOUND})`);
   mkdirSync('test-results', { recursive: true });
   writeFileSync('test-results/long-shift-heap.json', JSON.stringify(report, null, 2));

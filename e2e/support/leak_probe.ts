@@ -25,7 +25,12 @@ export async function installLeakProbe(page: Page): Promise<void> {
     const origin = (): string | null => {
       const lines = (new Error().stack ?? '').split('\n').slice(2);
       const own = lines.find((l) => /\/assets\/.*\.js/.test(l));
-      return own ? own.trim().replace(/^at /, '').replace(/https?:\/\/[^/]+/g, '') : null;
+      return own
+        ? own
+            .trim()
+            .replace(/^at /, '')
+            .replace(/https?:\/\/[^/]+/g, '')
+        : null;
     };
     // React listens once on each root and portal container and never stops: that is no leak.
     const reactContainer = (t: EventTarget) => Object.keys(t).some((k) => k.startsWith('_reactListening'));
@@ -66,11 +71,20 @@ export async function installLeakProbe(page: Page): Promise<void> {
     // Listeners on the long-lived targets: a screen's listener left there keeps the screen alive.
     const listeners = new Map<string, { where: string; count: number }>();
     const nameOf = (t: EventTarget): string | null =>
-      t === window ? 'window' : t === document ? 'document' : t === document.documentElement ? 'html' : t === document.body ? 'body' : null;
+      t === window
+        ? 'window'
+        : t === document
+          ? 'document'
+          : t === document.documentElement
+            ? 'html'
+            : t === document.body
+              ? 'body'
+              : null;
     const fnIds = new WeakMap<object, number>();
     let nextFnId = 0;
     const keyOf = (name: string, type: string, fn: unknown, opts: unknown): string => {
-      const capture = typeof opts === 'boolean' ? opts : !!(opts as { capture?: boolean } | undefined)?.capture;
+      const capture =
+        typeof opts === 'boolean' ? opts : !!(opts as { capture?: boolean } | undefined)?.capture;
       const f = fn as object;
       if (!fnIds.has(f)) fnIds.set(f, nextFnId++);
       return `${name}|${type}|${capture}|${fnIds.get(f)}`;
@@ -87,11 +101,17 @@ export async function installLeakProbe(page: Page): Promise<void> {
         const signal = (opts as AddEventListenerOptions | undefined)?.signal;
         signal?.addEventListener('abort', () => listeners.delete(key));
         // A once listener goes when it fires.
-        if ((opts as AddEventListenerOptions | undefined)?.once) add.call(this, type, () => listeners.delete(key), { once: true });
+        if ((opts as AddEventListenerOptions | undefined)?.once)
+          add.call(this, type, () => listeners.delete(key), { once: true });
       }
       return add.call(this, type, fn, opts);
     };
-    EventTarget.prototype.removeEventListener = function (this: EventTarget, type: string, fn: any, opts?: any) {
+    EventTarget.prototype.removeEventListener = function (
+      this: EventTarget,
+      type: string,
+      fn: any,
+      opts?: any,
+    ) {
       const name = fn ? nameOf(this) : null;
       if (name) listeners.delete(keyOf(name, type, fn, opts));
       return remove.call(this, type, fn, opts);
@@ -103,7 +123,10 @@ export async function installLeakProbe(page: Page): Promise<void> {
       w.EventSource = class extends ES {
         constructor(url: string | URL, init?: EventSourceInit) {
           super(url, init);
-          const entry = { es: this as EventSource, where: `${String(url).replace(/https?:\/\/[^/]+/, '')} ← ${origin()}` };
+          const entry = {
+            es: this as EventSource,
+            where: `${String(url).replace(/https?:\/\/[^/]+/, '')} ← ${origin()}`,
+          };
           streams.add(entry);
           // A stream closed by the server (readyState CLOSED) no longer counts.
           add.call(this, 'error', () => {
@@ -130,11 +153,19 @@ export async function installLeakProbe(page: Page): Promise<void> {
     const open = XMLHttpRequest.prototype.open;
     const send = XMLHttpRequest.prototype.send;
     const xhrUrls = new WeakMap<XMLHttpRequest, string>();
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: any[]) {
+    XMLHttpRequest.prototype.open = function (
+      this: XMLHttpRequest,
+      method: string,
+      url: string | URL,
+      ...rest: any[]
+    ) {
       xhrUrls.set(this, `${method} ${String(url).replace(/https?:\/\/[^/]+/, '')}`);
       return (open as any).call(this, method, url, ...rest);
     };
-    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    XMLHttpRequest.prototype.send = function (
+      this: XMLHttpRequest,
+      body?: Document | XMLHttpRequestBodyInit | null,
+    ) {
       const id = nextRequest++;
       requests.set(id, `xhr ${xhrUrls.get(this)} ← ${origin()}`);
       add.call(this, 'loadend', () => requests.delete(id));
