@@ -170,6 +170,16 @@ async function notificationsAndHistory(page: Page) {
   await backToMain(page);
 }
 
+/** The wallet with its bills, and the bank cards. */
+async function walletAndCards(page: Page) {
+  await page.getByLabel('我的').click();
+  await page.getByText('我的钱包', { exact: true }).click();
+  await expect(page.getByTestId('wallet-balance')).toBeVisible();
+  await page.getByText('银行卡', { exact: true }).click();
+  await expect.poll(() => stackSize(page)).toBe(3);
+  await backToMain(page);
+}
+
 /**
  * One hour of work: a new order and a change pushed twenty minutes apart, and between them one of
  * the screens a rider opens, in turn.
@@ -187,8 +197,9 @@ async function workAnHour(
   await advance(page, '20:00');
 
   await test.step('screens', async () => {
-    if (hour % 3 === 0) await detailWithPictures(page, first, pictured !== null);
-    else if (hour % 3 === 1) await notificationsAndHistory(page);
+    if (hour % 4 === 0) await detailWithPictures(page, first, pictured !== null);
+    else if (hour % 4 === 1) await notificationsAndHistory(page);
+    else if (hour % 4 === 2) await walletAndCards(page);
     else await alertSelfTest(page, pushCut);
   });
   await advance(page, '20:00');
