@@ -253,6 +253,8 @@ test('an eight-hour day keeps the heap flat; sign-out leaves nothing behind', as
     await advance(page, '00:25');
     await waitForAlias(page, dev, phone);
     const pictured = await orderWithPictures(page);
+    // What the main screen holds between hours: the screens of an hour take theirs with them.
+    const between: { pushCut: boolean; held: Holdings }[] = [];
     for (let i = 0; i < hours; i += 1) {
       // The second rider's last hours without push: the list reloads itself, and he signs out so.
       const pushCut = phone === SECOND_PHONE && i >= hours - 2;
@@ -269,6 +271,11 @@ test('an eight-hour day keeps the heap flat; sign-out leaves nothing behind', as
         realSeconds: Math.round((Date.now() - started) / 1000),
         ...(await sample(cdp)),
       });
+      await expect.poll(async () => (await holdings(page)).requests).toEqual([]);
+      const held = await holdings(page);
+      const before = between.at(-1);
+      if (before?.pushCut === pushCut) expectNothingBeyond(before.held, held, `by hour ${hour}`);
+      between.push({ pushCut, held });
     }
     await signOut(page);
     // Whatever was still due (the alias check, toasts) has run out.
