@@ -20,11 +20,13 @@ export interface Holdings {
 export async function installLeakProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as any;
-    // Where a holding was made: the first frame of the app's own code, else the first one at all.
+    // Where a holding was made: the first frame of the app's own code.
     // Playwright's own injected scripts (its action checks) have no frame of the bundle: null.
     const origin = (): string | null => {
       const lines = (new Error().stack ?? '').split('\n').slice(2);
-      const own = lines.find((l) => /\/assets\/.*\.js/.test(l));
+      // A wrapper of the bundle around the timer or listener is not where it was made.
+      const bundle = lines.filter((l) => /\/assets\/.*\.js/.test(l));
+      const own = bundle.find((l) => !/\.(setTimeout|setInterval|addEventListener) /.test(l)) ?? bundle[0];
       return own
         ? own
             .trim()
