@@ -203,7 +203,7 @@ describe('PagingListViewModel', () => {
       }
     });
 
-    it('asks nothing while a refresh, a pull-up or another quiet reload runs', async () => {
+    it('asks nothing while a refresh or a pull-up runs; a second one overtakes the first', async () => {
       server.items = items(20);
       startVm();
       expect(vm.refreshQuietly()).toBe(false);
@@ -214,10 +214,18 @@ describe('PagingListViewModel', () => {
       expect(vm.refreshQuietly()).toBe(false);
       page2.resolve(pageAnswer(server.items.slice(10, 20), 2));
       await listAnswered(2);
+      const older = new Deferred<Answer>();
+      const newer = items(3);
+      server.on('/items', () => (listRequests().length === 3 ? older.promise : pageAnswer(newer)));
       expect(vm.refreshQuietly()).toBe(true);
-      expect(vm.refreshQuietly()).toBe(false);
-      await vi.waitFor(() => expect(ids()).toHaveLength(10));
-      expect(listRequests()).toHaveLength(3);
+      await vi.waitFor(() => expect(listRequests()).toHaveLength(3));
+      expect(vm.refreshQuietly()).toBe(true);
+      await vi.waitFor(() => expect(ids()).toEqual(idsOf(newer)));
+      older.resolve(pageAnswer(items(5)));
+      await vi.waitFor(() => expect(vm.isQuietlyReloading).toBe(false));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(ids()).toEqual(idsOf(newer));
+      expect(listRequests()).toHaveLength(4);
     });
 
     it('gives way to a pull-down that starts after it: only the pull-down is applied', async () => {

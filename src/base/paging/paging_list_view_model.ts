@@ -51,17 +51,21 @@ export abstract class PagingListViewModel<M, T> extends BaseViewModel<M> {
   /**
    * Page 1 again without a word to the rider (a reload on a timer): no header, the list changes in
    * place, and a failure keeps the list and shows nothing. Returns false, asking nothing, while a
-   * refresh or a pull-up runs: the next reload comes soon enough.
+   * refresh or a pull-up runs: the next reload comes soon enough. A quiet reload still running is
+   * overtaken: it may hang until its timeout, and the newest one is the one that counts.
    */
   refreshQuietly(): boolean {
     const c = this.refreshController;
-    if (this.quietSeq !== 0 || c.headerState === 'refreshing' || c.footerState === 'loading') return false;
+    if (c.headerState === 'refreshing' || c.footerState === 'loading') return false;
     const seq = ++this.listSeq;
     this.quietSeq = seq;
+    const done = () => {
+      if (this.quietSeq === seq) this.quietSeq = 0;
+    };
     this.sendRequest(
       this.fetchPage(1, PAGE_SIZE),
       (data) => {
-        this.quietSeq = 0;
+        done();
         if (seq !== this.listSeq) return;
         this.pageNumber = 1;
         this.applyPage(1, data.records, true);
@@ -69,9 +73,7 @@ export abstract class PagingListViewModel<M, T> extends BaseViewModel<M> {
       {
         isNeedLoading: false,
         showErrorMsg: false,
-        error: () => {
-          this.quietSeq = 0;
-        },
+        error: done,
       },
     );
     return true;

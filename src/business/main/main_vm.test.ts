@@ -362,7 +362,7 @@ describe('MainVM while push is down', () => {
         for (let n = 2; n <= 5; n++) {
           await listAnswered(n);
           expect(vm.refreshController.headerState).not.toBe('refreshing');
-          vi.advanceTimersByTime(POLL);
+          if (n < 5) vi.advanceTimersByTime(POLL);
         }
         expect(ids()).toEqual(shown);
         expect(vm.loadFailed).toBe(false);
