@@ -141,6 +141,8 @@ describe('asT on hostile input', () => {
     ['double', '20,000 digits', digits, null],
     ['double', '20,000 digits and a fraction', `${digits}.5`, null],
     ['double', '1e999', '1e999', null],
+    ['double', 'the JSON number 1e400, decoded as Infinity', JSON.parse('1e400'), null],
+    ['double', 'the JSON number -1e400', JSON.parse('-1e400'), null],
     ['int', '20,000 digits', digits, null],
     ['double', 'a padded real', ` ${'0'.repeat(50)}12.5 `, 12.5],
     // Maps and lists are never "0", "1" or "true".

@@ -53,7 +53,8 @@ function isKind<K extends AsKind>(kind: K, v: unknown): v is AsType<K> {
     case 'int':
       return typeof v === 'number' && Number.isSafeInteger(v);
     case 'double':
-      return typeof v === 'number';
+      // JSON.parse reads 1e400 as Infinity, which is no amount the rider can be shown.
+      return typeof v === 'number' && Number.isFinite(v);
     case 'bool':
       return typeof v === 'boolean';
     case 'Map':
