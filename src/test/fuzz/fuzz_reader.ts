@@ -27,14 +27,20 @@ export interface Reader {
   shape: Shape;
 }
 
-const pristine = new Map(Object.getOwnPropertyNames(Object.prototype).map((n) => [n, Object.getOwnPropertyDescriptor(Object.prototype, n)?.value]));
+const pristine = new Map(
+  Object.getOwnPropertyNames(Object.prototype).map((n) => [
+    n,
+    Object.getOwnPropertyDescriptor(Object.prototype, n)?.value,
+  ]),
+);
 
 function prototypeChange(): string | null {
   const names = Object.getOwnPropertyNames(Object.prototype);
   if (names.length !== pristine.size) return `Object.prototype has ${names.join(', ')}`;
   for (const n of names) {
     if (!pristine.has(n)) return `Object.prototype gained ${n}`;
-    if (Object.getOwnPropertyDescriptor(Object.prototype, n)?.value !== pristine.get(n)) return `Object.prototype.${n} replaced`;
+    if (Object.getOwnPropertyDescriptor(Object.prototype, n)?.value !== pristine.get(n))
+      return `Object.prototype.${n} replaced`;
   }
   return null;
 }

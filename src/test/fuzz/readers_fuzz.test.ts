@@ -88,16 +88,20 @@ describe.each(READERS)('$name', (reader) => {
     holdToLimit(s);
   });
 
-  it('gives a value or a reading error for arbitrary answers', () => {
-    const near = answerNear(reader.shape);
-    const inputs =
-      reader.takes === 'answer'
-        ? fc.oneof({ arbitrary: near, weight: 4 }, anyJson, craftedValue)
-        : near.filter(isPlainMap);
-    const s = newStats(reader.name);
-    fuzzReader(reader, inputs, run, s);
-    holdToLimit(s);
-  }, TIMEOUT);
+  it(
+    'gives a value or a reading error for arbitrary answers',
+    () => {
+      const near = answerNear(reader.shape);
+      const inputs =
+        reader.takes === 'answer'
+          ? fc.oneof({ arbitrary: near, weight: 4 }, anyJson, craftedValue)
+          : near.filter(isPlainMap);
+      const s = newStats(reader.name);
+      fuzzReader(reader, inputs, run, s);
+      holdToLimit(s);
+    },
+    TIMEOUT,
+  );
 });
 
 describe('asT', () => {
@@ -114,23 +118,27 @@ describe('asT', () => {
     })[kind];
   const numeric = fc.oneof(fc.integer().map(String), fc.double().map(String), fc.bigInt().map(String));
 
-  it.each(KINDS)('%s gives a value of its kind or null', (kind) => {
-    const s = newStats(`asT<${kind}>`);
-    const reader = {
-      name: s.name,
-      shape: 'json' as const,
-      read: (v: unknown) => {
-        const out = asT(kind, v);
-        // Counted with the refusals in the report.
-        if (out === null) throw new ReadError(`not ${kind}`);
-        if (!ofKind(kind, out)) throw new Error(`asT<${kind}> gave ${String(out)}`);
-        return out;
-      },
-    };
-    for (const [, v] of CRAFTED) readOnce(reader, v, s);
-    fuzzReader(reader, fc.oneof(anyJson, craftedValue, numeric), run, s);
-    holdToLimit(s);
-  }, TIMEOUT);
+  it.each(KINDS)(
+    '%s gives a value of its kind or null',
+    (kind) => {
+      const s = newStats(`asT<${kind}>`);
+      const reader = {
+        name: s.name,
+        shape: 'json' as const,
+        read: (v: unknown) => {
+          const out = asT(kind, v);
+          // Counted with the refusals in the report.
+          if (out === null) throw new ReadError(`not ${kind}`);
+          if (!ofKind(kind, out)) throw new Error(`asT<${kind}> gave ${String(out)}`);
+          return out;
+        },
+      };
+      for (const [, v] of CRAFTED) readOnce(reader, v, s);
+      fuzzReader(reader, fc.oneof(anyJson, craftedValue, numeric), run, s);
+      holdToLimit(s);
+    },
+    TIMEOUT,
+  );
 });
 
 describe('log masking', () => {
@@ -226,23 +234,28 @@ describe('log masking', () => {
     }
   };
 
-  it('never shows a credential, in a value or in its JSON text', () => {
-    const s = newStats('maskBody');
-    const reader = {
-      name: s.name,
-      shape: 'String' as const,
-      read: (v: unknown) => {
-        const text = jsonText(v);
-        const texts = [maskBody(v)];
-        if (text !== undefined) texts.push(maskBody(text), JSON.stringify(maskSecretsInBody(text)));
-        if (texts.some((t) => t.includes(SECRET))) throw new Error(`a credential shows: ${texts.join(' | ')}`);
-        return texts[0];
-      },
-    };
-    fuzzReader(reader, withSecrets, run, s);
-    for (const [, v] of CRAFTED) readOnce(reader, v, s);
-    holdToLimit(s);
-  }, TIMEOUT);
+  it(
+    'never shows a credential, in a value or in its JSON text',
+    () => {
+      const s = newStats('maskBody');
+      const reader = {
+        name: s.name,
+        shape: 'String' as const,
+        read: (v: unknown) => {
+          const text = jsonText(v);
+          const texts = [maskBody(v)];
+          if (text !== undefined) texts.push(maskBody(text), JSON.stringify(maskSecretsInBody(text)));
+          if (texts.some((t) => t.includes(SECRET)))
+            throw new Error(`a credential shows: ${texts.join(' | ')}`);
+          return texts[0];
+        },
+      };
+      fuzzReader(reader, withSecrets, run, s);
+      for (const [, v] of CRAFTED) readOnce(reader, v, s);
+      holdToLimit(s);
+    },
+    TIMEOUT,
+  );
 
   it('leaves everything else as it was, "__proto__" keys included', () => {
     fc.assert(

@@ -16,14 +16,18 @@ export interface RecordShape {
 }
 export type Shape = Leaf | RecordShape | { kind: 'list'; item: Shape } | { kind: 'nullable'; of: Shape };
 
-export const record = (fields: Record<string, Shape>, jsonKeys: Record<string, string> = {}): RecordShape => ({
+export const record = (
+  fields: Record<string, Shape>,
+  jsonKeys: Record<string, string> = {},
+): RecordShape => ({
   kind: 'record',
   fields,
   jsonKeys,
 });
 export const list = (item: Shape): Shape => ({ kind: 'list', item });
 export const nullable = (of: Shape): Shape => ({ kind: 'nullable', of });
-export const envelope = (data: Shape): RecordShape => record({ code: 'int', data: nullable(data), message: 'String' });
+export const envelope = (data: Shape): RecordShape =>
+  record({ code: 'int', data: nullable(data), message: 'String' });
 export const page = (item: Shape): RecordShape =>
   record({ current: 'int', records: list(item), size: 'int', total: 'int' });
 /** All fields of one leaf kind. */
@@ -128,8 +132,15 @@ export function answerNear(shape: Shape): fc.Arbitrary<unknown> {
   if (typeof shape === 'string') {
     const right = {
       String: fc.oneof(fc.string(), fc.integer(), fc.boolean()),
-      int: fc.oneof(fc.integer(), fc.integer().map(String), fc.maxSafeInteger().map((n) => ` ${n} `)),
-      double: fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.double({ noNaN: true }).map(String)),
+      int: fc.oneof(
+        fc.integer(),
+        fc.integer().map(String),
+        fc.maxSafeInteger().map((n) => ` ${n} `),
+      ),
+      double: fc.oneof(
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        fc.double({ noNaN: true }).map(String),
+      ),
       bool: fc.constantFrom<unknown>(true, false, 0, 1, '0', '1', 'true', 'false', 'yes'),
       json: anyJson,
     }[shape];
@@ -142,7 +153,10 @@ export function answerNear(shape: Shape): fc.Arbitrary<unknown> {
       { arbitrary: noise, weight: 1 },
     );
   const fields = Object.entries(shape.fields).map(([name, s]) =>
-    fc.option(answerNear(s).map((v) => [jsonKey(shape, name), v] as [string, unknown]), { freq: 6, nil: undefined }),
+    fc.option(
+      answerNear(s).map((v) => [jsonKey(shape, name), v] as [string, unknown]),
+      { freq: 6, nil: undefined },
+    ),
   );
   const extra = fc.array(fc.tuple(fc.oneof(hostileKey, fc.string()), noise), { maxLength: 2 });
   const map = fc
