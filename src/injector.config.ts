@@ -13,7 +13,12 @@ import { OrderModel } from './business/order/order_model';
 import { OrderVM } from './business/order/order_vm';
 import { StartModel } from './business/start/start_model';
 import { StartViewModel } from './business/start/start_view_model';
+import { FeedbackVM } from './business/systemSetting/feedback_vm';
+import { ModifyPasswordVM } from './business/systemSetting/modify_password_vm';
+import { NickNameVM } from './business/systemSetting/nick_name_vm';
+import { PersonalDataVM } from './business/systemSetting/personal_data_vm';
 import { SystemSettingModel } from './business/systemSetting/system_setting_model';
+import { SystemSettingVM } from './business/systemSetting/system_setting_vm';
 import { Injector } from './base/inject/injector';
 import { LoginPageRoute } from './base/inject/page_tokens';
 import { route } from './base/navigator/route';
@@ -29,6 +34,7 @@ import { RestClientKey, RetrofitModule } from './retrofit_module';
 export function configInjector(r: Injector = Injector.instance): void {
   const module = RetrofitModule;
   r.register(BindAccountVM, () => new BindAccountVM());
+  r.register(FeedbackVM, () => new FeedbackVM());
   r.register(HelpDetailVM, () => new HelpDetailVM());
   r.register(LoginModel, module.loginModel);
   r.register(LoginPageRoute, () => () => route(LoginPage, {}));
@@ -36,13 +42,17 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(MainModel, module.mainModel);
   r.register(MainVM, () => new MainVM());
   r.register(MessageModel, module.messageModel);
+  r.register(ModifyPasswordVM, () => new ModifyPasswordVM());
+  r.register(NickNameVM, () => new NickNameVM());
   r.register(NotificationListViewModel, () => new NotificationListViewModel());
   r.register(OrderDetailVM, () => new OrderDetailVM());
   r.register(OrderModel, module.orderModel);
   r.register(OrderVM, () => new OrderVM());
+  r.register(PersonalDataVM, () => new PersonalDataVM());
   r.register(RestClientKey, module.restClient);
   r.register(SetPasswordVM, () => new SetPasswordVM());
   r.register(StartModel, module.startModel);
   r.register(StartViewModel, () => new StartViewModel());
   r.register(SystemSettingModel, module.systemSettingModel);
+  r.register(SystemSettingVM, () => new SystemSettingVM());
 }

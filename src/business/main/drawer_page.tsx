@@ -6,6 +6,7 @@ import { RightChevron } from '../../base/widget/chevron';
 import { SmartDrawer } from '../../base/widget/smart_drawer';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { OrderListPage } from '../order/order_page';
+import { SystemSettingEntry } from '../systemSetting/system_setting_entry';
 import { makePhoneCall } from './phone_call';
 import './main_page.css';
 
@@ -27,7 +28,7 @@ function drawerOptions(): _DrawerOpt[] {
     { title: '我的钱包', page: null, icon: 'assets/images/ic_me_qianbao@3x.png' },
     { title: '我的订单', page: () => route(OrderListPage, {}), icon: 'assets/images/ic_me_dingdan@3x.png' },
     { title: CUSTOMER_SERVICE, page: null, icon: 'assets/images/ic_me_kefu@3x.png' },
-    { title: '系统设置', page: null, icon: 'assets/images/ic_me_shezhi@3x.png' },
+    { title: '系统设置', page: () => route(SystemSettingEntry, {}), icon: 'assets/images/ic_me_shezhi@3x.png' },
   ];
 }
 

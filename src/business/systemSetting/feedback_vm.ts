@@ -1,0 +1,60 @@
+import { BaseViewModel } from '../../base/base_view_model';
+import type { UploadedFileVO } from '../../base/model/upload_file_vo';
+import { UploadImgController, type UploadImgDeps } from '../../base/widget/upload_img_controller';
+import { TextController } from '../login/widget/text_controller';
+import { SystemSettingModel } from './system_setting_model';
+
+export const FEEDBACK_MAX_PICTURES = 6;
+
+/** Feedback: a message and up to six pictures, uploaded as they are chosen. */
+export class FeedbackVM extends BaseViewModel<SystemSettingModel> {
+  readonly uploadedFiles: UploadedFileVO[] = [];
+  readonly contentCtr = new TextController();
+  /** The picture grid's state, kept here so that the submit can wait for its uploads. */
+  readonly pictures: UploadImgController;
+  private submitting = false;
+  private waiting = false;
+  private leave = () => {};
+  private readonly left = new Promise<void>((resolve) => (this.leave = resolve));
+
+  constructor(deps: UploadImgDeps = {}) {
+    super(SystemSettingModel);
+    this.pictures = new UploadImgController(this.uploadedFiles, FEEDBACK_MAX_PICTURES, deps);
+  }
+
+  dispose(): void {
+    if (this.waiting) this.dismissLoading();
+    this.leave();
+    super.dispose();
+  }
+
+  /**
+   * Sends the text as typed and the addresses of the pictures shown. A picture still uploading is
+   * waited for under the loading overlay, so that every picture on the screen goes with it.
+   */
+  async handleSubmit(): Promise<void> {
+    const content = this.contentCtr.text;
+    if (content === '') {
+      this.showToast('请输入帖子内容！');
+      return;
+    }
+    if (this.submitting) return;
+    this.submitting = true;
+    this.showLoading(true);
+    this.waiting = true;
+    // Leaving the screen ends the wait, so an upload that never ends cannot hold the overlay up.
+    await Promise.race([this.pictures.idle(), this.left]);
+    this.waiting = false;
+    if (this.isDisposed) return;
+    const picture = this.uploadedFiles.map((f) => f.url).join(',');
+    this.sendRequest(
+      this.model.submitFeedback(content, picture),
+      () => {
+        this.submitting = false;
+        this.showToast('提交成功!');
+        this.pop();
+      },
+      { error: () => (this.submitting = false) },
+    );
+  }
+}
