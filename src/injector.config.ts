@@ -1,3 +1,5 @@
+import { AlertTestModel } from './business/systemSetting/alert_test_model';
+import { AlertTestVM } from './business/systemSetting/alert_test_vm';
 import { BindAccountVM } from './business/login/bind_account_vm';
 import { LoginModel } from './business/login/login_model';
 import { LoginPage } from './business/login/login_page';
@@ -33,6 +35,8 @@ import { RestClientKey, RetrofitModule } from './retrofit_module';
  */
 export function configInjector(r: Injector = Injector.instance): void {
   const module = RetrofitModule;
+  r.register(AlertTestModel, module.alertTestModel);
+  r.register(AlertTestVM, () => new AlertTestVM());
   r.register(BindAccountVM, () => new BindAccountVM());
   r.register(FeedbackVM, () => new FeedbackVM());
   r.register(HelpDetailVM, () => new HelpDetailVM());

@@ -1,4 +1,5 @@
 import { config } from './config';
+import { _AlertTestModel, type AlertTestModel } from './business/systemSetting/alert_test_model';
 import { _LoginModel, type LoginModel } from './business/login/login_model';
 import { _MainModel, type MainModel } from './business/main/main_model';
 import { _MessageModel, type MessageModel } from './business/message/message_model';
@@ -19,6 +20,7 @@ export const RestClientKey = token<RestClientInfo>('RestClient');
  * Add a model as `xModel: (): XModel => new _XModel(RestClient.client)`, in alphabetical order.
  */
 export const RetrofitModule = {
+  alertTestModel: (): AlertTestModel => new _AlertTestModel(RestClient.client),
   loginModel: (): LoginModel => new _LoginModel(RestClient.client),
   mainModel: (): MainModel => new _MainModel(RestClient.client),
   messageModel: (): MessageModel => new _MessageModel(RestClient.client),
