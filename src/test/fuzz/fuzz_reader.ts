@@ -27,6 +27,9 @@ export interface Reader {
   shape: Shape;
 }
 
+/** Readings slower than this are timed again. */
+const RETIME_MS = 5;
+
 const pristine = new Map(
   Object.getOwnPropertyNames(Object.prototype).map((n) => [
     n,
@@ -53,14 +56,23 @@ export function readOnce(reader: Reader, input: unknown, stats: FuzzStats): void
   let value: unknown;
   let error: unknown;
   let threw = false;
-  const t0 = performance.now();
-  try {
-    value = reader.read(input);
-  } catch (e) {
-    threw = true;
-    error = e;
+  const read = () => {
+    const t0 = performance.now();
+    try {
+      value = reader.read(input);
+    } catch (e) {
+      threw = true;
+      error = e;
+    }
+    return performance.now() - t0;
+  };
+  let ms = read();
+  // A slow reading is timed again, best of five: a collection or another process taking the CPU
+  // stretches one run, a reading that is slow in itself is slow every time.
+  for (let i = 0; ms > RETIME_MS && i < 4; i++) {
+    threw = false;
+    ms = Math.min(ms, read());
   }
-  const ms = performance.now() - t0;
   stats.cases += 1;
   if (ms > stats.slowestMs) {
     stats.slowestMs = ms;

@@ -13,6 +13,7 @@ import {
   NotificationRecords,
 } from '../../business/message/model/notification_list_result';
 import type { Reader } from './fuzz_reader';
+import { TestPushData, TestPushResult } from '../../business/systemSetting/alert_test_model';
 import { envelope, fieldsOf, page, record, type RecordShape, type Shape } from './shapes';
 
 /**
@@ -67,6 +68,7 @@ const notification = record(
   { ...fieldsOf('String', ['content', 'crtTime', 'params', 'title']), ...fieldsOf('int', ['id', 'state']) },
   { params: 'resources' },
 );
+const testPush = record({ delivered: 'int' });
 const operation: RecordShape = record({ code: 'int', data: 'json', message: 'String' });
 
 export const READERS: readonly ReaderUnderTest[] = [
@@ -84,4 +86,6 @@ export const READERS: readonly ReaderUnderTest[] = [
   answer(NotificationListResult, envelope(page(notification))),
   payload(NotificationRecords, page(notification)),
   payload(NotificationItemData, notification),
+  answer(TestPushResult, envelope(testPush)),
+  payload(TestPushData, testPush),
 ];

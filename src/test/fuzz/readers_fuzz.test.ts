@@ -183,7 +183,7 @@ describe('log masking', () => {
     for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
       if (!entry.isFile() || !/_model\.ts$/.test(entry.name)) continue;
       const text = readFileSync(join(entry.parentPath, entry.name), 'utf8');
-      for (const m of text.matchAll(/postApi\(\s*this\.client,\s*'[^']*',\s*\{([^}]*)\}/g))
+      for (const m of text.matchAll(/postApi\(\s*this\.client,[^,]+,\s*\{([^}]*)\}/g))
         for (const k of m[1].matchAll(/(?:^|,)\s*(\w+)\s*(?=[:,]|$)/g)) keys.push(k[1]);
     }
     return [...new Set(keys)].sort();
