@@ -6,6 +6,7 @@ import { _MessageModel, type MessageModel } from './business/message/message_mod
 import { _OrderModel, type OrderModel } from './business/order/order_model';
 import { _StartModel, type StartModel } from './business/start/start_model';
 import { _SystemSettingModel, type SystemSettingModel } from './business/systemSetting/system_setting_model';
+import { _WalletModel, type WalletModel } from './business/wallet/wallet_model';
 import { RestClient } from './retrofit/rest_client';
 import { token } from './base/inject/injector';
 
@@ -32,4 +33,5 @@ export const RetrofitModule = {
   },
   startModel: (): StartModel => new _StartModel(RestClient.client),
   systemSettingModel: (): SystemSettingModel => new _SystemSettingModel(RestClient.client),
+  walletModel: (): WalletModel => new _WalletModel(RestClient.client),
 };
