@@ -14,7 +14,17 @@ import {
 } from '../../business/message/model/notification_list_result';
 import type { Reader } from './fuzz_reader';
 import { TestPushData, TestPushResult } from '../../business/systemSetting/alert_test_model';
-import { envelope, fieldsOf, page, record, type RecordShape, type Shape } from './shapes';
+import { BankCardItemData, BankCardListResult } from '../../business/wallet/model/bank_card_list_result';
+import { BankItemData, BankListResult } from '../../business/wallet/model/bank_list_result';
+import { BankValidateResult } from '../../business/wallet/model/bank_validate_result';
+import {
+  WalletBillItemData,
+  WalletBillListResult,
+  WalletBillRecords,
+} from '../../business/wallet/model/wallet_bill_list_result';
+import { WalletInfoData, WalletInfoResult } from '../../business/wallet/model/wallet_info_result';
+import { WithDrawData, WithDrawResult } from '../../business/wallet/model/with_draw_result';
+import { envelope, fieldsOf, list, nullable, page, record, type RecordShape, type Shape } from './shapes';
 
 /**
  * Every reader of server answers in the app, with the shape of what it gives back. A reader of an
@@ -69,6 +79,29 @@ const notification = record(
   { params: 'resources' },
 );
 const testPush = record({ delivered: 'int' });
+const wallet = record({ balance: 'double' });
+const bill = record(
+  {
+    amount: 'double',
+    crtTime: 'String',
+    description: 'String',
+    ...fieldsOf('int', ['changeType', 'id', 'status']),
+  },
+  { description: 'changeReason' },
+);
+const withdrawal = record(fieldsOf('double', ['actualAmount', 'fee', 'feeRate', 'withdrawalAmount']));
+const card = record({
+  ...fieldsOf('String', ['bankName', 'cardNumber', 'cardholder', 'phoneNumber']),
+  id: 'int',
+});
+const bank = record({ bankName: 'String', code: 'String', id: 'int' });
+/** An envelope whose `data` is a plain array of records; anything else there reads as null. */
+const listEnvelope = (item: Shape) => record({ code: 'int', data: nullable(list(item)), message: 'String' });
+const cardBin = record({
+  ...fieldsOf('String', ['bank', 'cardType', 'key', 'stat']),
+  messages: list('json'),
+  validated: 'bool',
+});
 const operation: RecordShape = record({ code: 'int', data: 'json', message: 'String' });
 
 export const READERS: readonly ReaderUnderTest[] = [
@@ -88,4 +121,16 @@ export const READERS: readonly ReaderUnderTest[] = [
   payload(NotificationItemData, notification),
   answer(TestPushResult, envelope(testPush)),
   payload(TestPushData, testPush),
+  answer(WalletInfoResult, envelope(wallet)),
+  payload(WalletInfoData, wallet),
+  answer(WalletBillListResult, envelope(page(bill))),
+  payload(WalletBillRecords, page(bill)),
+  payload(WalletBillItemData, bill),
+  answer(WithDrawResult, envelope(withdrawal)),
+  payload(WithDrawData, withdrawal),
+  answer(BankCardListResult, listEnvelope(card)),
+  payload(BankCardItemData, card),
+  answer(BankListResult, listEnvelope(bank)),
+  payload(BankItemData, bank),
+  answer(BankValidateResult, cardBin),
 ];
