@@ -27,8 +27,8 @@ export interface Reader {
   shape: Shape;
 }
 
-/** Readings slower than this are timed again. */
-const RETIME_MS = 5;
+/** Readings slower than half the 50 ms a reading may take are timed again. */
+const RETIME_MS = 25;
 
 const pristine = new Map(
   Object.getOwnPropertyNames(Object.prototype).map((n) => [

@@ -33,6 +33,8 @@ afterAll(() => {
 
 function holdToLimit(s: FuzzStats) {
   stats.push(s);
+  // A long run shows each reader's figures as it finishes.
+  if (FULL) console.info(report([s]).split('\n')[1]);
   if (FULL) expect(s.slowestMs, `slowest reading: ${s.slowestInput}`).toBeLessThanOrEqual(LIMIT_MS);
 }
 
