@@ -22,12 +22,22 @@ function documentedSettings(): string[] {
  */
 const THIRD_PARTY_PUBLIC = ['c1dfb07d783ad5325c245c1fd3725390'];
 
-/** Runs of key characters, at least 16 long, with letters and digits mixed as in generated keys. */
+/**
+ * Runs of key characters, at least 16 long, in which letters and digits alternate as in generated
+ * keys (an error code such as OS-PLUG-CAMR-0003 does not); the names of the bundle's own files,
+ * which carry a content hash, are left out.
+ */
 function keyLike(text: string): string[] {
-  return [...text.matchAll(/[A-Za-z0-9_-]{16,}/g)]
+  const alternations = (s: string) =>
+    (s.replace(/[-_]/g, '').match(/[A-Za-z](?=\d)|\d(?=[A-Za-z])/g) ?? []).length;
+  return [
+    ...text
+      .replace(/[\w-]+\.(?:js|css|png|jpe?g|svg|mp3|woff2?|html)\b/g, '')
+      .matchAll(/[A-Za-z0-9_-]{16,}/g),
+  ]
     .map((m) => m[0])
     .filter((s) => (s.match(/\d/g) ?? []).length >= 3 && (s.match(/[A-Za-z]/g) ?? []).length >= 3)
-    .filter((s) => !/ABCDEFGHIJ|abcdefghij|0123456789/.test(s));
+    .filter((s) => alternations(s) >= 4 && !/ABCDEFGHIJ|abcdefghij|0123456789/.test(s));
 }
 
 const NAMED_SECRETS: [string, RegExp][] = [
