@@ -75,29 +75,34 @@ function describe(v: unknown): string {
   return Array.isArray(v) ? 'a list' : v === null ? 'null' : typeof v;
 }
 
+/** Lists in a good answer are as long as a full page, so that a crafted value costs ten times over. */
+const FULL_PAGE = 10;
+/** In a path: every element of the list. */
+export const EVERY = '*';
+
 /** An answer of the shape with a plain value in every field, which the reader must read. */
 export function goodAnswer(shape: Shape): unknown {
   if (typeof shape === 'string')
     return { String: 'x', int: 1, double: 1.5, bool: true, json: { a: 1 } }[shape];
   if (shape.kind === 'nullable') return goodAnswer(shape.of);
-  if (shape.kind === 'list') return [goodAnswer(shape.item)];
+  if (shape.kind === 'list') return Array.from({ length: FULL_PAGE }, () => goodAnswer(shape.item));
   return Object.fromEntries(
     Object.entries(shape.fields).map(([name, s]) => [jsonKey(shape, name), goodAnswer(s)]),
   );
 }
 
-/** Paths (as JSON keys and list indices) to every value inside the good answer, the answer itself first. */
-export function answerPaths(shape: Shape, prefix: (string | number)[] = []): (string | number)[][] {
+/** Paths (as JSON keys, and EVERY for the elements of a list) to every value inside the good answer, the answer itself first. */
+export function answerPaths(shape: Shape, prefix: string[] = []): string[][] {
   const out = [prefix];
   if (typeof shape === 'string') return out;
   if (shape.kind === 'nullable') return answerPaths(shape.of, prefix);
-  if (shape.kind === 'list') return out.concat(answerPaths(shape.item, [...prefix, 0]));
+  if (shape.kind === 'list') return out.concat(answerPaths(shape.item, [...prefix, EVERY]));
   for (const [name, s] of Object.entries(shape.fields))
     out.push(...answerPaths(s, [...prefix, jsonKey(shape, name)]));
   return dedupe(out);
 }
 
-function dedupe(paths: (string | number)[][]): (string | number)[][] {
+function dedupe(paths: string[][]): string[][] {
   const seen = new Set<string>();
   return paths.filter((p) => {
     const k = JSON.stringify(p);
@@ -108,19 +113,17 @@ function dedupe(paths: (string | number)[][]): (string | number)[][] {
 }
 
 /** A copy of `answer` with the value at `path` replaced (the answer itself for the empty path). */
-export function replaceAt(answer: unknown, path: (string | number)[], value: unknown): unknown {
+export function replaceAt(answer: unknown, path: string[], value: unknown): unknown {
   if (path.length === 0) return value;
   const [head, ...rest] = path;
-  if (Array.isArray(answer)) {
-    const copy = answer.slice();
-    copy[head as number] = replaceAt(copy[head as number], rest, value);
-    return copy;
-  }
-  // defineProperty-like copy: a key "__proto__" stays an own key, as JSON.parse leaves it.
-  const entries = Object.entries(answer as Record<string, unknown>).map(([k, v]) =>
-    k === head ? [k, replaceAt(v, rest, value)] : [k, v],
+  if (Array.isArray(answer)) return answer.map((v) => (head === EVERY ? replaceAt(v, rest, value) : v));
+  // fromEntries keeps a key "__proto__" an own key, as JSON.parse leaves it.
+  return Object.fromEntries(
+    Object.entries(answer as Record<string, unknown>).map(([k, v]) => [
+      k,
+      k === head ? replaceAt(v, rest, value) : v,
+    ]),
   );
-  return Object.fromEntries(entries);
 }
 
 /** Keys no record declares that a hostile or careless server may send. */
