@@ -14,10 +14,10 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   if (typeof value === 'object' && value !== null) {
     if (typeof FormData !== 'undefined' && value instanceof FormData) return '[form data]';
     if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return `[${value.byteLength} bytes]`;
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value))
-      out[k] = SECRET_FIELD.test(k) ? MASK : maskSecrets(v, depth + 1);
-    return out;
+    // fromEntries defines own keys: a "__proto__" field stays a field instead of becoming the prototype.
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) ? MASK : maskSecrets(v, depth + 1)]),
+    );
   }
   return value;
 }

@@ -120,7 +120,14 @@ describe('asT on hostile input', () => {
     ['a list nested 10,000 deep', deepList],
     ['a map nested 10,000 deep', deepMap],
   ];
-  const JS_TYPE = { String: 'string', int: 'number', double: 'number', bool: 'boolean', Map: 'object', List: 'object' };
+  const JS_TYPE = {
+    String: 'string',
+    int: 'number',
+    double: 'number',
+    bool: 'boolean',
+    Map: 'object',
+    List: 'object',
+  };
   const kinds: AsKind[] = ['String', 'int', 'double', 'bool', 'Map', 'List', 'dynamic'];
   const cases = hostile.flatMap(([name, value]) => kinds.map((kind) => [name, kind, value] as const));
 
@@ -141,6 +148,8 @@ describe('asT on hostile input', () => {
     ['double', '20,000 digits', digits, null],
     ['double', '20,000 digits and a fraction', `${digits}.5`, null],
     ['double', '1e999', '1e999', null],
+    ['double', 'the JSON number 1e400, decoded as Infinity', JSON.parse('1e400'), null],
+    ['double', 'the JSON number -1e400', JSON.parse('-1e400'), null],
     ['int', '20,000 digits', digits, null],
     ['double', 'a padded real', ` ${'0'.repeat(50)}12.5 `, 12.5],
     // Maps and lists are never "0", "1" or "true".
@@ -150,6 +159,13 @@ describe('asT on hostile input', () => {
     ['Map', 'a deep list', deepList, null],
     ['int', 'a deep map', deepMap, null],
     ['String', 'a deep list', deepList, null],
+    ['String', 'a map nested 100 deep', JSON.parse('{"a":'.repeat(100) + '1' + '}'.repeat(100)), null],
+    [
+      'String',
+      'a map nested 60 deep',
+      JSON.parse('{"a":'.repeat(60) + '1' + '}'.repeat(60)),
+      '{"a":'.repeat(60) + '1' + '}'.repeat(60),
+    ],
   ])('asT(%s) of %s reads as expected', (kind, _name, value, expected) => {
     expect(asT(kind, value)).toBe(expected);
   });

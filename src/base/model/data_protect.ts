@@ -53,7 +53,8 @@ function isKind<K extends AsKind>(kind: K, v: unknown): v is AsType<K> {
     case 'int':
       return typeof v === 'number' && Number.isSafeInteger(v);
     case 'double':
-      return typeof v === 'number';
+      // JSON.parse reads 1e400 as Infinity, which is no amount the rider can be shown.
+      return typeof v === 'number' && Number.isFinite(v);
     case 'bool':
       return typeof v === 'boolean';
     case 'Map':
@@ -65,10 +66,30 @@ function isKind<K extends AsKind>(kind: K, v: unknown): v is AsType<K> {
   }
 }
 
+/**
+ * No text field means a map or list nested deeper than this. Refusing it before it is written out
+ * keeps a page of records with deeply nested fields fast: JSON.stringify would run 10,000 levels
+ * deep before it overflowed, once per record.
+ */
+const MAX_TEXT_DEPTH = 64;
+
+function nestedDeeperThan(v: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[v, 0]];
+  while (stack.length > 0) {
+    const [x, depth] = stack.pop()!;
+    if (x === null || typeof x !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(x) ? x : Object.values(x)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /** The text form of a JSON value: texts as they are, everything else as its JSON text. */
 function textForm(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  if (nestedDeeperThan(v, MAX_TEXT_DEPTH))
+    throw new RangeError(`not a text: nested deeper than ${MAX_TEXT_DEPTH}`);
   return JSON.stringify(v) ?? String(v);
 }
 

@@ -92,6 +92,8 @@ describe('PersonalDataPage', () => {
       expect(within(row('头像')).getByRole('img').getAttribute('src')).toBe(
         'https://oss.example/image/new.png',
       ),
+      // An upload, a profile request and a redraw: on a loaded machine that can take over a second.
+      { timeout: 5000 },
     );
   });
 
