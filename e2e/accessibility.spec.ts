@@ -1,0 +1,198 @@
+import type { Page } from '@playwright/test';
+import { test, expect, ConsoleGuard } from './support/fixtures';
+import { agreeToConsent, instrument, signInWithPassword, stackSize } from './support/app';
+import { checkScreen, clippedControls, doubleTextSize } from './support/a11y';
+
+test.beforeEach(async ({ page }) => {
+  await instrument(page);
+});
+
+/** Back to the main screen with the browser's back (Android's, in the shell), one page at a time. */
+async function backToMain(page: Page) {
+  while ((await stackSize(page)) > 1) {
+    const before = await stackSize(page);
+    await page.goBack();
+    await expect.poll(() => stackSize(page)).toBeLessThan(before);
+  }
+}
+
+async function fromSettings(page: Page, row: string, testId: string) {
+  await page.getByLabel('我的').click();
+  await page.getByText('系统设置', { exact: true }).click();
+  await expect(page.getByTestId('system-setting-page')).toBeVisible();
+  await checkScreen(page, 'settings');
+  await page.getByText(row, { exact: true }).click();
+  await expect(page.getByTestId(testId)).toBeVisible();
+}
+
+test('the sign-in screens: named controls, large hit boxes, no serious axe finding', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await checkScreen(page, 'consent dialog');
+  await agreeToConsent(page);
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+  await checkScreen(page, 'login, password');
+  await page.getByTestId('login-toggle').click();
+  await checkScreen(page, 'login, SMS code');
+  await page.getByTestId('login-toggle').click();
+  await page.getByTestId('login-forget').click();
+  await expect(page.getByPlaceholder('请输入手机号码').last()).toBeVisible();
+  await checkScreen(page, 'password recovery');
+  await page.goBack();
+  await page.getByTestId('login-rider-agreement').click();
+  await expect.poll(() => stackSize(page)).toBe(2);
+  await checkScreen(page, 'agreement page');
+});
+
+test('the delivery screens: main list, order detail, notifications, drawer, history', async ({
+  page,
+  dev,
+}) => {
+  void dev;
+  await signInWithPassword(page);
+  await checkScreen(page, 'main');
+
+  await page.getByTestId('order-card').first().click();
+  await expect(page.getByTestId('detail-action')).toBeVisible();
+  await checkScreen(page, 'order detail');
+  await backToMain(page);
+
+  await page.getByLabel('消息').click();
+  await expect(page.getByTestId('notice-card').first()).toBeVisible();
+  await checkScreen(page, 'notifications');
+  // A tap at the screen's very edge, on the swipe-back strip, still reaches the back arrow.
+  const back = (await page.getByLabel('返回').boundingBox())!;
+  await page.touchscreen.tap(2, back.y + back.height / 2);
+  await expect.poll(() => stackSize(page)).toBe(1);
+
+  await page.getByLabel('我的').click();
+  await expect(page.getByText('系统设置', { exact: true })).toBeVisible();
+  await checkScreen(page, 'drawer');
+  await page.getByText('我的订单', { exact: true }).click();
+  await expect(page.getByTestId('history-card').first()).toBeVisible();
+  await checkScreen(page, 'history');
+  await page.getByTestId('history-card').first().click();
+  await expect(page.getByTestId('order-detail-page')).toBeVisible();
+  await checkScreen(page, 'finished order');
+  await backToMain(page);
+});
+
+test('the account screens: settings, profile, nickname, password, feedback, about, terms', async ({
+  page,
+  dev,
+}) => {
+  void dev;
+  await signInWithPassword(page);
+  for (const [row, testId] of [
+    ['编辑个人资料', 'personal-data-page'],
+    ['修改密码', 'modify-password-page'],
+    ['意见反馈', 'feedback-page'],
+    ['关于', 'about-us-page'],
+  ] as const) {
+    await fromSettings(page, row, testId);
+    await checkScreen(page, row);
+    if (row === '编辑个人资料') {
+      await page.getByTestId('personal-data-page').getByRole('button').filter({ hasText: '昵称' }).click();
+      await expect(page.getByTestId('nick-name-input')).toBeVisible();
+      await checkScreen(page, 'nickname');
+    }
+    await backToMain(page);
+  }
+});
+
+test('a fast double tap on a card opens its detail once', async ({ page, dev }) => {
+  void dev;
+  await signInWithPassword(page);
+  await page.getByTestId('order-card').first().dblclick();
+  await expect(page.getByTestId('detail-action')).toBeVisible();
+  expect(await stackSize(page)).toBe(2);
+  await page.goBack();
+  await expect.poll(() => stackSize(page)).toBe(1);
+
+  await page.getByLabel('我的').click();
+  await page.getByText('我的订单', { exact: true }).click();
+  await page.getByTestId('history-card').first().dblclick();
+  await expect(page.getByTestId('order-detail-page')).toBeVisible();
+  expect(await stackSize(page)).toBe(3);
+});
+
+test('with the text at twice its size the key actions stay on screen, reachable and whole', async ({
+  page,
+  dev,
+}) => {
+  void dev;
+  await doubleTextSize(page);
+  await signInWithPassword(page);
+  const card = page.getByTestId('order-card').first();
+  for (const control of [
+    page.getByLabel('我的'),
+    page.getByLabel('消息'),
+    card.getByTestId('order-action'),
+    card.getByTestId('order-call'),
+  ]) {
+    await control.scrollIntoViewIfNeeded();
+    await expect(control).toBeInViewport();
+  }
+  expect(await clippedControls(page), 'main').toEqual([]);
+
+  await card.getByTestId('order-action').click();
+  for (const name of ['暂时不要', '确认'])
+    await expect(page.getByRole('button', { name, exact: true })).toBeInViewport();
+  expect(await clippedControls(page), 'confirmation').toEqual([]);
+  await page.getByRole('button', { name: '暂时不要', exact: true }).click();
+
+  await card.click();
+  await expect(page.getByTestId('detail-action')).toBeInViewport();
+  expect(await clippedControls(page), 'order detail').toEqual([]);
+  await page.getByLabel('返回').click();
+
+  await page.getByLabel('我的').click();
+  await page.getByText('系统设置', { exact: true }).click();
+  await expect(page.getByTestId('system-setting-page')).toBeVisible();
+  const signOut = page.getByRole('button', { name: '退出登录' });
+  await signOut.scrollIntoViewIfNeeded();
+  await expect(signOut).toBeInViewport();
+  expect(await clippedControls(page), 'settings').toEqual([]);
+});
+
+test('the console guard sees errors, uncaught errors, unhandled rejections and library warnings', async ({
+  browser,
+  backendUrl,
+}) => {
+  // A context of its own: the scenario's guard must not see what this one causes on purpose.
+  const context = await browser.newContext();
+  const guard = new ConsoleGuard();
+  guard.watchContext(context);
+  const other = await context.newPage();
+  await other.goto(`${backendUrl}/`);
+  await other.evaluate(() => {
+    console.log('an ordinary log line');
+    console.warn('an ordinary warning');
+    console.error('a console error');
+    console.warn('Warning: Each child in a list should have a unique "key" prop.');
+    setTimeout(() => {
+      throw new Error('an uncaught error');
+    });
+    void Promise.reject(new Error('an unhandled rejection'));
+  });
+  await expect
+    .poll(() => guard.lines.map((l) => l.split(' (')[0].split('\n')[0]))
+    .toEqual(
+      expect.arrayContaining([
+        'console.error: a console error',
+        'console.warning: Warning: Each child in a list should have a unique "key" prop.',
+        'uncaught: Error: an uncaught error',
+        'uncaught: Error: an unhandled rejection',
+      ]),
+    );
+  expect(guard.lines.join('\n')).not.toContain('ordinary');
+  expect(
+    guard.unexpected([
+      /^a console error/,
+      /^Warning: Each child/,
+      /an uncaught error/,
+      /an unhandled rejection/,
+    ]),
+  ).toEqual([]);
+  await context.close();
+});
