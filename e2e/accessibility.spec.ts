@@ -3,6 +3,9 @@ import { test, expect, ConsoleGuard } from './support/fixtures';
 import { agreeToConsent, instrument, signInWithPassword, stackSize } from './support/app';
 import { checkScreen, clippedControls, doubleTextSize } from './support/a11y';
 
+// The tour of every screen runs on the development build, so that React's own warnings fail it too.
+test.use({ reactDevBuild: true });
+
 test.beforeEach(async ({ page }) => {
   await instrument(page);
 });
@@ -186,6 +189,9 @@ test('the console guard sees errors, uncaught errors, unhandled rejections and l
       ]),
     );
   expect(guard.lines.join('\n')).not.toContain('ordinary');
+  // These scenarios run on the development build: React's warnings are in the code the page loads.
+  const entry = await other.locator('script[type=module][src]').first().getAttribute('src');
+  expect(await (await other.request.get(new URL(entry!, other.url()).href)).text()).toContain('unique "key" prop');
   expect(
     guard.unexpected([
       /^a console error/,

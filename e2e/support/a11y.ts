@@ -44,7 +44,7 @@ async function inspect(selector: string): Promise<ScreenProblems> {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
     const s = getComputedStyle(el);
-    if (s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+    if (s.visibility === 'hidden' || Number(s.opacity) === 0 || s.pointerEvents === 'none') return false;
     // Within the screen and not behind a page or layer above it.
     const cx = r.left + r.width / 2;
     const cy = r.top + r.height / 2;

@@ -72,14 +72,18 @@ interface Fixtures {
    * each pattern is matched against the console text, so keep it as narrow as the cause.
    */
   allowedConsoleErrors: RegExp[];
+  /** Runs the scenario on the development build of the app, where React reports its warnings. */
+  reactDevBuild: boolean;
   consoleGuard: ConsoleGuard;
 }
 
 export const test = base.extend<Fixtures>({
   allowedConsoleErrors: [[], { option: true }],
-  backendUrl: async ({}, use) => {
-    const url = process.env.E2E_BASE_URL;
-    if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+  reactDevBuild: [false, { option: true }],
+  backendUrl: async ({ reactDevBuild }, use) => {
+    const name = reactDevBuild ? 'E2E_DEV_BUILD_URL' : 'E2E_BASE_URL';
+    const url = process.env[name];
+    if (!url) throw new Error(`${name} is not set: run through playwright.config.ts`);
     await use(url);
   },
   dev: async ({ backendUrl, request }, use) => {
