@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, ConsoleGuard } from './support/fixtures';
-import { agreeToConsent, instrument, signInWithPassword, stackSize } from './support/app';
+import { test, expect, ConsoleGuard, DEMO_PASSWORD, DEMO_PHONE } from './support/fixtures';
+import { agreeToConsent, instrument, latestSms, signInWithPassword, stackSize } from './support/app';
 import { checkScreen, clippedControls, doubleTextSize } from './support/a11y';
 
 // The tour of every screen runs on the development build, so that React's own warnings fail it too.
@@ -28,7 +28,7 @@ async function fromSettings(page: Page, row: string, testId: string) {
   await expect(page.getByTestId(testId)).toBeVisible();
 }
 
-test('the sign-in screens: named controls, large hit boxes, no serious axe finding', async ({ page }) => {
+test('the sign-in screens: named controls, large hit boxes, no serious axe finding', async ({ page, dev }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
   await checkScreen(page, 'consent dialog');
@@ -41,6 +41,14 @@ test('the sign-in screens: named controls, large hit boxes, no serious axe findi
   await page.getByTestId('login-forget').click();
   await expect(page.getByPlaceholder('请输入手机号码').last()).toBeVisible();
   await checkScreen(page, 'password recovery');
+  await page.getByTestId('bind-phone').locator('input').fill(DEMO_PHONE);
+  await page.getByTestId('bind-sms-button').click();
+  await expect(page.getByTestId('bind-sms-button')).toHaveText(/^\d+秒$/);
+  await page.getByTestId('bind-code').locator('input').fill(await latestSms(dev));
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByTestId('set-password')).toBeVisible();
+  await checkScreen(page, 'new password');
+  await page.goBack();
   await page.goBack();
   await page.getByTestId('login-rider-agreement').click();
   await expect.poll(() => stackSize(page)).toBe(2);
@@ -50,14 +58,33 @@ test('the sign-in screens: named controls, large hit boxes, no serious axe findi
 test('the delivery screens: main list, order detail, notifications, drawer, history', async ({
   page,
   dev,
+  request,
+  backendUrl,
 }) => {
   void dev;
+  // The order with parcel pictures, whose detail opens the picture viewer.
+  const auth = { phone: DEMO_PHONE, password: DEMO_PASSWORD };
+  const signIn = await request.post(`${backendUrl}/api/rider/login/phone/password`, { data: auth });
+  const headers = { 'authority-token': (await signIn.json()).data.token as string };
+  const list = await request.post(`${backendUrl}/api/rider/orders/accepts`, {
+    data: { pageNumber: 1, pageSize: 10 },
+    headers,
+  });
+  const records = (await list.json()).data.records as { id: number; picture: string }[];
+  const withPictures = records.find((o) => o.picture);
+  expect(withPictures, 'an accepted order with pictures').toBeDefined();
   await signInWithPassword(page);
   await checkScreen(page, 'main');
 
-  await page.getByTestId('order-card').first().click();
+  await page.locator(`[data-testid="order-card"][data-order-id="${withPictures!.id}"]`).getByTestId('order-recipient').click();
   await expect(page.getByTestId('detail-action')).toBeVisible();
   await checkScreen(page, 'order detail');
+  await page.getByTestId('detail-pictures').locator('.crop-image').first().click();
+  await expect(page.locator('.pswp.pic-swiper')).toBeVisible();
+  await expect.poll(() => page.locator('.pswp.pic-swiper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await checkScreen(page, 'picture viewer');
+  await page.goBack();
+  await expect(page.locator('.pswp.pic-swiper')).toBeHidden();
   await backToMain(page);
 
   await page.getByLabel('消息').click();
@@ -86,6 +113,13 @@ test('the account screens: settings, profile, nickname, password, feedback, abou
 }) => {
   void dev;
   await signInWithPassword(page);
+  await fromSettings(page, '清除缓存', 'system-setting-page');
+  await expect(page.getByRole('button', { name: '确认' })).toBeVisible();
+  await checkScreen(page, 'cache confirmation');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '确认' })).toBeHidden();
+  await page.waitForTimeout(1000);
+  await backToMain(page);
   for (const [row, testId] of [
     ['编辑个人资料', 'personal-data-page'],
     ['修改密码', 'modify-password-page'],
@@ -95,7 +129,18 @@ test('the account screens: settings, profile, nickname, password, feedback, abou
     await fromSettings(page, row, testId);
     await checkScreen(page, row);
     if (row === '编辑个人资料') {
-      await page.getByTestId('personal-data-page').getByRole('button').filter({ hasText: '昵称' }).click();
+      const profileRow = (title: string) =>
+        page.getByTestId('personal-data-page').getByRole('button').filter({ hasText: title });
+      await profileRow('性别').click();
+      await expect(page.getByRole('option', { name: '女', exact: true })).toBeVisible();
+      await checkScreen(page, 'gender sheet');
+      await page.goBack();
+      await profileRow('出生日期').click();
+      await expect(page.getByTestId('birthday-dialog')).toBeVisible();
+      await checkScreen(page, 'birthday dialog');
+      await page.goBack();
+      await expect(page.getByTestId('birthday-dialog')).toBeHidden();
+      await profileRow('昵称').click();
       await expect(page.getByTestId('nick-name-input')).toBeVisible();
       await checkScreen(page, 'nickname');
     }

@@ -21,6 +21,7 @@ export function showActionSheet<K extends string | number>(
     let chosen: K | null = null;
     let removeBack = () => {};
     let removeLeave = () => {};
+    const earlier = new Set(document.querySelectorAll('.adm-action-sheet'));
     const handler = ActionSheet.show({
       actions: actions.map(({ key, text }) => ({ key, text })),
       cancelText: '取消',
@@ -37,6 +38,29 @@ export function showActionSheet<K extends string | number>(
       },
     });
     removeBack = addBackInterceptor(() => handler.close());
+    nameSheet(earlier);
     removeLeave = ctx?.onLeave?.(() => handler.close()) ?? (() => {});
   });
+}
+
+/**
+ * antd-mobile draws the sheet's choices as options without the list they belong to, so screen readers
+ * cannot tell how many there are; the sheet, once drawn, becomes that list.
+ */
+function nameSheet(earlier: Set<Element>): void {
+  if (typeof MutationObserver === 'undefined') return;
+  const mark = (): boolean => {
+    const sheet = [...document.querySelectorAll('.adm-action-sheet')].find((s) => !earlier.has(s));
+    if (!sheet) return false;
+    sheet.setAttribute('role', 'listbox');
+    sheet.setAttribute('aria-label', '请选择');
+    return true;
+  };
+  if (mark()) return;
+  const observer = new MutationObserver(() => {
+    if (mark()) observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  // Never left watching: a sheet that does not appear at once does not appear.
+  setTimeout(() => observer.disconnect(), 2000);
 }

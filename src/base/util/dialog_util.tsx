@@ -31,6 +31,8 @@ function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, afte
       visible={visible}
       title={title}
       content={message}
+      // Screen readers announce the dialog by its question when it has no title.
+      aria-label={title || message}
       closeOnMaskClick
       actions={[
         [
