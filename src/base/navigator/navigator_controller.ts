@@ -1,32 +1,17 @@
 import type { NavContext } from './nav_context';
+import { closeTopLayer, nextSeq, openLayer } from './layer_registry';
 import { routeName, type Route } from './route';
 
 export type PagePhase = 'entering' | 'shown' | 'exiting';
 
 /**
- * Pages and back interceptors (open dialogs) share one counter, so a back press can tell
- * whether the newest thing on screen is a page or a dialog.
- */
-let seqCounter = 0;
-const nextSeq = (): number => ++seqCounter;
-
-interface BackInterceptor {
-  seq: number;
-  handle: () => void;
-}
-const interceptors: BackInterceptor[] = [];
-
-/**
- * Lets an open dialog take the next back press (it closes itself) while it is the newest thing on
- * screen. Returns the remover, to be called when the dialog closes.
+ * Lets an open layer take the back press (it closes itself) while it is the newest thing on screen.
+ * Returns the remover, to be called when the layer closes. Kept for callers that need no mask
+ * guard; `openLayer` / `useLayer` of the layer registry give one as well.
  */
 export function addBackInterceptor(handle: () => void): () => void {
-  const it: BackInterceptor = { seq: nextSeq(), handle };
-  interceptors.push(it);
-  return () => {
-    const i = interceptors.indexOf(it);
-    if (i >= 0) interceptors.splice(i, 1);
-  };
+  const layer = openLayer(handle);
+  return () => layer.remove();
 }
 
 export class PageEntry {
@@ -196,16 +181,12 @@ export class NavigatorController {
   }
 
   /**
-   * A back press (system back button, browser back): the newest open dialog takes it, else the top
-   * page is popped with no result. Returns false when there was nothing to close (the only page).
+   * A back press (system back button, browser back): the newest open layer above the top page takes
+   * it, else the top page is popped with no result. Returns false when there was nothing to close
+   * (the only page, nothing open over it).
    */
   back(): boolean {
-    const top = this.top;
-    const icp = interceptors[interceptors.length - 1];
-    if (icp && (!top || icp.seq > top.seq)) {
-      icp.handle();
-      return true;
-    }
+    if (closeTopLayer(this.top?.seq ?? 0)) return true;
     return this.pop(null);
   }
 
