@@ -4,7 +4,12 @@ import { agreeToConsent, instrument, latestSms, signInWithPassword, stackSize } 
 import { checkScreen, clippedControls, doubleTextSize } from './support/a11y';
 
 // The tour of every screen runs on the development build, so that React's own warnings fail it too.
-test.use({ reactDevBuild: true });
+test.use({
+  reactDevBuild: true,
+  // The birthday dialog's calendar is deprecated in antd-mobile (its successor is CalendarPickerView);
+  // the development build says so once.
+  allowedConsoleErrors: [/^\[antd-mobile: Calendar\] Calendar will be removed in the future/],
+});
 
 test.beforeEach(async ({ page }) => {
   await instrument(page);
@@ -146,6 +151,34 @@ test('the account screens: settings, profile, nickname, password, feedback, abou
     }
     await backToMain(page);
   }
+});
+
+test('the wallet screens: overview, bills, cards, card form, bank choice, withdrawal', async ({ page, dev }) => {
+  void dev;
+  await signInWithPassword(page);
+  await page.getByLabel('我的').click();
+  await page.getByText('我的钱包', { exact: true }).click();
+  await expect(page.getByTestId('wallet-balance')).toBeVisible();
+  await checkScreen(page, 'wallet');
+  await page.getByTestId('wallet-bills').click();
+  await expect(page.getByTestId('bill-item').first()).toBeVisible();
+  await checkScreen(page, 'bills');
+  await page.goBack();
+  await page.getByText('银行卡', { exact: true }).click();
+  await expect(page.getByTestId('bank-card').first()).toBeVisible();
+  await checkScreen(page, 'bank cards');
+  await page.getByTestId('bank-card-add').click();
+  await expect(page.getByPlaceholder('请输入银行卡号码')).toBeVisible();
+  await checkScreen(page, 'card form');
+  await page.getByTestId('bank-name-field').click();
+  await expect(page.locator('.wallet-bank-row').first()).toBeVisible();
+  await checkScreen(page, 'bank choice');
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: '我要提现' }).click();
+  await expect(page.getByTestId('withdraw-amount')).toBeVisible();
+  await checkScreen(page, 'withdrawal');
 });
 
 test('a fast double tap on a card opens its detail once', async ({ page, dev }) => {

@@ -84,7 +84,8 @@ async function inspect(selector: string): Promise<ScreenProblems> {
   // The hit box: the four corners and edge midpoints of a 44×44 square around the centre must land on
   // the control (its padding or an enlarging pseudo-element), where they are on the screen at all.
   const targets: string[] = [];
-  const half = 21.5;
+  // Half of 44, less a pixel for sub-pixel layout (a 7-column grid gives cells of 43.8).
+  const half = 21;
   // The swipe-back strip at the left edge hands taps on to what it covers.
   const under = (x: number, y: number) => {
     const hit = document.elementFromPoint(x, y);
@@ -116,7 +117,7 @@ async function inspect(selector: string): Promise<ScreenProblems> {
     }
     if (misses.length)
       targets.push(
-        `${describe(el)} is ${Math.round(r.width)}×${Math.round(r.height)}, misses ${misses.join(' ')}`,
+        `${describe(el)} is ${r.width.toFixed(1)}×${r.height.toFixed(1)}, misses ${misses.join(' ')}`,
       );
   }
   return { axe: axeProblems, names, targets };
