@@ -1,6 +1,7 @@
 import { ActionSheet } from 'antd-mobile';
 import type { NavContext } from '../navigator/nav_context';
 import { addBackInterceptor } from '../navigator/navigator_controller';
+import { nameSheet } from './layer_util';
 
 export interface SheetAction<K> {
   key: K;
@@ -43,24 +44,3 @@ export function showActionSheet<K extends string | number>(
   });
 }
 
-/**
- * antd-mobile draws the sheet's choices as options without the list they belong to, so screen readers
- * cannot tell how many there are; the sheet, once drawn, becomes that list.
- */
-function nameSheet(earlier: Set<Element>): void {
-  if (typeof MutationObserver === 'undefined') return;
-  const mark = (): boolean => {
-    const sheet = [...document.querySelectorAll('.adm-action-sheet')].find((s) => !earlier.has(s));
-    if (!sheet) return false;
-    sheet.setAttribute('role', 'listbox');
-    sheet.setAttribute('aria-label', '请选择');
-    return true;
-  };
-  if (mark()) return;
-  const observer = new MutationObserver(() => {
-    if (mark()) observer.disconnect();
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-  // Never left watching: a sheet that does not appear at once does not appear.
-  setTimeout(() => observer.disconnect(), 2000);
-}

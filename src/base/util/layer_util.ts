@@ -17,6 +17,7 @@ export const LayerUtil = {
     let handler: ActionSheetShowHandler | null = null;
     const close = () => handler?.close();
     const layer = openLayer(close);
+    const earlier = new Set(document.querySelectorAll('.adm-action-sheet'));
     handler = ActionSheet.show({
       ...rest,
       closeOnMaskClick: false,
@@ -29,6 +30,7 @@ export const LayerUtil = {
         onClose?.();
       },
     });
+    nameSheet(earlier);
     return handler;
   },
 
@@ -52,3 +54,26 @@ export const LayerUtil = {
     return handler;
   },
 };
+
+/**
+ * antd-mobile draws the sheet's choices as options without the list they belong to, so screen readers
+ * cannot tell how many there are; the sheet, once drawn, becomes that list. `earlier` are the sheets
+ * already on screen before this one was asked for.
+ */
+export function nameSheet(earlier: Set<Element>): void {
+  if (typeof MutationObserver === 'undefined') return;
+  const mark = (): boolean => {
+    const sheet = [...document.querySelectorAll('.adm-action-sheet')].find((s) => !earlier.has(s));
+    if (!sheet) return false;
+    sheet.setAttribute('role', 'listbox');
+    sheet.setAttribute('aria-label', '请选择');
+    return true;
+  };
+  if (mark()) return;
+  const observer = new MutationObserver(() => {
+    if (mark()) observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  // Never left watching: a sheet that does not appear at once does not appear.
+  setTimeout(() => observer.disconnect(), 2000);
+}
