@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  cloneElement,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactElement,
+} from 'react';
 import { Button, Calendar, CenterPopup, type CalendarRef } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
 import { genderText } from '../../base/enum/gender_enum';
@@ -116,12 +124,13 @@ function BirthdayDialog({ vm }: { vm: PersonalDataVM }) {
           onChange={setSelected}
           min={MIN_DAY}
           max={MAX_DAY}
-          renderDate={(d) => (
-            <>
-              <span aria-hidden="true">{d.getDate()}</span>
-              <span className="visually-hidden">{`${d.getMonth() + 1}月${d.getDate()}日`}</span>
-            </>
-          )}
+          // Each day is a button read as its date ("3月15日"), not as a bare number.
+          cellRender={(cell, { date }) =>
+            cloneElement(cell as ReactElement<HTMLAttributes<HTMLElement>>, {
+              role: 'button',
+              'aria-label': `${date.getMonth() + 1}月${date.getDate()}日`,
+            })
+          }
         />
         <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
           <Button block fill="outline" style={{ minHeight: 44 }} onClick={() => vm.closeBirthday()}>
