@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { exitApp, getPlatform, registerTeardown } from '../../platform/app/app_platform';
 import { PrivacyAgreementSp } from '../../sharePreference/privacy_agreement_sp';
 import type { BaseViewModel } from '../base_view_model';
+import { LaunchGate } from '../launch_gate';
 import type { NavContext } from '../navigator/nav_context';
 import { openLayer, type Layer } from '../navigator/layer_registry';
 import { route } from '../navigator/route';
@@ -108,12 +109,16 @@ export function showAgreement(ctx: NavContext, onAgree?: () => void): void {
  * has agreed already, the dialog is shown. Nothing happens if the screen's view model is gone by then.
  */
 export function checkAgreement(vm: BaseViewModel<any>, onAgree?: () => void): void {
-  let stopWatching = (): void => {};
-  const timer = setTimeout(() => {
-    stopWatching();
-    if (vm.isDisposed || !vm.context) return;
-    if (PrivacyAgreementSp.getInstance().agree === true) return;
-    showAgreement(vm.context, onAgree);
-  }, AGREEMENT_CHECK_DELAY_MS);
-  stopWatching = vm.context?.onLeave?.(() => clearTimeout(timer)) ?? stopWatching;
+  // A screen built under the launch picture opens when the picture goes; its second starts then.
+  LaunchGate.whenUncovered(() => {
+    if (vm.isDisposed) return;
+    let stopWatching = (): void => {};
+    const timer = setTimeout(() => {
+      stopWatching();
+      if (vm.isDisposed || !vm.context) return;
+      if (PrivacyAgreementSp.getInstance().agree === true) return;
+      showAgreement(vm.context, onAgree);
+    }, AGREEMENT_CHECK_DELAY_MS);
+    stopWatching = vm.context?.onLeave?.(() => clearTimeout(timer)) ?? stopWatching;
+  });
 }

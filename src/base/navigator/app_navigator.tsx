@@ -63,7 +63,8 @@ export function AppNavigator({ initial, animate }: AppNavigatorProps): React.Rea
   const hidden = new Set<PageEntry>();
   for (let i = entries.length - 1, covered = false; i >= 0; i--) {
     const e = entries[i];
-    if (covered) hidden.add(e);
+    // A page being built under the launch picture is painted there, so that showing it costs no paint.
+    if (covered && !e.prepared) hidden.add(e);
     const coversBelow = e.inStack && e.settled && e.route.opaque !== false && drag?.id !== e.id;
     if (coversBelow) covered = true;
   }
@@ -195,7 +196,7 @@ function PageHost(p: PageHostProps): React.ReactElement {
       className={`app-page${opaque ? ' app-page-opaque' : ''}`}
       style={pageStyle(p)}
       data-page={entry.name}
-      aria-hidden={p.hidden || !entry.inStack ? true : undefined}
+      aria-hidden={p.hidden || !entry.inStack || entry.prepared ? true : undefined}
     >
       <NavReactContext.Provider value={entry.ctx}>
         <CrashBoundary onBack={p.hasPageBelow ? () => controller.popEntry(entry) : undefined}>

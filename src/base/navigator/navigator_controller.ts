@@ -14,12 +14,20 @@ export function addBackInterceptor(handle: () => void): () => void {
   return () => layer.remove();
 }
 
+/** A page being built out of sight: shown by `reveal`, or dropped by `discard`. */
+export interface PreparedPage {
+  reveal(): void;
+  discard(): void;
+}
+
 export class PageEntry {
   readonly seq = nextSeq();
   phase: PagePhase;
   /** The enter animation is over: the page now fully covers the ones below. */
   settled: boolean;
   inStack = true;
+  /** Built under the pages on screen and not yet part of the stack (see `prepare`). */
+  prepared = false;
   readonly ctx: NavContext;
   private readonly leaveListeners = new Set<() => void>();
 
@@ -94,6 +102,9 @@ function makeContext(entry: PageEntry, c: NavigatorController): NavContext {
     get isMounted() {
       return entry.inStack;
     },
+    prepare(r) {
+      return c.prepare(r);
+    },
     onLeave(listener) {
       if (!entry.inStack) {
         listener();
@@ -127,7 +138,7 @@ export class NavigatorController {
   }
 
   get stack(): PageEntry[] {
-    return this._entries.filter((e) => e.inStack);
+    return this._entries.filter((e) => e.inStack && !e.prepared);
   }
 
   get top(): PageEntry | undefined {
@@ -170,6 +181,35 @@ export class NavigatorController {
     this._entries = this._entries.filter((e) => !old.includes(e));
     for (const e of old) e.leave(null);
     this.changed();
+  }
+
+  /**
+   * Builds `r` underneath the pages on screen, which keep covering it, so that its data and layout
+   * are ready before it is seen. It is no part of the stack until `reveal()`, which makes it the
+   * only page at once, without a transition (as `pushAndReplace` would have); a back press meanwhile
+   * acts on the pages on screen as if it were not there.
+   */
+  prepare(r: Route): PreparedPage {
+    const e = new PageEntry(this.nextId++, r, this, false);
+    e.prepared = true;
+    this._entries = [e, ...this._entries];
+    this.changed();
+    return {
+      reveal: () => {
+        if (!e.prepared || !e.inStack) return;
+        e.prepared = false;
+        const old = this.stack.filter((x) => x !== e);
+        this._entries = this._entries.filter((x) => !old.includes(x));
+        for (const x of old) x.leave(null);
+        this.changed();
+      },
+      discard: () => {
+        if (!e.prepared || !e.inStack) return;
+        this._entries = this._entries.filter((x) => x !== e);
+        e.leave(null);
+        this.changed();
+      },
+    };
   }
 
   /** Pops the top page; the only page is never popped. Returns whether a page was popped. */

@@ -29,11 +29,14 @@ export class SignInHarness {
   readonly toasts: Toasted[] = [];
   platform = new FakeAppPlatform('android');
   private stopToasts: () => void = () => {};
+  /** The client the API models of the test talk through (set up like the shared one). */
+  client!: ReturnType<typeof createApiClient>;
 
   async setUp(prefs: Record<string, string | number | boolean> = {}): Promise<this> {
     const origin = await this.api.start();
     overrideConfig({ apiOrigin: origin, jpushAppKey: 'test-app-key', jpushChannel: 'test-channel' });
     const client = createApiClient({ origin });
+    this.client = client;
     installRiderInterceptors(client);
     Injector.instance.register(LoginModel, () => new _LoginModel(client));
     Injector.instance.register(StartModel, () => new _StartModel(client));
