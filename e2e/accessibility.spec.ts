@@ -123,7 +123,6 @@ test('the account screens: settings, profile, nickname, password, feedback, abou
   await checkScreen(page, 'cache confirmation');
   await page.goBack();
   await expect(page.getByRole('button', { name: '确认' })).toBeHidden();
-  await page.waitForTimeout(1000);
   await backToMain(page);
   for (const [row, testId] of [
     ['编辑个人资料', 'personal-data-page'],
