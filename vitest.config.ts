@@ -14,6 +14,9 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
+          // The kit's ES build, as the app build uses: a component imported by its own path (fetched
+          // on first need) must share the kit's settings, such as the render function, with the rest.
+          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
         },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { overrideConfig } from '../../config';
 import { setAppPlatform } from '../../platform/app/app_platform';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
@@ -145,14 +145,15 @@ describe('showAgreement', () => {
   it.each([
     ['《用户协议》', `${ORIGIN}/api/protocol/riderAgreement.html`],
     ['《隐私政策》', `${ORIGIN}/api/protocol/privacyPolicy.html`],
-  ])('%s opens the document above the dialog; closing it returns to the open dialog', (link, url) => {
+  ])('%s opens the document above the dialog; closing it returns to the open dialog', async (link, url) => {
     const app = openDialog();
 
     act(() => fireEvent.click(screen.getByText(link)));
 
     expect(app.stack()).toEqual(['HomePage', 'WebViewPage']);
     const page = document.querySelector<HTMLElement>('[data-page="WebViewPage"]')!;
-    expect(page.querySelector('iframe')!.getAttribute('src')).toBe(url);
+    // The viewer's code comes in on its first opening.
+    await waitFor(() => expect(page.querySelector('iframe')!.getAttribute('src')).toBe(url));
     expect(page.querySelector('.app-page-edge')).not.toBeNull();
     expect(Number(page.style.zIndex)).toBeGreaterThan(1000);
     expect(title()).not.toBeNull();

@@ -8,7 +8,7 @@ import { LaunchGate } from '../launch_gate';
 import type { NavContext } from '../navigator/nav_context';
 import { openLayer, type Layer } from '../navigator/layer_registry';
 import { route } from '../navigator/route';
-import { WebViewPage } from '../webview/webView_page';
+import { WebViewPageLazy as WebViewPage } from '../webview/webView_page_lazy';
 import { AgreementDialog, ConsentRefusedScreen } from './agreement_dialog';
 
 /** How long a screen is usable before the consent check runs. */

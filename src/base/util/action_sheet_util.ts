@@ -1,6 +1,6 @@
-import { ActionSheet } from 'antd-mobile';
 import type { NavContext } from '../navigator/nav_context';
 import { addBackInterceptor } from '../navigator/navigator_controller';
+import { loadActionSheet } from './action_sheet_loader';
 import { nameSheet } from './layer_util';
 
 export interface SheetAction<K> {
@@ -20,27 +20,42 @@ export function showActionSheet<K extends string | number>(
 ): Promise<K | null> {
   return new Promise((resolve) => {
     let chosen: K | null = null;
-    let removeBack = () => {};
-    let removeLeave = () => {};
-    const earlier = new Set(document.querySelectorAll('.adm-action-sheet'));
-    const handler = ActionSheet.show({
-      actions: actions.map(({ key, text }) => ({ key, text })),
-      cancelText: '取消',
-      closeOnAction: true,
-      closeOnMaskClick: true,
-      onAction: (action) => {
-        chosen = actions.find((a) => String(a.key) === String(action.key))?.key ?? null;
-        if (chosen !== null) onChoose?.(chosen);
+    let handler: { close(): void } | null = null;
+    let settled = false;
+    let removeBack = (): void => {};
+    let removeLeave = (): void => {};
+    const finish = (): void => {
+      if (settled) return;
+      settled = true;
+      removeBack();
+      removeLeave();
+      resolve(chosen);
+    };
+    // A back press or a page leaving while the sheet's code is still coming in cancels it unseen.
+    const close = (): void => (handler ? handler.close() : finish());
+    removeBack = addBackInterceptor(close);
+    removeLeave = ctx?.onLeave?.(close) ?? removeLeave;
+    loadActionSheet().then(
+      (ActionSheet) => {
+        if (settled) return;
+        const earlier = new Set(document.querySelectorAll('.adm-action-sheet'));
+        handler = ActionSheet.show({
+          actions: actions.map(({ key, text }) => ({ key, text })),
+          cancelText: '取消',
+          closeOnAction: true,
+          closeOnMaskClick: true,
+          onAction: (action) => {
+            chosen = actions.find((a) => String(a.key) === String(action.key))?.key ?? null;
+            if (chosen !== null) onChoose?.(chosen);
+          },
+          onClose: finish,
+        });
+        nameSheet(earlier);
       },
-      onClose: () => {
-        removeBack();
-        removeLeave();
-        resolve(chosen);
+      (e: unknown) => {
+        console.log('action sheet could not be loaded: ', e);
+        finish();
       },
-    });
-    removeBack = addBackInterceptor(() => handler.close());
-    nameSheet(earlier);
-    removeLeave = ctx?.onLeave?.(() => handler.close()) ?? (() => {});
+    );
   });
 }
-

@@ -1,7 +1,10 @@
-import { ActionSheet, Dialog, type ActionSheetProps, type DialogShowProps } from 'antd-mobile';
+import { Dialog, type ActionSheetProps, type DialogShowProps } from 'antd-mobile';
 import { openLayer } from '../navigator/layer_registry';
+import { loadActionSheet } from './action_sheet_loader';
 
-type ActionSheetShowHandler = ReturnType<typeof ActionSheet.show>;
+interface ActionSheetShowHandler {
+  close(): void;
+}
 type DialogShowHandler = ReturnType<typeof Dialog.show>;
 type SheetProps = Omit<ActionSheetProps, 'visible' | 'destroyOnClose' | 'forceRender'>;
 
@@ -11,27 +14,44 @@ type SheetProps = Omit<ActionSheetProps, 'visible' | 'destroyOnClose' | 'forceRe
  * instead of `ActionSheet.show` and `Dialog.show`.
  */
 export const LayerUtil = {
-  /** `ActionSheet.show`: `closeOnMaskClick` (default true) closes it on a mask tap after the grace time. */
+  /**
+   * `ActionSheet.show`: `closeOnMaskClick` (default true) closes it on a mask tap after the grace time.
+   * The sheet's code comes in on first need; closed before that (the back press), it never shows and
+   * `onClose` runs at once.
+   */
   showActionSheet(props: SheetProps): ActionSheetShowHandler {
     const { closeOnMaskClick = true, onMaskClick, onClose, ...rest } = props;
     let handler: ActionSheetShowHandler | null = null;
-    const close = () => handler?.close();
+    let closed = false;
+    const finish = (): void => {
+      if (closed) return;
+      closed = true;
+      layer.remove();
+      onClose?.();
+    };
+    const close = (): void => (handler ? handler.close() : finish());
     const layer = openLayer(close);
-    const earlier = new Set(document.querySelectorAll('.adm-action-sheet'));
-    handler = ActionSheet.show({
-      ...rest,
-      closeOnMaskClick: false,
-      onMaskClick: () => {
-        onMaskClick?.();
-        if (closeOnMaskClick && layer.acceptsMaskTap) close();
+    loadActionSheet().then(
+      (ActionSheet) => {
+        if (closed) return;
+        const earlier = new Set(document.querySelectorAll('.adm-action-sheet'));
+        handler = ActionSheet.show({
+          ...rest,
+          closeOnMaskClick: false,
+          onMaskClick: () => {
+            onMaskClick?.();
+            if (closeOnMaskClick && layer.acceptsMaskTap) close();
+          },
+          onClose: finish,
+        });
+        nameSheet(earlier);
       },
-      onClose: () => {
-        layer.remove();
-        onClose?.();
+      (e: unknown) => {
+        console.log('action sheet could not be loaded: ', e);
+        finish();
       },
-    });
-    nameSheet(earlier);
-    return handler;
+    );
+    return { close };
   },
 
   /**

@@ -2,7 +2,7 @@ import { BaseViewModel } from '../../base/base_view_model';
 import { checkAgreement, privacyPolicyUrl, riderAgreementUrl } from '../../base/dialog/agreement_dialog_mixin';
 import { route } from '../../base/navigator/route';
 import { RegExpUtil } from '../../base/util/reg_exp_util';
-import { WebViewPage } from '../../base/webview/webView_page';
+import { WebViewPageLazy as WebViewPage } from '../../base/webview/webView_page_lazy';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { MainPageLazy as MainPage } from '../main/main_page_lazy';
 import { bindAlias } from './alias_binder';

@@ -109,7 +109,8 @@ describe('SystemSettingPage', () => {
     await waitFor(() => expect(AppInfoSp.getInstance().version).toBe('1.0.0'));
     fireEvent.click(screen.getByText(row));
     expect(app.stack()).toEqual(['Home', 'SystemSettingPage', page]);
-    expect(shows()).toBeTruthy();
+    // A page whose code comes in on first opening shows once it is in.
+    await waitFor(() => expect(shows()).toBeTruthy());
   });
 
   it('"退出登录" signs out at once to the login screen alone', async () => {

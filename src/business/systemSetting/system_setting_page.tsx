@@ -3,7 +3,7 @@ import { Switch } from 'antd-mobile';
 import { useLoadNum, useViewModel } from '../../base/base_state';
 import { route } from '../../base/navigator/route';
 import { dph } from '../../base/util/density_util';
-import { WebViewPage } from '../../base/webview/webView_page';
+import { WebViewPageLazy as WebViewPage } from '../../base/webview/webView_page_lazy';
 import { SetOptWrapWidget } from '../../base/widget/set_opt_wrap_widget';
 import type { SettingOptionVO } from '../../base/widget/setting_option_vo';
 import { config } from '../../config';

@@ -1,7 +1,7 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import type { BankCardItemData } from './model/bank_card_list_result';
 import { WalletModel } from './wallet_model';
-import { ModifyBankPage } from './modify_bank_card_page';
+import { ModifyBankPageLazy as ModifyBankPage } from './wallet_pages_lazy';
 import { walletRoute } from './wallet_vm';
 
 /** The rider's bank cards, to manage them or to choose one for a withdrawal. */

@@ -3,7 +3,7 @@ import { DialogUtil } from '../../base/util/dialog_util';
 import { RegExpUtil } from '../../base/util/reg_exp_util';
 import { TextEditingController } from '../../base/widget/text_editing_controller';
 import { BankApi, stripBlanks } from './bank_api';
-import { BankListPage } from './bank_list_page';
+import { BankListPageLazy as BankListPage } from './wallet_pages_lazy';
 import type { BankCardItemData } from './model/bank_card_list_result';
 import type { BankItemData } from './model/bank_list_result';
 import { WalletModel } from './wallet_model';

@@ -6,7 +6,7 @@ import { formatDouble } from '../../base/util/number_format';
 import { ScreenUtil } from '../../base/util/screen_util';
 import { RightChevron } from '../../base/widget/chevron';
 import { VEmptyView } from '../../base/widget/v_empty_view';
-import { BankCardListPage } from './bank_card_list_page';
+import { BankCardListPageLazy as BankCardListPage } from './wallet_pages_lazy';
 import { WalletBillListPage } from './bill_list_page';
 import { WalletVM, walletRoute } from './wallet_vm';
 import { WalletFrame } from './widget/wallet_frame';

@@ -4,7 +4,7 @@ import { formatDouble } from '../../base/util/number_format';
 import { XNumberTextInputFormatter } from '../../base/util/number_text_field_formatter';
 import { TextEditingController } from '../../base/widget/text_editing_controller';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
-import { BankCardListPage } from './bank_card_list_page';
+import { BankCardListPageLazy as BankCardListPage } from './wallet_pages_lazy';
 import type { BankCardItemData } from './model/bank_card_list_result';
 import type { WithDrawData } from './model/with_draw_result';
 import { WalletModel } from './wallet_model';
