@@ -15,7 +15,7 @@ const platformOnly = {
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/', 'bench/out/', '.data/'],
+    ignores: ['dist/', 'dist-dev/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/', 'bench/out/', '.data/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

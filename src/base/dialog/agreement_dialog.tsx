@@ -63,7 +63,7 @@ export function AgreementDialog(props: AgreementDialogProps) {
         block
         fill="none"
         onClick={props.onRefuse}
-        style={{ color: '#999999', marginTop: 4, fontSize: 14 }}
+        style={{ color: '#999999', marginTop: 8, fontSize: 14 }}
       >
         不同意并退出App
       </Button>

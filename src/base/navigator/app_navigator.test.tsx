@@ -115,6 +115,32 @@ describe('AppNavigator stack', () => {
     expect(warn).toHaveBeenCalledTimes(3);
     warn.mockRestore();
   });
+
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])('opens one page from a double tap on the page below, %s transitions', async (_label, animate) => {
+    const a = renderWithNavigator(route(Home, { next: () => route(Second, { result: 'done' }) }), { animate });
+    const open = screen.getByText('home open');
+    // The second tap reaches the covered page before the new one has drawn over it.
+    fireEvent.click(open);
+    fireEvent.click(open);
+    expect(a.stack()).toEqual(['Home', 'Second']);
+    // The page can open it again once it is back on top.
+    act(() => a.nav.pop('done'));
+    fireEvent.click(screen.getByText('home open'));
+    expect(a.stack()).toEqual(['Home', 'Second']);
+    // A covered page asking for a result gets null at once and nothing is pushed.
+    let coveredNav: ReturnType<typeof useNav> | undefined;
+    function Grab() {
+      coveredNav = useNav();
+      return <p>grab</p>;
+    }
+    act(() => a.nav.push(route(Grab, {})));
+    act(() => a.nav.push(route(Third, {})));
+    await expect(coveredNav!.pushForResult(route(Second, {}))).resolves.toBeNull();
+    expect(a.stack()).toEqual(['Home', 'Second', 'Grab', 'Third']);
+  });
 });
 
 describe('AppNavigator back at the only page', () => {

@@ -17,6 +17,8 @@ const DURATION: Record<Transition, { enter: number; exit: number }> = {
 const ABOVE_OVERLAYS_Z = 1050;
 /** Width of the left-edge strip that starts the swipe-back. */
 const EDGE = 20;
+/** A pointer that moves less than this on the strip is a tap. */
+const TAP_SLOP = 8;
 
 function prefersReducedMotion(): boolean {
   return typeof window === 'undefined' || typeof window.matchMedia !== 'function'
@@ -224,6 +226,7 @@ function EdgeSwipe(props: {
     lastX: number;
     lastT: number;
   } | null>(null);
+  const moved = useRef(false);
 
   const end = (commit: boolean) => {
     const s = start.current;
@@ -259,8 +262,25 @@ function EdgeSwipe(props: {
         s.lastT = ev.timeStamp;
         setDrag({ id: entry.id, dx: s.dx, width: s.width });
       }}
-      onPointerUp={() => end(true)}
-      onPointerCancel={() => end(false)}
+      onPointerUp={() => {
+        moved.current = (start.current?.dx ?? 0) > TAP_SLOP;
+        end(true);
+      }}
+      onPointerCancel={() => {
+        moved.current = true;
+        end(false);
+      }}
+      onClick={(ev) => {
+        // A tap, not a swipe: it belongs to what the strip covers (the back arrow sits partly under it).
+        if (moved.current) return;
+        const strip = ev.currentTarget;
+        strip.style.pointerEvents = 'none';
+        const under = document.elementFromPoint(ev.clientX, ev.clientY);
+        strip.style.pointerEvents = '';
+        if (!(under instanceof HTMLElement)) return;
+        if (under.matches('input, textarea')) under.focus();
+        under.click();
+      }}
     />
   );
 }

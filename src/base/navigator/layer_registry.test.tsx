@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CalendarPicker, Dialog, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,7 @@ import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
 import { WebAppPlatform } from '../../platform/app/web_app_platform';
 import { tapMaskLater } from '../../test/mask_tap';
 import { renderWithNavigator, type RenderedApp } from '../../test/render_app';
+import { showActionSheet } from '../util/action_sheet_util';
 import { DialogUtil } from '../util/dialog_util';
 import { LayerUtil } from '../util/layer_util';
 import { chooseMapApp } from '../util/map_nav_util';
@@ -164,6 +165,21 @@ describe('the back press with a layer open', () => {
     await expect(choice).resolves.toBeNull();
     await waitFor(() => expect(shown('高德地图')).toBe(false));
     expect(shown('首页')).toBe(true);
+  });
+});
+
+describe('action sheets for screen readers', () => {
+  it.each([
+    ['the map chooser', () => void chooseMapApp(), '高德地图'],
+    ['a choice sheet of a page', () => void showActionSheet(pageNav, [{ key: 1, text: '男' }, { key: 2, text: '女' }]), '女'],
+  ])('%s is a list named 请选择 holding its choices, each time it opens', async (_name, open, choice) => {
+    for (let round = 0; round < 2; round++) {
+      act(() => open());
+      const list = await screen.findByRole('listbox', { name: '请选择' });
+      expect(within(list).getByRole('option', { name: choice })).toBeTruthy();
+      act(() => platform.pressBack());
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    }
   });
 });
 

@@ -70,14 +70,22 @@ export class PageEntry {
 
 function makeContext(entry: PageEntry, c: NavigatorController): NavContext {
   const gone = (op: string) => console.warn(`navigator: ${op} from ${entry.name}, which has left the stack`);
+  // A page that is already covered by a page it pushed does not push again: the second tap of a fast
+  // double tap on a card lands on the page below before the new one has drawn.
+  const covered = (op: string) => {
+    if (c.top === entry) return false;
+    console.log(`navigator: ${op} from ${entry.name}, which is covered, ignored`);
+    return true;
+  };
   return {
     push(r) {
       if (!entry.inStack) return gone('push');
+      if (covered('push')) return;
       c.push(r);
     },
     pushForResult<R>(r: Route, onResult?: (v: R | null) => void): Promise<R | null> {
-      if (!entry.inStack) {
-        gone('pushForResult');
+      if (!entry.inStack || covered('pushForResult')) {
+        if (!entry.inStack) gone('pushForResult');
         onResult?.(null);
         return Promise.resolve(null);
       }

@@ -130,7 +130,7 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
 
   const style = { '--refresh-max-pull': `${maxPull}px` } as CSSProperties;
   return (
-    <div className="refresh-list" ref={scrollRef} style={style}>
+    <div className="refresh-list" ref={scrollRef} style={style} tabIndex={0}>
       {controller.requested && controller.headerState === 'refreshing' && (
         <div className="refresh-list-requested" role="status">
           {refreshTexts.refreshing}

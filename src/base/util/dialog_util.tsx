@@ -40,6 +40,8 @@ function ConfirmDialog({
       visible={visible}
       title={title}
       content={message}
+      // Screen readers announce the dialog by its question when it has no title.
+      aria-label={title || message}
       closeOnMaskClick
       actions={[
         [

@@ -34,6 +34,7 @@ export const LayerUtil = {
     loadActionSheet().then(
       (ActionSheet) => {
         if (closed) return;
+        const earlier = new Set(document.querySelectorAll('.adm-action-sheet'));
         handler = ActionSheet.show({
           ...rest,
           closeOnMaskClick: false,
@@ -43,6 +44,7 @@ export const LayerUtil = {
           },
           onClose: finish,
         });
+        nameSheet(earlier);
       },
       (e: unknown) => {
         console.log('action sheet could not be loaded: ', e);
@@ -72,3 +74,26 @@ export const LayerUtil = {
     return handler;
   },
 };
+
+/**
+ * antd-mobile draws the sheet's choices as options without the list they belong to, so screen readers
+ * cannot tell how many there are; the sheet, once drawn, becomes that list. `earlier` are the sheets
+ * already on screen before this one was asked for.
+ */
+export function nameSheet(earlier: Set<Element>): void {
+  if (typeof MutationObserver === 'undefined') return;
+  const mark = (): boolean => {
+    const sheet = [...document.querySelectorAll('.adm-action-sheet')].find((s) => !earlier.has(s));
+    if (!sheet) return false;
+    sheet.setAttribute('role', 'listbox');
+    sheet.setAttribute('aria-label', '请选择');
+    return true;
+  };
+  if (mark()) return;
+  const observer = new MutationObserver(() => {
+    if (mark()) observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  // Never left watching: a sheet that does not appear at once does not appear.
+  setTimeout(() => observer.disconnect(), 2000);
+}

@@ -83,6 +83,7 @@ export function WebViewPage({ url }: WebViewPageProps) {
       />
       <button
         type="button"
+        className="hit-44"
         aria-label="返回"
         onClick={() => nav.pop()}
         style={{

@@ -1,5 +1,5 @@
 import { Checkbox } from 'antd-mobile';
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { cc } from '../../base/adapter/color_adapter_mixin';
 import { useViewModel } from '../../base/base_state';
 import { dp, dph, sp } from '../../base/util/density_util';
@@ -22,6 +22,32 @@ const link: CSSProperties = {
 };
 
 /** Sign-in by phone number and password (first) or SMS code. */
+/**
+ * antd-mobile hides the real input of its checkbox and leaves its label without a role, so screen
+ * readers see neither; the label, which takes the taps, is made the checkbox.
+ */
+function AgreeCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const label = ref.current?.querySelector('label');
+    label?.setAttribute('role', 'checkbox');
+    label?.setAttribute('aria-checked', String(checked));
+    label?.querySelector('input')?.setAttribute('aria-hidden', 'true');
+  }, [checked]);
+  return (
+    <span ref={ref} style={{ display: 'inline-flex' }}>
+      <Checkbox
+        className="hit-44"
+        data-testid="login-agree"
+        checked={checked}
+        onChange={onChange}
+        aria-label="同意用户协议及隐私政策"
+        style={{ '--icon-size': `${sp(14)}px`, marginRight: dp(8) } as CSSProperties}
+      />
+    </span>
+  );
+}
+
 export function LoginPage() {
   const vm = useViewModel(LoginViewModel);
   return (
@@ -49,11 +75,11 @@ export function LoginPage() {
       )}
       <PillButton text="同意协议并登录" onPress={() => vm.login()} testId="login-submit" />
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: dph(20) }}>
-        <button type="button" data-testid="login-toggle" style={textButton()} onClick={() => vm.toggleLoginType()}>
+        <button type="button" className="hit-44" data-testid="login-toggle" style={textButton()} onClick={() => vm.toggleLoginType()}>
           {vm.isSmsLogin ? '密码登录' : '验证码登录'}
         </button>
         {!vm.isSmsLogin && (
-          <button type="button" data-testid="login-forget" style={textButton()} onClick={() => vm.toForgetPwdPage()}>
+          <button type="button" className="hit-44" data-testid="login-forget" style={textButton()} onClick={() => vm.toForgetPwdPage()}>
             忘记密码?
           </button>
         )}
@@ -63,14 +89,7 @@ export function LoginPage() {
         data-testid="login-agreement"
         style={{ display: 'flex', alignItems: 'center', fontSize: sp(11), color: cc('#999999'), lineHeight: 1.6 }}
       >
-        <Checkbox
-          className="hit-44"
-          data-testid="login-agree"
-          checked={vm.isAgreed}
-          onChange={(v) => vm.onAgreedChanged(v)}
-          aria-label="同意用户协议及隐私政策"
-          style={{ '--icon-size': `${sp(14)}px`, marginRight: dp(8) } as CSSProperties}
-        />
+        <AgreeCheckbox checked={vm.isAgreed} onChange={(v) => vm.onAgreedChanged(v)} />
         <p style={{ margin: 0, flex: 1 }}>
           <span>登录即同意</span>
           <span role="link" className="hit-44" data-testid="login-rider-agreement" style={link} onClick={() => vm.toRiderAgreement()}>

@@ -234,10 +234,13 @@ describe('LoginViewModel screen state', () => {
 
   it('"忘记密码?" and the agreement links push on top of the login screen', async () => {
     await open();
-    vm.toForgetPwdPage();
-    vm.toRiderAgreement();
-    vm.toPrivacyPolicy();
-    const [, ...pushed] = nav.controller.stack;
+    // Each from the login screen on top: a covered page does not push.
+    const pushed = [vm.toForgetPwdPage, vm.toRiderAgreement, vm.toPrivacyPolicy].map((go) => {
+      go.call(vm);
+      const [, top] = nav.controller.stack;
+      nav.controller.pop();
+      return top;
+    });
     expect(pushed.map((e) => e.name)).toEqual(['BindAccountPage', 'WebViewPage', 'WebViewPage']);
     expect(pushed.slice(1).map((e) => (e.route.props as { url: string }).url)).toEqual([
       `${h.api.origin}/api/protocol/riderAgreement.html`,

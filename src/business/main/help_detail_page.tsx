@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties } from 'react';
-import { NavBar } from 'antd-mobile';
+import { AppNavBar } from '../../base/widget/app_nav_bar';
 import { useViewModel } from '../../base/base_state';
 import { useNav } from '../../base/navigator/nav_context';
 import { dp } from '../../base/util/density_util';
@@ -44,7 +44,7 @@ export function HelpDetailPage({ order }: HelpDetailPageProps) {
 
   return (
     <div className="detail-page" style={{ '--dp': `${dp(1)}px` } as CSSProperties}>
-      <NavBar
+      <AppNavBar
         onBack={() => nav.pop()}
         right={
           <button type="button" className="detail-nav-button hit-44" data-testid="detail-nav" onClick={() => void vm.handleNavClick(order)}>
@@ -53,7 +53,7 @@ export function HelpDetailPage({ order }: HelpDetailPageProps) {
         }
       >
         订单详情
-      </NavBar>
+      </AppNavBar>
       <div className="detail-scroll">
         <section className="detail-section">
           <AddressBlocks order={order} ellipsis onCall={(phone) => void vm.handleMakePhoneCall(phone)} />

@@ -1,5 +1,5 @@
 import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { NavBar } from 'antd-mobile';
+import { AppNavBar } from '../../base/widget/app_nav_bar';
 import { useViewModel } from '../../base/base_state';
 import { route } from '../../base/navigator/route';
 import { asset } from '../../base/util/asset';
@@ -16,8 +16,7 @@ import './main_page.css';
 /** The app bar never changes, so it is drawn once. */
 const MainAppBar = memo(function MainAppBar({ onProfile, onMessages }: { onProfile: () => void; onMessages: () => void }) {
   return (
-    <NavBar
-      backIcon={false}
+    <AppNavBar
       left={
         <button type="button" className="main-nav-icon hit-44" aria-label="我的" onClick={onProfile}>
           <img src={asset('assets/images/icon_wode@3x.png')} alt="" />
@@ -30,7 +29,7 @@ const MainAppBar = memo(function MainAppBar({ onProfile, onMessages }: { onProfi
       }
     >
       已接单
-    </NavBar>
+    </AppNavBar>
   );
 });
 

@@ -1,5 +1,5 @@
 import { memo, useMemo, type CSSProperties } from 'react';
-import { NavBar } from 'antd-mobile';
+import { AppNavBar } from '../../base/widget/app_nav_bar';
 import { useViewModel } from '../../base/base_state';
 import { useNav } from '../../base/navigator/nav_context';
 import { PagingList, type SectionLayout } from '../../base/paging';
@@ -17,7 +17,7 @@ export const NotificationCard = memo(function NotificationCard({ item }: { item:
       <div className="notice-tag" style={{ backgroundImage: `url(${asset('assets/images/bg_tongzhi@3x.png')})` }}>
         <span className="notice-tag-text">
           通知
-          {item.state === 0 && <i className="notice-dot" data-testid="notice-dot" aria-label="未读" />}
+          {item.state === 0 && <i className="notice-dot" data-testid="notice-dot" role="img" aria-label="未读" />}
         </span>
       </div>
       <div className="notice-texts">
@@ -43,7 +43,7 @@ export function NotificationListPage() {
   const rootStyle = useMemo(() => ({ '--dp': `${dp(1)}px`, '--gap': `${dph(24)}px` }) as CSSProperties, []);
   return (
     <div className="list-page" style={rootStyle} data-testid="notification-list-page" data-count={vm.listData.length}>
-      <NavBar onBack={() => nav.pop()}>系统通知</NavBar>
+      <AppNavBar onBack={() => nav.pop()}>系统通知</AppNavBar>
       <PagingList vm={vm} layout={layout} topMargin={`${dph(24)}px`} />
     </div>
   );

@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { NavBar } from 'antd-mobile';
+import { AppNavBar } from '../../base/widget/app_nav_bar';
 import { useViewModel } from '../../base/base_state';
 import { useNav } from '../../base/navigator/nav_context';
 import { dp } from '../../base/util/density_util';
@@ -41,7 +41,7 @@ export function OrderDetailPage({ order }: OrderDetailPageProps) {
 
   return (
     <div className="detail-page" style={{ '--dp': `${dp(1)}px` } as CSSProperties} data-testid="order-detail-page">
-      <NavBar onBack={() => nav.pop()}>订单详情</NavBar>
+      <AppNavBar onBack={() => nav.pop()}>订单详情</AppNavBar>
       <div className="finished-detail-scroll" data-testid="order-detail-scroll">
         {buildContainer(
           <div className="finished-state" data-testid="order-detail-state">

@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { NavBar } from 'antd-mobile';
+import { AppNavBar } from '../../base/widget/app_nav_bar';
 import { useViewModel } from '../../base/base_state';
 import { useNav } from '../../base/navigator/nav_context';
 import { route } from '../../base/navigator/route';
@@ -15,7 +15,15 @@ import './order_page.css';
 /** One finished order: state and fee, the two addresses, the remark (none for state 1). */
 export const HistoryCard = memo(function HistoryCard({ order, onOpen }: { order: HelpItemData; onOpen: (o: HelpItemData) => void }) {
   return (
-    <article className="order-card history-card" data-testid="history-card" data-order-id={order.id} onClick={() => onOpen(order)}>
+    // The whole card opens the detail; screen readers announce it as one button read from its text.
+    <article
+      className="order-card history-card"
+      role="button"
+      tabIndex={0}
+      data-testid="history-card"
+      data-order-id={order.id}
+      onClick={() => onOpen(order)}
+    >
       <div className="order-card-upper">
         <div className="order-head">
           <span className="order-eta" data-testid="history-state">
@@ -55,7 +63,7 @@ export function OrderListPage() {
   const rootStyle = { '--dp': `${dp(1)}px`, '--gap': `${dph(20)}px` } as CSSProperties;
   return (
     <div className="list-page" style={rootStyle} data-testid="order-list-page" data-count={vm.listData.length}>
-      <NavBar onBack={() => nav.pop()}>我的订单</NavBar>
+      <AppNavBar onBack={() => nav.pop()}>我的订单</AppNavBar>
       <PagingList vm={vm} layout={layout} topMargin={`${dph(24)}px`} />
     </div>
   );

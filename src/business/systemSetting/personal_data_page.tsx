@@ -1,4 +1,11 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import {
+  cloneElement,
+  useRef,
+  useState,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactElement,
+} from 'react';
 import { Button, Calendar, CenterPopup, type CalendarRef } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
 import { genderText } from '../../base/enum/gender_enum';
@@ -49,6 +56,12 @@ function Avatar({ url }: { url: string }) {
 
 const MIN_DAY = new Date(1900, 0, 1);
 const MAX_DAY = new Date(2100, 11, 31);
+const ARROW_NAMES: [string, string][] = [
+  ['adm-calendar-arrow-button-year', '上一年'],
+  ['adm-calendar-arrow-button-month', '上个月'],
+  ['adm-calendar-arrow-button-right-month', '下个月'],
+  ['adm-calendar-arrow-button-right-year', '下一年'],
+];
 const YEARS = Array.from({ length: 2100 - 1900 + 1 }, (_, i) => 2100 - i);
 
 /** The birthday dialog: a month calendar for one day, "确认" and "取消"; a tap beside it or back closes it. */
@@ -60,6 +73,14 @@ function BirthdayDialog({ vm }: { vm: PersonalDataVM }) {
   const [shownYear, setShownYear] = useState(() => (selected ?? new Date()).getFullYear());
   const mask = useLayer(true, () => vm.closeBirthday());
   const width = 'calc(100vw - 40px)';
+  // The calendar's arrows are bare links with an icon: they get a role and a name.
+  const nameArrows = (el: HTMLDivElement | null) => {
+    for (const [cls, name] of ARROW_NAMES) {
+      const a = el?.querySelector(`a.${cls}`);
+      a?.setAttribute('role', 'button');
+      a?.setAttribute('aria-label', name);
+    }
+  };
   return (
     <CenterPopup
       visible
@@ -68,9 +89,9 @@ function BirthdayDialog({ vm }: { vm: PersonalDataVM }) {
       onMaskClick={mask.onMaskClick}
       maskStyle={{ background: 'rgba(0, 0, 0, 0.54)' }}
       style={{ '--min-width': width, '--max-width': width, '--border-radius': '7px' } as CSSProperties}
-      bodyStyle={{ minHeight: Density.instance.screenHeight / 2.5, boxSizing: 'border-box', padding: 10 }}
+      bodyStyle={{ minHeight: Density.instance.screenHeight / 2.5, boxSizing: 'border-box', padding: '10px 2px' }}
     >
-      <div data-testid="birthday-dialog">
+      <div data-testid="birthday-dialog" ref={nameArrows}>
         {/* A birthday lies decades back: the year is chosen at once rather than a tap per year. */}
         <select
           aria-label="年份"
@@ -102,6 +123,13 @@ function BirthdayDialog({ vm }: { vm: PersonalDataVM }) {
           onChange={setSelected}
           min={MIN_DAY}
           max={MAX_DAY}
+          // Each day is a button read as its date ("3月15日"), not as a bare number.
+          cellRender={(cell, { date }) =>
+            cloneElement(cell as ReactElement<HTMLAttributes<HTMLElement>>, {
+              role: 'button',
+              'aria-label': `${date.getMonth() + 1}月${date.getDate()}日`,
+            })
+          }
         />
         <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
           <Button block fill="outline" style={{ minHeight: 44 }} onClick={() => vm.closeBirthday()}>

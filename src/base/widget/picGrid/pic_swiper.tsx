@@ -166,6 +166,8 @@ export async function openPicSwiper(props: PicSwiperProps): Promise<PhotoSwipe> 
   });
   installDots(pswp, urls.length);
   pswp.init();
+  // The viewer is a dialog; screen readers announce it by this name.
+  pswp.element?.setAttribute('aria-label', '查看图片');
 
   // Pictures get their real size as it becomes known, the one shown first.
   const order = [index, ...urls.keys()].filter((i, k) => k === 0 || i !== index);

@@ -82,6 +82,7 @@ export function SmsButton(props: { countdown: number; counting: boolean; onPress
   return (
     <button
       type="button"
+      className="hit-44"
       data-testid={props.testId}
       aria-disabled={props.counting}
       onClick={props.onPress}

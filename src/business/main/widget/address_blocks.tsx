@@ -43,7 +43,7 @@ export function AddressBlocks({ order, onCall, ellipsis = false }: AddressBlocks
         {onCall && (
           <button
             type="button"
-            className="order-call"
+            className="order-call hit-44"
             data-testid="order-call"
             aria-label="拨打电话"
             onClick={(e) => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { NavBar } from 'antd-mobile';
+import { AppNavBar } from '../../../base/widget/app_nav_bar';
 import { useNav } from '../../../base/navigator/nav_context';
 import '../system_setting.css';
 
@@ -15,13 +15,13 @@ export function SettingScreen(props: {
   const nav = useNav();
   return (
     <div className={`setting-screen${props.white ? ' setting-screen-white' : ''}`} data-testid={props.testId}>
-      <NavBar
+      <AppNavBar
         onBack={() => nav.pop()}
         right={props.right}
         style={props.white ? { background: '#ffffff' } : undefined}
       >
         {props.title}
-      </NavBar>
+      </AppNavBar>
       <div className="setting-screen-body">{props.children}</div>
     </div>
   );

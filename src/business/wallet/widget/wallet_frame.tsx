@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { NavBar } from 'antd-mobile';
 import { useNav } from '../../../base/navigator/nav_context';
+import { AppNavBar } from '../../../base/widget/app_nav_bar';
 import { dp, dph } from '../../../base/util/density_util';
 import '../wallet.css';
 
@@ -20,7 +20,7 @@ export function WalletFrame({ title, right, className, style, testId, children }
   const rootStyle = { '--dp': `${dp(1)}px`, '--dph': `${dph(1)}px`, ...style } as CSSProperties;
   return (
     <div className={`wallet-page ${className ?? ''}`} style={rootStyle} data-testid={testId}>
-      <NavBar
+      <AppNavBar
         onBack={() => nav.pop()}
         right={
           right && (
@@ -31,7 +31,7 @@ export function WalletFrame({ title, right, className, style, testId, children }
         }
       >
         {title}
-      </NavBar>
+      </AppNavBar>
       {children}
     </div>
   );
