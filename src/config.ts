@@ -15,6 +15,15 @@ export interface AppConfig {
   jpushChannel: string;
   sentryDsn: string;
   openableSchemes: string[];
+  /** Connect and receive time-out of the HTTP clients, in ms (tests build with a short one). */
+  httpTimeoutMs: number;
+}
+
+export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
+
+function positiveInt(v: unknown, fallback: number): number {
+  const t = text(v);
+  return /^[1-9]\d{0,8}$/.test(t) ? Number(t) : fallback;
 }
 
 function text(v: unknown): string {
@@ -48,6 +57,7 @@ export function readConfig(env: Record<string, unknown>): AppConfig {
       .split(',')
       .map((s) => s.trim().toLowerCase())
       .filter((s) => s !== ''),
+    httpTimeoutMs: positiveInt(env.VITE_HTTP_TIMEOUT_MS, DEFAULT_HTTP_TIMEOUT_MS),
   };
 }
 
