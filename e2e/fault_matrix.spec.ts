@@ -14,7 +14,9 @@ import {
 // Every endpoint the app calls, under every fault the development backend can queue; the run prints
 // the matrix. The browser logs the failed loads and the refused event stream these faults cause.
 // (One pattern: Playwright would read a longer array as a value with its options.)
-test.use({ allowedConsoleErrors: [/^Failed to load resource|EventSource's response has a MIME type|net::ERR_/] });
+test.use({
+  allowedConsoleErrors: [/^Failed to load resource|EventSource's response has a MIME type|net::ERR_/],
+});
 
 test.beforeEach(async ({ page }) => {
   await instrument(page);
@@ -51,7 +53,9 @@ async function restart(page: Page) {
 
 /** The message a cell must show, and the faults whose answer is an expired sign-in. */
 const expectMessage = async (page: Page, text: string) =>
-  expect(page.locator('.adm-toast-main').getByText(text, { exact: true })).toBeVisible({ timeout: FAULT_WAIT_MS });
+  expect(page.locator('.adm-toast-main').getByText(text, { exact: true })).toBeVisible({
+    timeout: FAULT_WAIT_MS,
+  });
 
 async function expiredSignIn(page: Page) {
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
@@ -71,7 +75,6 @@ test('rider API: saving a nickname under every fault', async ({ page, dev }) => 
 
   let n = 0;
   await runRow(
-    page,
     dev,
     'rider API',
     async (f: FaultCase) => {
@@ -121,14 +124,17 @@ test('object-storage upload: a feedback picture under every fault', async ({ pag
     n += 1;
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('upload-add').click();
-    await (await chooser).setFiles([{ name: `p${n}.png`, mimeType: 'image/png', buffer: encodePng(8, 8, () => [n * 13, 90, 160]) }]);
+    await (
+      await chooser
+    ).setFiles([
+      { name: `p${n}.png`, mimeType: 'image/png', buffer: encodePng(8, 8, () => [n * 13, 90, 160]) },
+    ]);
   };
   const removeAll = async () => {
     while ((await thumbs.count()) > 0) await page.getByTestId('upload-delete').first().click();
   };
 
   await runRow(
-    page,
     dev,
     'object-storage upload',
     async (f) => {
@@ -169,19 +175,23 @@ test('object-storage upload: a feedback picture under every fault', async ({ pag
   await expect(page.getByText('提交成功!')).toBeVisible();
 });
 
-test('push gateway: the event stream under every fault comes back and delivers the next order', async ({ page, dev }) => {
+test('push gateway: the event stream under every fault comes back and delivers the next order', async ({
+  page,
+  dev,
+}) => {
   test.setTimeout(300_000);
   await signInWithPassword(page);
   await waitForAlias(page, dev);
   const state = () =>
-    dev.call<{ faults: unknown[]; registrations: { registrationId: string; connected: boolean }[] }>('/dev/state');
+    dev.call<{ faults: unknown[]; registrations: { registrationId: string; connected: boolean }[] }>(
+      '/dev/state',
+    );
   const connected = async () => {
     const id = await page.evaluate(() => localStorage.getItem('push_registration_id'));
     return (await state()).registrations.some((r) => r.registrationId === id && r.connected);
   };
 
   await runRow(
-    page,
     dev,
     'push gateway',
     async (f) => {
@@ -191,7 +201,9 @@ test('push gateway: the event stream under every fault comes back and delivers t
       await expect.poll(async () => (await state()).faults.length, { timeout: FAULT_WAIT_MS }).toBe(0);
       await expect.poll(connected, { timeout: FAULT_WAIT_MS }).toBe(true);
       const sounds = (await played(page)).length;
-      const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', { phone: DEMO_PHONE });
+      const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', {
+        phone: DEMO_PHONE,
+      });
       await expect(page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)).toBeVisible();
       await expect.poll(async () => (await played(page)).length).toBe(sounds + 1);
       // None of it reached the rider as a message or a spinner.

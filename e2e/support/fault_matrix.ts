@@ -12,11 +12,15 @@ export const REFUSAL_MESSAGE = '今日修改次数已达上限';
 
 /** Every fault the app must survive, in the order of the matrix's columns. */
 export const FAULTS: FaultCase[] = [
-  // The browser sends a request again (up to twice) when a kept-alive connection closes under it.
-  { name: 'connection refused', fault: { connection: 'drop', times: 3 } },
+  // The browser silently sends a request again on each of its kept-alive connections that closes under
+  // it, so enough drops are queued to reach a fresh one; the cell clears what is left.
+  { name: 'connection refused', fault: { connection: 'drop', times: 10 } },
   { name: 'no answer', fault: { connection: 'hang' } },
   { name: 'body stalls half way', fault: { body: 'stall' } },
-  ...[400, 401, 403, 404, 405, 418, 500, 502, 503, 505].map((status) => ({ name: `HTTP ${status}`, fault: { status } })),
+  ...[400, 401, 403, 404, 405, 418, 500, 502, 503, 505].map((status) => ({
+    name: `HTTP ${status}`,
+    fault: { status },
+  })),
   { name: 'empty body', fault: { body: 'empty' } },
   { name: 'not JSON', fault: { body: 'notjson' } },
   { name: 'JSON array', fault: { body: 'array' } },
@@ -76,7 +80,10 @@ export function clearMatrix(): void {
 export function saveCells(cells: Cell[]): void {
   const endpoints = new Set(cells.map((c) => c.endpoint));
   mkdirSync('test-results', { recursive: true });
-  writeFileSync(RESULTS, JSON.stringify([...readCells().filter((c) => !endpoints.has(c.endpoint)), ...cells], null, 2));
+  writeFileSync(
+    RESULTS,
+    JSON.stringify([...readCells().filter((c) => !endpoints.has(c.endpoint)), ...cells], null, 2),
+  );
 }
 
 /** The matrix as text: endpoint × fault → pass/fail, the failures' reasons, and the counts. */
@@ -112,7 +119,6 @@ export function reportMatrix(): void {
  * The scenario fails at the end if any cell did.
  */
 export async function runRow(
-  page: Page,
   dev: DevBackend,
   endpoint: string,
   cell: (f: FaultCase) => Promise<void>,
