@@ -53,7 +53,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ctx: Ctx = {
     db,
     settings,
-    push: new PushGateway(),
+    push: new PushGateway(db),
     faults: new FaultQueue(),
     log: opts.log ?? ((line) => process.stdout.write(`${line}\n`)),
     reseed: () => seed(db, { riderPhone: settings.riderPhone, riderPassword: settings.riderPassword, ossDir }),

@@ -15,6 +15,10 @@ export interface AppConfig {
   jpushChannel: string;
   sentryDsn: string;
   openableSchemes: string[];
+  /** Endpoint that sends this phone a test push, for the alert self-test; '' hides the button. */
+  pushTestEndpoint: string;
+  /** How often the main list reloads while push is down. */
+  pushFallbackPollMs: number;
   /** Connect and receive time-out of the HTTP clients, in ms (tests build with a short one). */
   httpTimeoutMs: number;
 }
@@ -35,6 +39,12 @@ function origin(v: unknown, fallback: string): string {
   return (t === '' ? fallback : t).replace(/\/+$/, '');
 }
 
+/** A whole number of seconds from `min` up, else the default. */
+function seconds(v: unknown, fallback: number, min: number): number {
+  const n = Number(text(v));
+  return (text(v) !== '' && Number.isInteger(n) && n >= min ? n : fallback) * 1000;
+}
+
 function pageOrigin(): string {
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
   return 'http://localhost';
@@ -42,9 +52,11 @@ function pageOrigin(): string {
 
 export function readConfig(env: Record<string, unknown>): AppConfig {
   const apiOrigin = origin(env.VITE_API_ORIGIN, pageOrigin());
+  const pushGateway = origin(env.VITE_PUSH_GATEWAY, `${apiOrigin}/dev/push`);
+  const pushTest = text(env.VITE_PUSH_TEST_ENDPOINT);
   return {
     apiOrigin,
-    pushGateway: origin(env.VITE_PUSH_GATEWAY, `${apiOrigin}/dev/push`),
+    pushGateway,
     ossEndpoint: origin(env.VITE_OSS_ENDPOINT, `${apiOrigin}/dev/oss`),
     ossAccessKeyId: text(env.VITE_OSS_ACCESS_KEY_ID),
     ossAccessKeySecret: text(env.VITE_OSS_ACCESS_KEY_SECRET),
@@ -57,6 +69,8 @@ export function readConfig(env: Record<string, unknown>): AppConfig {
       .split(',')
       .map((s) => s.trim().toLowerCase())
       .filter((s) => s !== ''),
+    pushTestEndpoint: pushTest.toLowerCase() === 'none' ? '' : origin(pushTest, `${pushGateway}/test`),
+    pushFallbackPollMs: seconds(env.VITE_PUSH_FALLBACK_POLL_SECONDS, 30, 5),
     httpTimeoutMs: positiveInt(env.VITE_HTTP_TIMEOUT_MS, DEFAULT_HTTP_TIMEOUT_MS),
   };
 }

@@ -1,3 +1,7 @@
+import { AlertTestModel } from './business/systemSetting/alert_test_model';
+import { AlertTestVM } from './business/systemSetting/alert_test_vm';
+import { BankCardListVM } from './business/wallet/bank_card_list_vm';
+import { BankListVM } from './business/wallet/bank_list_vm';
 import { BindAccountVM } from './business/login/bind_account_vm';
 import { LoginModel } from './business/login/login_model';
 import { LoginPage } from './business/login/login_page';
@@ -19,6 +23,11 @@ import { NickNameVM } from './business/systemSetting/nick_name_vm';
 import { PersonalDataVM } from './business/systemSetting/personal_data_vm';
 import { SystemSettingModel } from './business/systemSetting/system_setting_model';
 import { SystemSettingVM } from './business/systemSetting/system_setting_vm';
+import { ModifyBankCardVM } from './business/wallet/modify_bank_card_vm';
+import { WalletBillListVM } from './business/wallet/bill_list_vm';
+import { WalletModel } from './business/wallet/wallet_model';
+import { WalletVM } from './business/wallet/wallet_vm';
+import { WithdrawVM } from './business/wallet/withdraw_vm';
 import { Injector } from './base/inject/injector';
 import { LoginPageRoute } from './base/inject/page_tokens';
 import { route } from './base/navigator/route';
@@ -33,6 +42,10 @@ import { RestClientKey, RetrofitModule } from './retrofit_module';
  */
 export function configInjector(r: Injector = Injector.instance): void {
   const module = RetrofitModule;
+  r.register(AlertTestModel, module.alertTestModel);
+  r.register(AlertTestVM, () => new AlertTestVM());
+  r.register(BankCardListVM, () => new BankCardListVM());
+  r.register(BankListVM, () => new BankListVM());
   r.register(BindAccountVM, () => new BindAccountVM());
   r.register(FeedbackVM, () => new FeedbackVM());
   r.register(HelpDetailVM, () => new HelpDetailVM());
@@ -42,6 +55,7 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(MainModel, module.mainModel);
   r.register(MainVM, () => new MainVM());
   r.register(MessageModel, module.messageModel);
+  r.register(ModifyBankCardVM, () => new ModifyBankCardVM());
   r.register(ModifyPasswordVM, () => new ModifyPasswordVM());
   r.register(NickNameVM, () => new NickNameVM());
   r.register(NotificationListViewModel, () => new NotificationListViewModel());
@@ -55,4 +69,8 @@ export function configInjector(r: Injector = Injector.instance): void {
   r.register(StartViewModel, () => new StartViewModel());
   r.register(SystemSettingModel, module.systemSettingModel);
   r.register(SystemSettingVM, () => new SystemSettingVM());
+  r.register(WalletBillListVM, () => new WalletBillListVM());
+  r.register(WalletModel, module.walletModel);
+  r.register(WalletVM, () => new WalletVM());
+  r.register(WithdrawVM, () => new WithdrawVM());
 }

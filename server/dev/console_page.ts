@@ -20,7 +20,7 @@ table{border-collapse:collapse;width:100%;font-size:12px}td,th{border-bottom:1px
 </style>
 </head>
 <body>
-<header><h1>鹭行配送 · 开发控制台</h1><p>派单、变更订单、查看验证码、让登录失效、注入故障。所有操作都写入开发数据库并通过推送网关通知 App。</p></header>
+<header><h1>鹭行配送 · 开发控制台</h1><p>派单、变更订单、切断推送、查看验证码、让登录失效、注入故障。所有操作都写入开发数据库并通过推送网关通知 App。</p></header>
 <main>
 <section>
   <h2>骑手</h2>
@@ -37,6 +37,14 @@ table{border-collapse:collapse;width:100%;font-size:12px}td,th{border-bottom:1px
   <label for="changeOrder">进行中的订单</label><select id="changeOrder"></select>
   <label for="changeNote">变更说明（可留空）</label><input id="changeNote" placeholder="例如：顾客改为送到小区南门">
   <button onclick="changeOrder()">变更</button>
+</section>
+<section>
+  <h2>推送通道</h2>
+  <p>切断后该骑手的推送连接断开、重连被拒绝，App 应显示提示条并定时刷新列表；期间的推送在恢复后送达。</p>
+  <label for="pushPhone">骑手手机号</label><select id="pushPhone"></select>
+  <button class="warn" onclick="call('/dev/push/cut',{phone:val('pushPhone'),cut:true})">切断推送</button>
+  <button onclick="call('/dev/push/cut',{phone:val('pushPhone'),cut:false})">恢复推送</button>
+  <button class="ghost" onclick="call('/dev/push/test',{phone:val('pushPhone')})">发送测试推送</button>
 </section>
 <section>
   <h2>发送系统通知</h2>
@@ -90,9 +98,9 @@ function fillSelect(id,items){var el=document.getElementById(id),keep=el.value;e
 var STATES={2:'运送中',4:'待取货'};
 async function refresh(){
   var s=(await post('/dev/state',{})).data;
-  document.querySelector('#riders tbody').innerHTML=s.riders.map(function(r){return '<tr><td>'+r.id+'</td><td>'+esc(r.phone)+'</td><td>'+esc(r.realName)+'</td><td>'+esc(r.alias)+'</td><td>'+r.bound+'</td><td>'+(r.workingStatus?'开':'关')+'</td><td>'+r.balance.toFixed(2)+'</td></tr>'}).join('');
+  document.querySelector('#riders tbody').innerHTML=s.riders.map(function(r){return '<tr><td>'+r.id+'</td><td>'+esc(r.phone)+'</td><td>'+esc(r.realName)+'</td><td>'+esc(r.alias)+'</td><td>'+r.bound+(r.pushCut?'（已切断）':'')+'</td><td>'+(r.workingStatus?'开':'关')+'</td><td>'+r.balance.toFixed(2)+'</td></tr>'}).join('');
   var phones=s.riders.map(function(r){return [r.phone,r.phone+' '+r.realName]});
-  fillSelect('dispatchPhone',phones);fillSelect('noticePhone',phones);fillSelect('expirePhone',phones);
+  fillSelect('dispatchPhone',phones);fillSelect('noticePhone',phones);fillSelect('expirePhone',phones);fillSelect('pushPhone',phones);
   fillSelect('changeOrder',s.activeOrders.map(function(o){return [o.id,'#'+o.id+' '+o.orderNo+' '+STATES[o.state]+' '+o.pickupAddressName+' ('+o.phone+')']}));
   document.getElementById('faults').innerHTML=s.faults.length?'<p>待生效：</p>'+s.faults.map(function(f){return '<div>'+esc(f.path)+' × '+f.faults.map(function(x){return esc(JSON.stringify(x))}).join(', ')+'</div>'}).join(''):'';
   var sms=(await post('/dev/sms/recent',{})).data;

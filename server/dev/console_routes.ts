@@ -34,6 +34,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/dev/reset', async () => {
     ctx.reseed();
     ctx.faults.clear();
+    ctx.push.reset();
     ctx.log('[控制台] 数据已重置');
     return ok({ riders: (ctx.db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }).n }, '数据已重置');
   });
@@ -178,6 +179,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
             phone: r.phone,
             alias,
             bound: ctx.push.boundCount(alias),
+            pushCut: ctx.push.isCut(alias),
             realName: r.real_name,
             workingStatus: r.working_status,
             notification: r.notification,

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PHONE, openEvents, startServer, type EventStream, type TestServer } from '../test/harness.js';
+import { DEMO_PHONE, openEvents, SECOND_PHONE, startServer, type EventStream, type TestServer } from '../test/harness.js';
 
 let s: TestServer;
 const streams: EventStream[] = [];
@@ -11,7 +14,7 @@ afterAll(async () => {
   await s.close();
 });
 beforeEach(() => s.reset());
-// Registrations live in the gateway, not the database: each test unbinds its own devices.
+// Each test unbinds its own devices, so none reaches the next test.
 const registered: string[] = [];
 afterEach(async () => {
   for (const registrationId of registered.splice(0)) await s.post('/dev/push/alias/delete', { registrationId });
@@ -81,6 +84,130 @@ describe('push gateway', () => {
 
   it('refuses a stream without a valid registration id', async () => {
     expect((await s.request('/dev/push/events?registrationId=')).status).toBe(400);
+  });
+});
+
+describe('push bindings across a restart', () => {
+  it('keeps a binding in the database file, so the restarted gateway still reaches the device', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'push-restart-'));
+    const dbPath = join(dir, 'dev.sqlite');
+    try {
+      const first = await startServer({ dbPath });
+      await first.post('/dev/push/alias', { registrationId: 'reg-r1', alias: 'rider_1' });
+      await first.close();
+
+      const again = await startServer({ dbPath });
+      try {
+        const state = (await again.post('/dev/state')).json.data;
+        expect(state.riders.find((r: { phone: string }) => r.phone === DEMO_PHONE).bound).toBe(1);
+        expect(state.registrations).toContainEqual({ registrationId: 'reg-r1', alias: 'rider_1', connected: false });
+        const phone = await openEvents(again.url, 'reg-r1');
+        try {
+          expect((await again.post('/dev/push/send', { alias: 'rider_1', alert: '重启后' })).json.data.delivered).toBe(1);
+          expect((await phone.next()).data.alert).toBe('重启后');
+        } finally {
+          phone.close();
+        }
+        // An unbinding is kept as well.
+        await again.post('/dev/push/alias/delete', { registrationId: 'reg-r1' });
+      } finally {
+        await again.close();
+      }
+      const third = await startServer({ dbPath });
+      expect((await third.post('/dev/push/send', { alias: 'rider_1', alert: 'x' })).json.data.delivered).toBe(0);
+      await third.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('ends every binding on a reset of the demo data, where every rider signs in again', async () => {
+    const phone = await device('reg-r2', 'rider_1');
+    await s.post('/dev/push/alias', { registrationId: 'reg-r3', alias: 'rider_2' });
+    registered.push('reg-r3');
+    await s.reset();
+    expect((await s.post('/dev/state')).json.data.riders.map((r: { bound: number }) => r.bound)).toEqual([0, 0]);
+    expect((await s.post('/dev/push/send', { alias: 'rider_1', alert: 'x' })).json.data.delivered).toBe(0);
+    // The stream stays open: binding again is enough.
+    await s.post('/dev/push/alias', { registrationId: 'reg-r2', alias: 'rider_1' });
+    await s.post('/dev/push/send', { alias: 'rider_1', alert: '重新绑定' });
+    expect((await phone.next()).data.alert).toBe('重新绑定');
+  });
+});
+
+describe('cutting a push channel', () => {
+  const cut = (on: boolean, phone = DEMO_PHONE) => s.post('/dev/push/cut', { phone, cut: on });
+
+  afterEach(async () => {
+    await cut(false);
+    await cut(false, SECOND_PHONE);
+  });
+
+  it('ends the rider\'s streams and refuses new ones until restored; pushes sent meanwhile arrive after', async () => {
+    const phone = await device('reg-k1', 'rider_1');
+    const other = await device('reg-k2', 'rider_2');
+    const ended = new Promise<void>((r) => phone.onEnd(r));
+
+    expect((await cut(true)).json.data).toEqual({ alias: 'rider_1', cut: true, closed: 1 });
+    await ended;
+    const riders = (await s.post('/dev/state')).json.data.riders;
+    expect(riders.map((r: { pushCut: boolean }) => r.pushCut)).toEqual([true, false]);
+    expect((await s.request('/dev/push/events?registrationId=reg-k1')).status).toBe(503);
+
+    // The other rider's channel is untouched.
+    await s.post('/dev/push/send', { alias: 'rider_2', alert: '仍在线' });
+    expect((await other.next()).data.alert).toBe('仍在线');
+
+    expect((await s.post('/dev/push/send', { alias: 'rider_1', alert: '断开期间' })).json.data.delivered).toBe(1);
+    expect((await cut(false)).json.data.cut).toBe(false);
+    const back = await device('reg-k1');
+    expect((await back.next()).data.alert).toBe('断开期间');
+  });
+
+  it('restores every channel on a reset of the development data', async () => {
+    await cut(true);
+    await s.reset();
+    expect((await s.post('/dev/state')).json.data.riders[0].pushCut).toBe(false);
+    const phone = await device('reg-k4', 'rider_1');
+    await s.post('/dev/push/send', { alias: 'rider_1', alert: '已恢复' });
+    expect((await phone.next()).data.alert).toBe('已恢复');
+  });
+
+  it('also cuts a device that binds the alias while it is cut', async () => {
+    const phone = await device('reg-k3');
+    const ended = new Promise<void>((r) => phone.onEnd(r));
+    await cut(true);
+    await s.post('/dev/push/alias', { registrationId: 'reg-k3', alias: 'rider_1' });
+    await ended;
+    expect((await s.request('/dev/push/events?registrationId=reg-k3')).status).toBe(503);
+  });
+
+  it.each([
+    [{ phone: DEMO_PHONE }, '请求参数错误：cut 应为 true 或 false'],
+    [{ phone: DEMO_PHONE, cut: 'yes' }, '请求参数错误：cut 应为 true 或 false'],
+    [{ phone: '13600136000', cut: true }, '骑手 13600136000 不存在'],
+  ])('refuses %j', async (body, message) => {
+    expect((await s.post('/dev/push/cut', body)).json).toMatchObject({ code: 0, message });
+  });
+});
+
+describe('test push', () => {
+  it.each([
+    ['the alias the app names', { alias: 'rider_1' }],
+    ['a rider chosen in the console', { phone: DEMO_PHONE }],
+  ])('sends a "TEST" notification to %s', async (_name, body) => {
+    const phone = await device('reg-t1', 'rider_1');
+    const sent = await s.post('/dev/push/test', body);
+    expect(sent.json).toMatchObject({ code: 1, data: { alias: 'rider_1', delivered: 1 } });
+    const e = await phone.next();
+    expect(e.event).toBe('notification');
+    expect(e.data.title).toBe('提醒测试');
+    expect(extrasOf(e.data)).toMatchObject({ type: 'TEST' });
+  });
+
+  it('says so when no device has the alias, and refuses a malformed one', async () => {
+    expect((await s.post('/dev/push/test', { alias: 'rider_404' })).json).toMatchObject({ code: 1, data: { delivered: 0 }, message: '没有设备绑定该别名' });
+    expect((await s.post('/dev/push/test', { alias: 'has space' })).json).toMatchObject({ code: 0, message: '推送别名不合法' });
   });
 });
 

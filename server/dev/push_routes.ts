@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { aliasOf } from '../context.js';
 import { ok, refuse } from '../lib/envelope.js';
-import { readBody } from '../lib/validate.js';
+import { PHONE_RE, readBody } from '../lib/validate.js';
+import { riderByPhone } from '../routes/riders.js';
 import { ALIAS_RE, androidNotification, REGISTRATION_RE } from './push_gateway.js';
 import { corsHeaders } from './cors.js';
 
@@ -40,6 +42,8 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof id !== 'string' || !REGISTRATION_RE.test(id)) {
       return reply.code(400).send({ code: 400, data: null, message: 'registrationId 不正确' });
     }
+    // A cut channel refuses the stream like an unreachable service; the client keeps retrying.
+    if (!ctx.push.mayConnect(id)) return reply.code(503).send({ code: 503, data: null, message: '推送通道已被切断' });
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -73,4 +77,33 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     const payload = kind === 'message' ? { title: n.title, message: b.alert, extras: n.extras } : n;
     return ok({ delivered: ctx.push.send(b.alias, kind, payload) }, '已发送');
   });
+
+  // Console: cut a rider's push channel (streams ended, reconnects refused) or restore it.
+  app.post('/dev/push/cut', async (req) => {
+    const { phone } = readBody(req.body, { phone: 'string?' });
+    const on = (req.body as Record<string, unknown>).cut;
+    if (typeof on !== 'boolean') refuse('请求参数错误：cut 应为 true 或 false');
+    const alias = aliasOf(ctx, riderOf(ctx, phone).id);
+    const closed = ctx.push.setCut(alias, on);
+    ctx.log(`[控制台] ${alias} 的推送通道${on ? `已切断（断开 ${closed} 条连接）` : '已恢复'}`);
+    return ok({ alias, cut: on, closed }, on ? '推送通道已切断' : '推送通道已恢复');
+  });
+
+  // A test notification to an alias (the app's alert self-test) or to a rider (the console).
+  app.post('/dev/push/test', async (req) => {
+    const b = readBody(req.body, { alias: 'string?', phone: 'string?' });
+    const alias = b.alias !== undefined ? b.alias : aliasOf(ctx, riderOf(ctx, b.phone).id);
+    if (!ALIAS_RE.test(alias)) refuse('推送别名不合法');
+    const delivered = ctx.push.send(alias, 'notification', androidNotification('提醒测试', '这是一条测试推送，收到即表示推送正常', { type: 'TEST', sentAt: Date.now() }));
+    ctx.log(`[控制台] 测试推送到 ${alias}（${delivered} 台设备）`);
+    return ok({ alias, delivered }, delivered > 0 ? '测试推送已发送' : '没有设备绑定该别名');
+  });
+}
+
+function riderOf(ctx: Ctx, phone: string | undefined) {
+  const p = (phone ?? ctx.settings.riderPhone).trim();
+  if (!PHONE_RE.test(p)) refuse('请输入正确的手机号码');
+  const r = riderByPhone(ctx, p);
+  if (!r) refuse(`骑手 ${p} 不存在`);
+  return r;
 }

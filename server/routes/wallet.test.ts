@@ -89,6 +89,26 @@ describe('withdrawal', () => {
     expect((await call('wallet/withdrawal', { cardId: card.id, amount: 0.01, payPassword: null })).json.message).toBe('提现金额不能大于可用余额');
   });
 
+  it('keeps the balance in whole fen over repeated withdrawals of amounts that are inexact in binary', async () => {
+    const [card] = await cards();
+    for (const amount of [0.1, 0.1, 0.1, 0.07]) {
+      expect((await call('wallet/withdrawal', { cardId: card.id, amount, payPassword: null })).json.code).toBe(1);
+    }
+    expect(await balance()).toBe(386.13);
+    expect((await call('wallet/cost', { amount: '0.1' })).json.data).toMatchObject({ fee: 0, actualAmount: 0.1 });
+  });
+
+  it('lets only one of two concurrent withdrawals that together exceed the balance through', async () => {
+    const [card] = await cards();
+    const answers = await Promise.all(
+      [300, 300].map((amount) => call('wallet/withdrawal', { cardId: card.id, amount, payPassword: null })),
+    );
+    expect(answers.map((a) => a.json.code).sort()).toEqual([0, 1]);
+    expect(answers.find((a) => a.json.code === 0)?.json.message).toBe('提现金额不能大于可用余额');
+    expect(await balance()).toBe(86.5);
+    expect((await bills()).total).toBe(24);
+  });
+
   it.each([
     ['an amount over the balance', async () => ({ cardId: (await cards())[0].id, amount: 386.51, payPassword: null }), '提现金额不能大于可用余额'],
     ['another rider’s card', async () => ({ cardId: (await cards(await s.signIn(SECOND_PHONE)))[0].id, amount: 10, payPassword: null }), '银行卡不存在'],

@@ -84,6 +84,8 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
 export interface EventStream {
   /** Resolves with the next event (name and parsed data) that satisfies `match`. */
   next(match?: (e: { event: string; data: any }) => boolean): Promise<{ event: string; data: any }>;
+  /** Calls `fn` once the gateway has ended the stream. */
+  onEnd(fn: () => void): void;
   close(): void;
 }
 
@@ -130,6 +132,7 @@ export function openEvents(url: string, registrationId: string): Promise<EventSt
             waiter = check;
             check();
           }),
+        onEnd: (fn) => void res.once('end', fn),
         close: () => req.destroy(),
       };
     });

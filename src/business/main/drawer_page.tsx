@@ -5,6 +5,7 @@ import { asset } from '../../base/util/asset';
 import { RightChevron } from '../../base/widget/chevron';
 import { SmartDrawer } from '../../base/widget/smart_drawer';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
+import { WalletPage } from '../wallet/wallet_page';
 import { OrderListPage } from '../order/order_page';
 import { SystemSettingEntry } from '../systemSetting/system_setting_entry';
 import { makePhoneCall } from './phone_call';
@@ -25,7 +26,7 @@ function drawerOptions(): _DrawerOpt[] {
     // The wallet, order history and settings screens arrive with their own features; until then
     // these entries are shown and do nothing. Each becomes live by setting its `page`, e.g.
     // `page: () => route(WalletPage, {})`.
-    { title: '我的钱包', page: null, icon: 'assets/images/ic_me_qianbao@3x.png' },
+    { title: '我的钱包', page: () => route(WalletPage, {}), icon: 'assets/images/ic_me_qianbao@3x.png' },
     { title: '我的订单', page: () => route(OrderListPage, {}), icon: 'assets/images/ic_me_dingdan@3x.png' },
     { title: CUSTOMER_SERVICE, page: null, icon: 'assets/images/ic_me_kefu@3x.png' },
     { title: '系统设置', page: () => route(SystemSettingEntry, {}), icon: 'assets/images/ic_me_shezhi@3x.png' },

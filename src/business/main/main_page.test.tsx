@@ -11,6 +11,8 @@ import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { Injector } from '../../base/inject/injector';
 import { CommonUtil } from '../../base/util/common_util';
 import { MainVM } from './main_vm';
+import { PUSH_DOWN_GRACE_MS } from './push_fallback';
+import { resetPreferences } from '../../test/prefs';
 import { pageOf } from './testing/order_api_server';
 import { MessageModel, _MessageModel } from '../message/message_model';
 import { NotificationListViewModel } from '../message/notification_list_view_model';
@@ -187,6 +189,25 @@ describe('the drawer', () => {
     await vi.waitFor(() => expect(kit.launcher.asked).toHaveLength(1));
     expect(kit.launcher.launched).toEqual(launched);
     expect(screen.getByText('我的钱包')).toBeTruthy();
+  });
+});
+
+describe('the push-down bar', () => {
+  it('appears under the app bar while push is down and goes when it is back', async () => {
+    await resetPreferences({ token: 'rider-token', AGREEPRIVACY: true, uid: 1 });
+    await showMain([fakeOrderJson()]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      act(() => kit.push.status.update({ connected: false }));
+      act(() => vi.advanceTimersByTime(PUSH_DOWN_GRACE_MS));
+      const bar = screen.getByRole('status');
+      expect(bar.textContent).toBe('消息推送未连接，订单将自动刷新');
+      expect(bar.previousElementSibling?.textContent).toContain('已接单');
+      act(() => kit.push.status.update({ connected: true }));
+      expect(screen.queryByText('消息推送未连接，订单将自动刷新')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -34,6 +34,15 @@ const MainAppBar = memo(function MainAppBar({ onProfile, onMessages }: { onProfi
   );
 });
 
+/** Under the app bar while push is down: the rider knows alerts may be late and the list reloads itself. */
+function PushDownBar() {
+  return (
+    <div className="main-push-down" role="status">
+      消息推送未连接，订单将自动刷新
+    </div>
+  );
+}
+
 /** A swipe from the left edge opens the drawer, as the platform's drawers do. */
 function EdgeSwipe({ onOpen }: { onOpen: () => void }) {
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -93,6 +102,7 @@ export function MainPage() {
   return (
     <div className="main-page" style={rootStyle} data-testid="main-page" data-count={vm.listData.length}>
       <MainAppBar onProfile={openDrawer} onMessages={openMessages} />
+      {vm.showPushDownBar && <PushDownBar />}
       <PagingList vm={vm} layout={layout} />
       <EdgeSwipe onOpen={openDrawer} />
       <DrawerPage open={drawerOpen} onClose={() => setDrawerOpen(false)} />

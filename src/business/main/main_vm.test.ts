@@ -11,6 +11,7 @@ import { closeAgreement, isAgreementShowing } from '../../base/dialog/agreement_
 import { resetPreferences } from '../../test/prefs';
 import { PagingListViewModel } from '../../base/paging';
 import { MainVM } from './main_vm';
+import { PUSH_DOWN_GRACE_MS } from './push_fallback';
 import { answerOverlay, fakeNav, setUpMainTest, type MainTestKit } from './testing/harness';
 import { Deferred, OrderApiServer, pageAnswer, refused, type Answer } from './testing/order_api_server';
 
@@ -294,5 +295,60 @@ describe('MainVM privacy consent', () => {
       vi.useRealTimers();
       closeAgreement();
     }
+  });
+});
+
+describe('MainVM while push is down', () => {
+  const POLL = 30_000;
+  const dn = (orderId: unknown) => ({ extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ type: 'DN', orderId }) } });
+
+  beforeEach(async () => {
+    await resetPreferences({ token: 'rider-token', AGREEPRIVACY: true, uid: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reloads page 1 each period, sounds a new order once, and stops when push is back', async () => {
+    server.orders = orders(2);
+    startVm();
+    await listAnswered(1);
+    kit.push.status.update({ connected: false });
+    vi.advanceTimersByTime(PUSH_DOWN_GRACE_MS);
+    expect(vm.showPushDownBar).toBe(true);
+    await listAnswered(2);
+    expect(kit.audio.played).toEqual([]);
+
+    const fresh = fakeOrderJson();
+    server.orders = [fresh, ...server.orders];
+    vi.advanceTimersByTime(POLL);
+    await listAnswered(3);
+    expect(listRequests()[2]).toEqual({ pageNumber: 1, pageSize: 10 });
+    expect(ids()[0]).toBe(fresh.id);
+    expect(kit.audio.played).toEqual(['audios/new_order.mp3']);
+
+    vi.advanceTimersByTime(POLL);
+    await listAnswered(4);
+    // The push held back while the channel was down arrives once it is open again.
+    kit.push.status.update({ connected: true });
+    kit.push.emitReceive(dn(fresh.id));
+    await listAnswered(5);
+    expect(kit.audio.played).toEqual(['audios/new_order.mp3']);
+    expect(vm.showPushDownBar).toBe(false);
+
+    vi.advanceTimersByTime(5 * POLL);
+    await new Promise((r) => setImmediate(r));
+    expect(listRequests()).toHaveLength(5);
+  });
+
+  it('makes no extra request while push works', async () => {
+    server.orders = orders(1);
+    startVm();
+    await listAnswered(1);
+    vi.advanceTimersByTime(PUSH_DOWN_GRACE_MS + 5 * POLL);
+    await new Promise((r) => setImmediate(r));
+    expect(listRequests()).toHaveLength(1);
+    expect(vm.showPushDownBar).toBe(false);
   });
 });

@@ -6,7 +6,12 @@ import { PagingListViewModel, type PageResult } from '../../base/paging';
 import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
 import { getAudioPlayer, type AudioPlayer } from '../../platform/audio/audio_player';
 import { getPushClient } from '../../platform/push/push_client';
+import { getForeground } from '../../platform/app/foreground';
+import { config } from '../../config';
+import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { MainModel } from './main_model';
+import { NewOrderAlerts, type ListSource } from './new_order_alerts';
+import { PushFallback } from './push_fallback';
 import type { ReceivedOrderItemData } from './model/received_order_result';
 import { makePhoneCall } from './phone_call';
 import { alertSoundFor, readPushFields } from './push_fields';
@@ -27,6 +32,11 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
   }
 
   private unsubscribeDelivered: (() => void) | null = null;
+  /** The new-order sound once per order, from a push or from a reload while push is down. */
+  readonly newOrderAlerts = new NewOrderAlerts();
+  /** Reloads the list while push is down; its bar tells the rider so. */
+  pushFallback: PushFallback | null = null;
+  private nextListSource: ListSource = 'other';
 
   constructor() {
     super(MainModel);
@@ -38,6 +48,23 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
     this.checkAgreement();
     this.unsubscribeDelivered = EventBus.instance.on(RefreshHelpListEvent, (e) => this.removeOrder(e.id));
     void this.jPushListener();
+    this.pushFallback = new PushFallback({
+      status: getPushClient().status,
+      foreground: getForeground(),
+      isSignedIn: () => UserInfoSp.getInstance().isLogin,
+      reload: () => {
+        this.nextListSource = 'poll';
+        this.refresh();
+      },
+      onChange: () => this.notifyPage(),
+      pollMs: config.pushFallbackPollMs,
+    });
+    this.pushFallback.start();
+  }
+
+  /** The "push is down" bar is shown. */
+  get showPushDownBar(): boolean {
+    return this.pushFallback?.showBar ?? false;
   }
 
   override dispose(): void {
@@ -45,12 +72,28 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
     // A closed screen has no list to drop cards from.
     this.unsubscribeDelivered?.();
     this.unsubscribeDelivered = null;
+    this.pushFallback?.dispose();
   }
 
   // ---- the list ----
 
   protected fetchPage(pageNumber: number, pageSize: number): Promise<PageResult<ReceivedOrderItemData>> {
-    return this.model.receivedOrderList(pageNumber, pageSize);
+    const source = this.nextListSource;
+    this.nextListSource = 'other';
+    const pending = this.model.receivedOrderList(pageNumber, pageSize);
+    pending.then(
+      (r) => this.noteOrders(pageNumber, r, source),
+      () => undefined,
+    );
+    return pending;
+  }
+
+  /** Every answer tells the alert rule which orders the rider has; a poll may find a new one. */
+  private noteOrders(page: number, r: PageResult<ReceivedOrderItemData>, source: ListSource): void {
+    if (r.code !== 1 || !r.data) return;
+    const ids = r.data.records.map((o) => o.id);
+    if (page !== 1) return this.newOrderAlerts.onLaterPage(ids);
+    if (this.newOrderAlerts.onFirstPage(ids, source)) this.playAlert('audios/new_order.mp3');
   }
 
   private removeOrder(id: number): void {
@@ -146,6 +189,12 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
   switchReceiveJPush(fields: Record<string, unknown>): void {
     const sound = alertSoundFor(fields.type);
     if (sound === null) return;
+    // A new order a reload already announced while push was down is not announced twice.
+    if (fields.type === 'DN' && !this.newOrderAlerts.onNewOrderPush(fields.orderId)) return;
+    this.playAlert(sound);
+  }
+
+  private playAlert(sound: string): void {
     MainVM.audioPlayer.play(sound).catch((e: unknown) => console.log('alert sound failed: ', e));
   }
 

@@ -51,7 +51,7 @@ describe('SystemSettingPage', () => {
     const groups = [...page.querySelectorAll('.setting-screen-body > div')].map((g) =>
       [...g.querySelectorAll('[style*="font-weight: bold"]')].map((t) => t.textContent),
     );
-    expect(groups).toEqual([['编辑个人资料', '修改密码'], ['清除缓存', '消息提醒设置', '开启接单', '意见反馈'], ['关于', '法律条款与隐私政策']]);
+    expect(groups).toEqual([['编辑个人资料', '修改密码'], ['清除缓存', '消息提醒设置', '提醒测试', '开启接单', '意见反馈'], ['关于', '法律条款与隐私政策']]);
     expect(within(page).getByRole('button', { name: '退出登录' })).toBeTruthy();
   });
 
@@ -101,6 +101,7 @@ describe('SystemSettingPage', () => {
     ['修改密码', 'ModifyPasswordPage', () => screen.getByPlaceholderText('请输入旧密码')],
     ['意见反馈', 'FeedbackPage', () => screen.getByPlaceholderText(/我们想听听你的心声/)],
     ['关于', 'AboutUsPage', () => screen.getByText('v1.0.0')],
+    ['提醒测试', 'AlertTestPage', () => screen.getByText('播放提示音')],
     ['法律条款与隐私政策', 'WebViewPage', () => document.querySelector(`iframe[src="${termsUrl()}"]`)],
   ])('"%s" opens %s', async (row, page, shows) => {
     await openSettings();

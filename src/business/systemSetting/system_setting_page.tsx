@@ -9,6 +9,7 @@ import type { SettingOptionVO } from '../../base/widget/setting_option_vo';
 import { config } from '../../config';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { AboutUsPage } from './about_us_page';
+import { AlertTestPage } from './alert_test_page';
 import { FeedbackPage } from './feedback_page';
 import { ModifyPasswordPage } from './modify_password_page';
 import { PersonalDataPage } from './personal_data_page';
@@ -61,6 +62,7 @@ function buildOptions(vm: SystemSettingVM): SettingOptionVO[] {
         />
       ),
     },
+    { title: '提醒测试', showArrow: true, page: route(AlertTestPage, {}) },
     {
       title: '开启接单',
       showArrow: false,

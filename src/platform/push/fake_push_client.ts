@@ -1,4 +1,5 @@
 import type { PushAuthority, PushClient, PushHandlers, PushSetup } from './push_client';
+import { PushStatus } from './push_status';
 
 type Payload = Record<string, unknown>;
 
@@ -18,8 +19,11 @@ interface Pending {
 /**
  * Push client for tests. It records every call. `setAlias` answers with the queued answers in order
  * (`answerAlias`); with none queued the request stays pending until `resolvePending` answers it.
+ * Its status follows the answers and the emitted pushes; a test opens or drops the channel with
+ * `status.update({ connected })`.
  */
 export class FakePushClient implements PushClient {
+  readonly status = new PushStatus();
   readonly calls: PushCall[] = [];
   handlers: PushHandlers | undefined;
   badge: number | undefined;
@@ -39,6 +43,7 @@ export class FakePushClient implements PushClient {
   /** Answers the oldest pending `setAlias`; false when none is pending. */
   resolvePending(answer: Payload): boolean {
     const p = this.pending.shift();
+    if (p) this.status.noteAliasAnswer(p.alias, answer);
     p?.resolve(answer);
     return p !== undefined;
   }
@@ -54,12 +59,16 @@ export class FakePushClient implements PushClient {
   setAlias(alias: string): Promise<Payload> {
     this.calls.push({ op: 'setAlias', alias });
     const answer = this.queued.shift();
-    if (answer) return Promise.resolve(answer);
+    if (answer) {
+      this.status.noteAliasAnswer(alias, answer);
+      return Promise.resolve(answer);
+    }
     return new Promise((resolve) => this.pending.push({ alias, resolve }));
   }
 
   deleteAlias(): Promise<Payload> {
     this.calls.push({ op: 'deleteAlias' });
+    this.status.update({ alias: null });
     return Promise.resolve(this.deleteAnswer);
   }
 
@@ -74,6 +83,7 @@ export class FakePushClient implements PushClient {
   }
 
   emitReceive(n: Payload): void {
+    this.status.notePush();
     this.handlers?.onReceiveNotification(n);
   }
 
@@ -82,6 +92,7 @@ export class FakePushClient implements PushClient {
   }
 
   emitMessage(m: Payload): void {
+    this.status.notePush();
     this.handlers?.onReceiveMessage(m);
   }
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { NativePushClient } from './native_push_client';
 import { WebPushClient } from './web_push_client';
+import type { PushStatus } from './push_status';
 
 /** The four callbacks of the push service; each receives the notification as a key-value map. */
 export interface PushHandlers {
@@ -25,6 +26,8 @@ export interface PushAuthority {
 
 /** The push-notification client (JPush on the phone, the development gateway in a browser). */
 export interface PushClient {
+  /** Whether the channel is open, the confirmed alias, the permission and the last push: kept up to date. */
+  readonly status: PushStatus;
   /** Registers this installation with the push service; calling it again keeps the one registration. */
   setup(o: PushSetup): void;
   /** Asks for the notification permission (iOS only; nothing elsewhere). */

@@ -91,6 +91,9 @@ class Gateway {
 }
 
 class MemoryStorage {
+  removeItem(k: string): void {
+    this.map.delete(k);
+  }
   private readonly map = new Map<string, string>();
   getItem(k: string): string | null {
     return this.map.get(k) ?? null;
@@ -242,5 +245,80 @@ describe('WebPushClient alias', () => {
     expect(answer.errorCode).toBe(-1);
     expect(typeof answer.errorMessage).toBe('string');
     await expect(c.deleteAlias()).resolves.toMatchObject({ errorCode: -1 });
+  });
+});
+
+describe('WebPushClient status', () => {
+  /** Resolves once the client's status satisfies `ok`. */
+  async function until(c: WebPushClient, ok: (s: ReturnType<WebPushClient['status']['get']>) => boolean): Promise<void> {
+    while (!ok(c.status.get())) await new Promise<void>((r) => { const stop = c.status.subscribe(() => { stop(); r(); }); });
+  }
+
+  it('follows the stream: closed before set-up, open, dropped and back, refused, closed for good', async () => {
+    const c = client();
+    const seen: boolean[] = [];
+    c.status.subscribe(() => seen.push(c.status.get().connected));
+    expect(c.status.get()).toMatchObject({ connected: false, permission: 'notRequired' });
+    c.setup(setupOptions);
+    await until(c, (s) => s.connected);
+    gateway.refuseNext = [503];
+    gateway.streams[0].res.end();
+    await gateway.streamCount(3);
+    await until(c, (s) => s.connected);
+    c.close();
+    expect(seen).toEqual([true, false, true, false]);
+  });
+
+  it('knows the alias the gateway confirmed, and forgets it on a refusal or a deletion', async () => {
+    const c = client();
+    await c.setAlias('rider_1');
+    expect(c.status.get().alias).toBe('rider_1');
+    await c.setAlias('refused');
+    expect(c.status.get().alias).toBeNull();
+    await c.setAlias('rider_2');
+    await c.deleteAlias();
+    expect(c.status.get().alias).toBeNull();
+  });
+
+  it('ignores the answer of an alias request overtaken by a deletion', async () => {
+    const storage = new MemoryStorage();
+    const c = client(storage);
+    const pending = c.setAlias('rider_1');
+    await c.deleteAlias();
+    await pending;
+    expect(c.status.get().alias).toBeNull();
+    expect(storage.getItem('push_bound_alias')).toBeNull();
+  });
+
+  it.each([
+    ['binds the alias of the signed-in rider again on start', true, ['/dev/push/alias'], 'rider_5'],
+    ['binds nothing on start after the rider signed out', false, [], null],
+  ])('%s', async (_name, signedIn, posted, alias) => {
+    const storage = new MemoryStorage();
+    const before = client(storage);
+    await before.setAlias('rider_5');
+    if (!signedIn) await before.deleteAlias();
+    before.close();
+    gateway.posts = [];
+
+    const after = client(storage);
+    after.setup(setupOptions);
+    await until(after, (s) => s.connected);
+    if (signedIn) await until(after, (s) => s.alias !== null);
+    expect(gateway.posts.map((p) => p.path)).toEqual(posted);
+    if (signedIn) expect(gateway.posts[0].body).toEqual({ registrationId: after.registrationId, alias: 'rider_5' });
+    expect(after.status.get().alias).toBe(alias);
+  });
+
+  it('notes the time of every push received', async () => {
+    const c = client();
+    const r = recorder();
+    c.addEventHandler(r.handlers);
+    c.setup(setupOptions);
+    await gateway.streamCount(1);
+    const before = Date.now();
+    gateway.send('message', JSON.stringify({ msg: 'x' }));
+    await r.count(1);
+    expect(c.status.get().lastPushAt).toBeGreaterThanOrEqual(before);
   });
 });

@@ -1,6 +1,7 @@
 import { config } from '../../config';
 import type { PushAuthority, PushClient, PushHandlers, PushSetup } from './push_client';
 import { answerMap, transportFailure } from './push_answer';
+import { PushStatus } from './push_status';
 
 /** The part of the EventSource constructor this client needs (tests pass a fetch-based one). */
 export type EventSourceCtor = new (url: string) => EventSource;
@@ -10,8 +11,8 @@ export interface WebPushOptions {
   gateway?: string;
   eventSource?: EventSourceCtor;
   fetch?: typeof fetch;
-  /** Where the registration id of this installation is kept. */
-  storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Where the registration id of this installation and its bound alias are kept. */
+  storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   /** First and longest wait before opening a closed stream again. */
   retryMs?: { first: number; max: number };
   /** How long an alias request may take before it counts as failed. */
@@ -24,6 +25,8 @@ export interface WebPushOptions {
 const BROWSER_RETRY_MS = 3000;
 
 const REGISTRATION_KEY = 'push_registration_id';
+/** The alias this installation bound last and has not deleted since, i.e. while a rider is signed in. */
+const BOUND_ALIAS_KEY = 'push_bound_alias';
 
 function newRegistrationId(): string {
   const c = globalThis.crypto;
@@ -44,13 +47,16 @@ function parseMap(text: string): Record<string, unknown> | null {
 
 /**
  * Push client of the browser build: the development push gateway stands in for the JPush service.
- * Notifications arrive on a Server-Sent Events stream for this installation's registration id.
+ * Notifications arrive on a Server-Sent Events stream for this installation's registration id. The
+ * status follows the stream (open or not) and the gateway's answers to the alias requests.
  */
 export class WebPushClient implements PushClient {
+  /** A browser shows in-page alerts without asking. */
+  readonly status = new PushStatus({ permission: 'notRequired' });
   private readonly gateway: string;
   private readonly ES: EventSourceCtor | undefined;
   private readonly doFetch: typeof fetch;
-  private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
+  private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
   private readonly retry: { first: number; max: number };
   private readonly requestTimeoutMs: number;
   private readonly openTimeoutMs: number;
@@ -61,6 +67,7 @@ export class WebPushClient implements PushClient {
   private nextDelay: number;
   private started = false;
   private memoryId: string | undefined;
+  private aliasSeq = 0;
 
   constructor(o: WebPushOptions = {}) {
     this.gateway = (o.gateway ?? config.pushGateway).replace(/\/+$/, '');
@@ -96,6 +103,33 @@ export class WebPushClient implements PushClient {
     if (this.started) return;
     this.started = true;
     this.connect();
+    this.rebind();
+  }
+
+  /**
+   * A start with a rider still signed in (his alias bound and never deleted) binds the alias again,
+   * so a gateway that lost the binding delivers to this phone again, and the status learns it.
+   */
+  private rebind(): void {
+    const alias = this.read(BOUND_ALIAS_KEY);
+    if (alias) void this.setAlias(alias);
+  }
+
+  private read(key: string): string | null {
+    try {
+      return this.storage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private write(key: string, value: string | null): void {
+    try {
+      if (value === null) this.storage?.removeItem(key);
+      else this.storage?.setItem(key, value);
+    } catch {
+      // Private mode or a full store: nothing is re-bound at the next start.
+    }
   }
 
   applyPushAuthority(_o: PushAuthority): void {
@@ -110,11 +144,21 @@ export class WebPushClient implements PushClient {
     // A web page has no app icon badge.
   }
 
-  setAlias(alias: string): Promise<Record<string, unknown>> {
-    return this.post('/alias', { registrationId: this.registrationId, alias });
+  async setAlias(alias: string): Promise<Record<string, unknown>> {
+    const seq = ++this.aliasSeq;
+    const answer = await this.post('/alias', { registrationId: this.registrationId, alias });
+    // An answer overtaken by a later request (a sign-out meanwhile) tells nothing about now.
+    if (seq !== this.aliasSeq) return answer;
+    this.status.noteAliasAnswer(alias, answer);
+    if (this.status.get().alias !== null) this.write(BOUND_ALIAS_KEY, this.status.get().alias);
+    return answer;
   }
 
   deleteAlias(): Promise<Record<string, unknown>> {
+    // The rider is gone whatever the gateway answers: nothing is bound again at the next start.
+    this.aliasSeq++;
+    this.write(BOUND_ALIAS_KEY, null);
+    this.status.update({ alias: null });
     return this.post('/alias/delete', { registrationId: this.registrationId });
   }
 
@@ -127,6 +171,7 @@ export class WebPushClient implements PushClient {
     this.openTimer = undefined;
     this.source?.close();
     this.source = undefined;
+    this.status.update({ connected: false });
   }
 
   private async post(path: string, body: object): Promise<Record<string, unknown>> {
@@ -160,6 +205,7 @@ export class WebPushClient implements PushClient {
     this.source = es;
     es.addEventListener('open', () => {
       this.nextDelay = this.retry.first;
+      if (this.source === es) this.status.update({ connected: true });
       clearTimeout(this.openTimer);
       this.openTimer = undefined;
     });
@@ -167,6 +213,7 @@ export class WebPushClient implements PushClient {
     es.addEventListener('message', (e) => this.deliver('message', e as MessageEvent));
     es.addEventListener('error', () => {
       if (this.source !== es) return;
+      this.status.update({ connected: false });
       // A dropped stream is reopened by EventSource itself, after the gateway's retry wait.
       if (es.readyState === 0) return this.watchOpen(es, this.openTimeoutMs + BROWSER_RETRY_MS);
       // A closed one (error status, wrong content type) is not, so it is opened again here.
@@ -209,6 +256,7 @@ export class WebPushClient implements PushClient {
       console.warn(`push: ${kind} is not a JSON object:`, e.data);
       return;
     }
+    this.status.notePush();
     const h = this.handlers;
     if (!h) {
       console.info(`push: ${kind} before any handler was installed`, map);

@@ -9,6 +9,7 @@ import { setAppPlatform, type PlatformName } from '../../../platform/app/app_pla
 import { setAudioPlayer } from '../../../platform/audio/audio_player';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { FakePushClient } from '../../../platform/push/fake_push_client';
+import { FakeForeground, setForeground } from '../../../platform/app/foreground';
 import { setPushClient } from '../../../platform/push/push_client';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
 import { setUrlLauncher } from '../../../platform/url_launcher/url_launcher';
@@ -59,6 +60,9 @@ export async function setUpMainTest(
   installAntdRender();
   Density.instance.init({ width: 375, height: 812 });
   const push = new FakePushClient();
+  // Push works unless a test cuts it: no list reloads of the push-down fallback.
+  push.status.update({ connected: true, alias: 'rider_1' });
+  setForeground(new FakeForeground());
   const audio = new FakeAudioPlayer();
   const launcher = new FakeUrlLauncher({ openable: o.openable ?? ['tel'] });
   setPushClient(push);

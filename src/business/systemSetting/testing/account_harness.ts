@@ -10,6 +10,10 @@ import { createApiClient, installRiderInterceptors } from '../../../retrofit/res
 import { LoginPage } from '../../login/login_page';
 import { SignInHarness } from '../../login/testing/sign_in_harness';
 import { ModifyPasswordVM } from '../modify_password_vm';
+import { _AlertTestModel, AlertTestModel } from '../alert_test_model';
+import { AlertTestVM } from '../alert_test_vm';
+import { setAudioPlayer } from '../../../platform/audio/audio_player';
+import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { _SystemSettingModel, SystemSettingModel } from '../system_setting_model';
 import { SystemSettingVM } from '../system_setting_vm';
 
@@ -39,6 +43,7 @@ export const SIGNED_IN = {
 export class AccountHarness extends SignInHarness {
   cache = new FakeCacheDirectory();
   readonly crashes = new FakeCrashReporter();
+  readonly audio = new FakeAudioPlayer();
 
   override async setUp(prefs: Record<string, string | number | boolean> = SIGNED_IN): Promise<this> {
     await super.setUp(prefs);
@@ -47,6 +52,9 @@ export class AccountHarness extends SignInHarness {
     Injector.instance.register(SystemSettingModel, () => new _SystemSettingModel(client));
     Injector.instance.register(SystemSettingVM, () => new SystemSettingVM());
     Injector.instance.register(ModifyPasswordVM, () => new ModifyPasswordVM());
+    Injector.instance.register(AlertTestModel, () => new _AlertTestModel(client, () => `${this.api.origin}/api/rider/dev/push/test`));
+    Injector.instance.register(AlertTestVM, () => new AlertTestVM());
+    setAudioPlayer(this.audio);
     Injector.instance.register(LoginPageRoute, () => () => route(LoginPage, {}));
     setCacheDirectory(this.cache);
     setCrashReporter(this.crashes);

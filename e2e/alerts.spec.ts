@@ -1,0 +1,100 @@
+import { test, expect, DEMO_PHONE } from './support/fixtures';
+import { instrument, played, signInWithPassword, waitForAlias } from './support/app';
+
+const BAR = '消息推送未连接，订单将自动刷新';
+const newOrderSounds = async (page: Parameters<typeof played>[0]) =>
+  (await played(page)).filter((src) => src.includes('audios/new_order.mp3')).length;
+
+test.beforeEach(async ({ page }) => {
+  await instrument(page);
+});
+
+test('with push cut, the bar shows and the list reloads each period; once push is back, it stops', async ({ page, dev }) => {
+  await page.clock.install();
+  await signInWithPassword(page);
+  await waitForAlias(page, dev);
+  let listRequests = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/rider/orders/accepts')) listRequests += 1;
+  });
+
+  const cut = await dev.call<{ closed: number }>('/dev/push/cut', { phone: DEMO_PHONE, cut: true });
+  expect(cut.closed).toBe(1);
+  // A short drop is not shown; a lasting one is.
+  await page.clock.fastForward(5_000);
+  await expect(page.getByText(BAR)).toBeHidden();
+  await page.clock.fastForward(5_000);
+  await expect(page.getByText(BAR)).toBeVisible();
+  const bar = await page.getByText(BAR).boundingBox();
+  const appBar = await page.locator('.adm-nav-bar').first().boundingBox();
+  expect(bar!.y).toBeGreaterThanOrEqual(appBar!.y + appBar!.height - 1);
+
+  const { order, delivered } = await dev.call<{ order: { id: number }; delivered: number }>('/dev/orders/dispatch', { phone: DEMO_PHONE });
+  expect(delivered).toBe(1); // held back by the gateway until the channel is open again
+  const card = page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
+  await page.waitForTimeout(500);
+  await expect(card).toHaveCount(0);
+  await page.clock.fastForward(30_000);
+  await expect(card).toBeVisible();
+  await expect.poll(() => newOrderSounds(page)).toBe(1);
+
+  await dev.call('/dev/push/cut', { phone: DEMO_PHONE, cut: false });
+  await page.clock.fastForward(30_000);
+  await expect(page.getByText(BAR)).toBeHidden();
+  await waitForAlias(page, dev);
+  // The push held back during the cut arrives now: it reloads the list but does not sound again.
+  await expect.poll(() => listRequests).toBeGreaterThanOrEqual(3);
+  await page.waitForTimeout(500);
+  const settled = listRequests;
+  await page.clock.fastForward(30_000);
+  await page.clock.fastForward(30_000);
+  await page.waitForTimeout(500);
+  expect(listRequests).toBe(settled);
+  expect(await newOrderSounds(page)).toBe(1);
+  await expect(card).toBeVisible();
+});
+
+test('the alert self-test shows the push health, plays both sounds and receives a test push', async ({ page, dev }) => {
+  await signInWithPassword(page);
+  await waitForAlias(page, dev);
+  await page.getByLabel('我的').click();
+  await page.getByText('系统设置').click();
+  await page.getByText('提醒测试').click();
+  const screen = page.getByTestId('alert-test-page');
+  await expect(screen.getByTestId('alert-connection')).toHaveText('已连接');
+  await expect(screen.getByTestId('alert-alias')).toHaveText('rider_1');
+  await expect(screen.getByTestId('alert-permission')).toHaveText('无需授权');
+  await expect(screen.getByTestId('alert-last-push')).toHaveText('暂无');
+
+  await screen.getByRole('button', { name: '播放提示音' }).click();
+  await expect
+    .poll(() => played(page))
+    .toEqual([expect.stringContaining('audios/new_order.mp3'), expect.stringContaining('audios/order_change.mp3')]);
+
+  const send = screen.getByRole('button', { name: '发送测试推送' });
+  const box = await send.boundingBox();
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+  await send.click();
+  await expect(screen.getByRole('status')).toHaveText(/^测试推送已于 \d\d:\d\d:\d\d 收到（用时 \d+\.\d 秒）$/);
+  await expect(screen.getByTestId('alert-last-push')).toHaveText(/^\d\d:\d\d:\d\d$/);
+
+  // The browser's back leaves the self-test for the settings.
+  await page.goBack();
+  await expect(page.getByTestId('alert-test-page')).toHaveCount(0);
+  await expect(page.getByTestId('system-setting-page')).toBeVisible();
+});
+
+test('a start with the rider signed in binds his alias again, so a gateway that lost it reaches the phone', async ({ page, dev }) => {
+  await signInWithPassword(page);
+  await waitForAlias(page, dev);
+  const registrationId = await page.evaluate(() => localStorage.getItem('push_registration_id'));
+  // The gateway forgets this phone (as one without stored bindings did on a restart).
+  expect(await page.request.post(`${dev.url}/dev/push/alias/delete`, { data: { registrationId } }).then((r) => r.json())).toEqual({ alias: 'rider_1' });
+
+  await page.reload();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await waitForAlias(page, dev);
+  const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', { phone: DEMO_PHONE });
+  await expect(page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)).toBeVisible();
+  await expect.poll(() => newOrderSounds(page)).toBe(1);
+});

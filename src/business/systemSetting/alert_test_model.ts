@@ -1,0 +1,46 @@
+import type { AxiosInstance } from 'axios';
+import { token } from '../../base/inject/injector';
+import { asT, req } from '../../base/model/data_protect';
+import { readEnvelope, type Result } from '../../base/model/result';
+import { postApi } from '../../retrofit/api_call';
+import { config } from '../../config';
+
+/** How many devices bound to the alias the test push went to. */
+export class TestPushData {
+  constructor(public delivered: number) {}
+
+  static fromJson(m: Record<string, unknown>): TestPushData {
+    return new TestPushData(req(asT('int', m.delivered), 'delivered'));
+  }
+}
+
+export class TestPushResult implements Result<TestPushData> {
+  constructor(
+    readonly code: number,
+    readonly data: TestPushData | null,
+    readonly message: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): TestPushResult {
+    const r = readEnvelope(json, TestPushData.fromJson);
+    return new TestPushResult(r.code, r.data, r.message);
+  }
+}
+
+/** The test-push endpoint of the alert self-test (the development backend's, or none). */
+export interface AlertTestModel {
+  sendTestPush(alias: string): Promise<TestPushResult>;
+}
+
+export const AlertTestModel = token<AlertTestModel>('AlertTestModel');
+
+export class _AlertTestModel implements AlertTestModel {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly endpoint: () => string = () => config.pushTestEndpoint,
+  ) {}
+
+  sendTestPush(alias: string): Promise<TestPushResult> {
+    return postApi(this.client, this.endpoint(), { alias }, TestPushResult.fromJson);
+  }
+}

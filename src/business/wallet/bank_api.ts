@@ -1,0 +1,44 @@
+import axios, { type AxiosInstance } from 'axios';
+import { config } from '../../config';
+import { createFetchAdapter } from '../../retrofit/fetch_adapter';
+import { BankListResult } from './model/bank_list_result';
+import { BankValidateResult } from './model/bank_validate_result';
+
+/**
+ * The two requests that leave the rider API: the bank list beside it and the card-BIN lookup of an
+ * outside service. Each goes on a client made for it alone, without the shared client's token
+ * header, expired sign-in check, log or time-outs.
+ */
+function plainClient(baseURL: string): AxiosInstance {
+  return axios.create({
+    baseURL,
+    responseType: 'json',
+    transformResponse: [],
+    adapter: createFetchAdapter({ connectTimeoutMs: 0, receiveTimeoutMs: 0 }),
+  });
+}
+
+/** Every blank taken out, as the number is looked up and saved. */
+export function stripBlanks(cardNumber: string): string {
+  return cardNumber.replace(/\s+/g, '');
+}
+
+export const BankApi = {
+  /** POST without a body to `<API origin>/api/app/banks`. */
+  async bankList(): Promise<BankListResult> {
+    // No body, so no content type either (axios would otherwise announce a form).
+    const res = await plainClient(`${config.apiOrigin}/api/`).post<Record<string, unknown>>('app/banks', undefined, {
+      headers: { 'Content-Type': false },
+    });
+    return BankListResult.fromJson(res.data);
+  },
+
+  /** GET of the lookup for `cardNumber` with every blank removed. */
+  async validateCard(cardNumber: string): Promise<BankValidateResult> {
+    const cardNo = encodeURIComponent(stripBlanks(cardNumber));
+    const res = await plainClient(`${config.cardBinOrigin}/`).get<unknown>(
+      `validateAndCacheCardInfo.json?_input_charset=utf-8&cardBinCheck=true&cardNo=${cardNo}`,
+    );
+    return BankValidateResult.fromJson(res.data);
+  },
+};

@@ -1,0 +1,67 @@
+import { asT, req } from '../../../base/model/data_protect';
+import { readPage, type PageRecords } from '../../../base/model/page_records';
+import { readEnvelope, type Result } from '../../../base/model/result';
+
+/** One movement of money; `changeType` 1 is money coming in, anything else money going out. */
+export class WalletBillItemData {
+  constructor(
+    /** In yuan, without a sign: the direction is `changeType`. */
+    public amount: number,
+    public changeType: number,
+    /** As the server writes it; shown unchanged. */
+    public crtTime: string,
+    /** Read from the JSON key `changeReason`. */
+    public description: string,
+    public id: number,
+    public status: number,
+  ) {}
+
+  static fromJson(m: Record<string, unknown>): WalletBillItemData {
+    return new WalletBillItemData(
+      req(asT('double', m.amount), 'amount'),
+      req(asT('int', m.changeType), 'changeType'),
+      req(asT('String', m.crtTime), 'crtTime'),
+      req(asT('String', m.changeReason), 'changeReason'),
+      req(asT('int', m.id), 'id'),
+      req(asT('int', m.status), 'status'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      amount: this.amount,
+      changeType: this.changeType,
+      crtTime: this.crtTime,
+      changeReason: this.description,
+      id: this.id,
+      status: this.status,
+    };
+  }
+}
+
+export class WalletBillRecords implements PageRecords<WalletBillItemData> {
+  constructor(
+    public current: number,
+    public records: WalletBillItemData[],
+    public size: number,
+    public total: number,
+  ) {}
+
+  static fromJson(m: Record<string, unknown>): WalletBillRecords {
+    const p = readPage(m, WalletBillItemData.fromJson);
+    return new WalletBillRecords(p.current, p.records, p.size, p.total);
+  }
+}
+
+export class WalletBillListResult implements Result<WalletBillRecords> {
+  constructor(
+    readonly code: number,
+    readonly data: WalletBillRecords | null,
+    readonly message: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): WalletBillListResult {
+    const r = readEnvelope(json, WalletBillRecords.fromJson);
+    return new WalletBillListResult(r.code, r.data, r.message);
+  }
+}

@@ -1,0 +1,82 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** Whether the app is in front of the rider, and when that changes. */
+export interface Foreground {
+  isActive(): boolean;
+  /** Calls `fn` with the new state on every change; returns the remover. */
+  onChange(fn: (active: boolean) => void): () => void;
+}
+
+/** A browser tab is in front while its page is visible. */
+export class WebForeground implements Foreground {
+  isActive(): boolean {
+    return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  }
+
+  onChange(fn: (active: boolean) => void): () => void {
+    const listener = () => fn(this.isActive());
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  }
+}
+
+/** In the shells the app's own state says it: a paused app is in the background. */
+export class CapacitorForeground implements Foreground {
+  private active = true;
+  private readonly listeners = new Set<(active: boolean) => void>();
+
+  constructor() {
+    void App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive === this.active) return;
+      this.active = isActive;
+      for (const fn of [...this.listeners]) fn(isActive);
+    });
+  }
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  onChange(fn: (active: boolean) => void): () => void {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+}
+
+/** For tests: the test moves the app in and out of the background. */
+export class FakeForeground implements Foreground {
+  private readonly listeners = new Set<(active: boolean) => void>();
+
+  constructor(private active = true) {}
+
+  isActive(): boolean {
+    return this.active;
+  }
+
+  set(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    for (const fn of [...this.listeners]) fn(active);
+  }
+
+  onChange(fn: (active: boolean) => void): () => void {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+}
+
+let current: Foreground | undefined;
+
+export function getForeground(): Foreground {
+  return (current ??= Capacitor.isNativePlatform() ? new CapacitorForeground() : new WebForeground());
+}
+
+/** Tests install a `FakeForeground`. */
+export function setForeground(f: Foreground | undefined): void {
+  current = f;
+}
