@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, DEMO_PHONE, test, expect } from './support/fixtures';
 import { instrument, played, signInWithPassword, stackSize, waitForAlias } from './support/app';
 import {
   FAULT_WAIT_MS,
+  REFUSAL_MESSAGE,
   RIDER_API_MESSAGES,
   noToast,
   nothingLeftBehind,
@@ -213,6 +214,134 @@ test('push gateway: the event stream under every fault comes back and delivers t
     async () => {
       await restart(page);
       await waitForAlias(page, dev);
+    },
+  );
+});
+
+/** A number the development card-BIN lookup knows as one of 招商银行 (see server/README.md). */
+const CMB_NUMBER = '6214831234567896';
+/** The bank list and the card-BIN lookup leave the rider API: only a refusal of the bank list says a word. */
+const REFUSED_BY_THE_BANK_LIST: Record<string, string> = {
+  'code -2': '登录已过期',
+  refusal: REFUSAL_MESSAGE,
+};
+
+/** Main screen → 我的钱包 → 银行卡 → 新增, the card filled in but its bank not chosen yet. */
+async function openNewCardForm(page: Page) {
+  await page.getByLabel('我的').click();
+  await page.getByText('我的钱包', { exact: true }).click();
+  await page.getByText('银行卡', { exact: true }).click();
+  await page.getByTestId('bank-card-add').click();
+  await expect(page.getByText('新增银行卡')).toBeVisible();
+  await page.getByPlaceholder('请输入持卡人姓名').fill('张伟');
+  await page.getByPlaceholder('请输入预留手机号').fill('13912345678');
+  await page.getByPlaceholder('请输入银行卡号码').fill(CMB_NUMBER);
+}
+
+async function formKept(page: Page) {
+  await expect(page.getByPlaceholder('请输入持卡人姓名')).toHaveValue('张伟');
+  await expect(page.getByPlaceholder('请输入预留手机号')).toHaveValue('13912345678');
+  await expect(page.getByPlaceholder('请输入银行卡号码')).toHaveValue(CMB_NUMBER);
+}
+
+async function chooseBank(page: Page) {
+  await page.getByTestId('bank-name-field').click();
+  await page.locator('.wallet-bank-row', { hasText: '招商银行' }).click();
+  await expect(page.getByTestId('bank-name-field')).toHaveValue('招商银行');
+}
+
+/** Resolves once the next request whose address contains `part` has ended, answered or failed. */
+function requestEnded(page: Page, part: string): Promise<void> {
+  const ended = new Promise<void>((resolve) => {
+    const done = (r: { url(): string }) => {
+      if (!r.url().includes(part)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+  return Promise.race([ended, page.waitForTimeout(FAULT_WAIT_MS)]);
+}
+
+test('bank list: the bank choice under every fault', async ({ page, dev }) => {
+  test.setTimeout(300_000);
+  await signInWithPassword(page);
+  await openNewCardForm(page);
+  const rows = page.locator('.wallet-bank-row');
+  await runRow(
+    dev,
+    'bank list',
+    async (f) => {
+      await noToast(page);
+      await dev.call('/dev/faults', { path: '/api/app/banks', ...f.fault });
+      const ended = requestEnded(page, '/api/app/banks');
+      await page.getByTestId('bank-name-field').click();
+      await expect(page.getByText('选择开户银行')).toBeVisible();
+      await ended;
+      const refusal = REFUSED_BY_THE_BANK_LIST[f.name];
+      if (refusal) await expectMessage(page, refusal);
+      else await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+      // No stale or half list: the placeholder stays and the rider goes back to his form.
+      await expect(rows).toHaveCount(0);
+      await nothingLeftBehind(page);
+      await page.goBack();
+      await expect(page.getByText('选择开户银行')).toHaveCount(0);
+      await formKept(page);
+      await dev.call('/dev/faults/clear');
+      await chooseBank(page);
+    },
+    async () => {
+      await restart(page);
+      await openNewCardForm(page);
+    },
+  );
+});
+
+test('card-BIN lookup: adding a card under every fault', async ({ page, dev }) => {
+  test.setTimeout(300_000);
+  await signInWithPassword(page);
+  await openNewCardForm(page);
+  await chooseBank(page);
+  let binds = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/user/bankcard/bind')) binds += 1;
+  });
+  await runRow(
+    dev,
+    'card-BIN lookup',
+    async (f) => {
+      await noToast(page);
+      await dev.call('/dev/faults', { path: '/dev/cardbin/validateAndCacheCardInfo.json', ...f.fault });
+      const ended = requestEnded(page, 'validateAndCacheCardInfo.json');
+      await page.getByRole('button', { name: '提交' }).click();
+      await ended;
+      // The lookup could not say yes: no word, no save, and the form as he left it.
+      await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+      expect(binds).toBe(0);
+      await nothingLeftBehind(page);
+      await formKept(page);
+      await expect(page.getByTestId('bank-name-field')).toHaveValue('招商银行');
+      // "提交" again, once the lookup answers, saves the card.
+      await dev.call('/dev/faults/clear');
+      await page.getByRole('button', { name: '提交' }).click();
+      await expect(page.locator('.adm-toast-main', { hasText: '保存成功' })).toBeVisible();
+      await expect(page.getByText('新增银行卡')).toHaveCount(0);
+      expect(binds).toBe(1);
+      binds = 0;
+      await page.getByTestId('bank-card-add').click();
+      await expect(page.getByText('新增银行卡')).toBeVisible();
+      await page.getByPlaceholder('请输入持卡人姓名').fill('张伟');
+      await page.getByPlaceholder('请输入预留手机号').fill('13912345678');
+      await page.getByPlaceholder('请输入银行卡号码').fill(CMB_NUMBER);
+      await chooseBank(page);
+    },
+    async () => {
+      await restart(page);
+      await openNewCardForm(page);
+      await chooseBank(page);
+      binds = 0;
     },
   );
 });

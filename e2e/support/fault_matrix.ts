@@ -142,8 +142,9 @@ export async function runRow(
       await recover();
     }
     await dev.call('/dev/faults/clear');
+    // Kept cell by cell, so that a scenario cut short by its time-out still shows how far it came.
+    saveCells(cells);
   }
-  saveCells(cells);
   expect(cells.filter((c) => !c.pass)).toEqual([]);
 }
 
