@@ -6,9 +6,6 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startBackend, type RunningBackend } from '../e2e/support/backend';
 import { findChromium } from '../e2e/support/chromium';
@@ -18,12 +15,18 @@ const RUNS = 5;
 const PHONE = process.env.DEV_RIDER_PHONE || '13800138000';
 const PASSWORD = process.env.DEV_RIDER_PASSWORD || '123456';
 const ORDERS = 1000;
+const HTTP_REQUESTS = 100;
 
 const bounds = {
-  startBytesKb: 180,
+  startBytesKb: 150,
   lcpRatio: 1.5,
+  firstCardMs: 50,
+  firstCardRatio: 1.2,
+  httpRatio: 1.05,
   appendLongTaskMs: 50,
-  dialogPaintMs: 200,
+  dialogPaintMs: 100,
+  tapRatio: 1.2,
+  appendRatio: 1.2,
   heapMb: 40,
 };
 
@@ -45,35 +48,6 @@ function build() {
   });
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
-
-/** A plain static server for the floor page. */
-function serveFloor(): Promise<{ url: string; server: Server }> {
-  const root = normalize(join(process.cwd(), 'bench/out/floor'));
-  const server = createServer(async (req, res) => {
-    const path = normalize(join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
-    const file = path.startsWith(root) && !path.endsWith('/') ? path : join(root, 'index.html');
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address();
-      resolve({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, server });
-    }),
-  );
-}
-
 async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -85,18 +59,21 @@ function newContext(browser: Browser) {
   return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 }
 
-/** Largest contentful paint and the JS/CSS (gzip) fetched while the launch picture is up. */
+/**
+ * When the launch picture is painted, and the JS/CSS (gzip) requested before the launch screen is
+ * live (the app's launch page, or the floor's picture, is in the document): what a rider's phone must
+ * fetch and run before the app can start. What the launch screen itself loads later, under the
+ * picture, is not counted.
+ */
 async function startUp(browser: Browser, url: string) {
   const context = await newContext(browser);
   const { page } = await throttled(context);
-  const bodies: Promise<number>[] = [];
-  const started = Date.now();
+  const bodies = new Map<string, Promise<number>>();
   page.on('response', (res) => {
     const type = res.request().resourceType();
-    // What loads during the first 1.5 s is what the launch picture needs: nothing else starts before
-    // the 2-second launch delay ends.
-    if ((type === 'script' || type === 'stylesheet') && Date.now() - started < 1500) {
-      bodies.push(
+    if (type === 'script' || type === 'stylesheet') {
+      bodies.set(
+        res.url(),
         res
           .body()
           .then((b) => gzipSync(b, { level: 9 }).length)
@@ -104,26 +81,75 @@ async function startUp(browser: Browser, url: string) {
       );
     }
   });
+  await page.addInitScript(() => {
+    const w = window as any;
+    new MutationObserver((_m, mo) => {
+      if (document.querySelector('[data-testid="start-page"], img[elementtiming="launch"]')) {
+        w.__launchLive = performance.now();
+        mo.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.goto(url);
+  await page.waitForFunction(() => (window as any).__launchLive > 0, undefined, { timeout: 30_000 });
   await page.waitForTimeout(1500);
   // Chromium leaves a picture that covers the whole viewport out of largest contentful paint, so the
   // launch picture (marked elementtiming="launch" on both pages) is timed by Element Timing; an LCP
   // entry, where there is one, counts as well.
-  const lcp = (await page.evaluate(
+  const { lcp, early } = (await page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ lcp: number; early: string[] }>((resolve) => {
         const times: number[] = [];
         for (const type of ['element', 'largest-contentful-paint']) {
           new PerformanceObserver((list) => {
             for (const e of list.getEntries() as any[]) times.push(e.renderTime || e.loadTime || e.startTime);
           }).observe({ type, buffered: true });
         }
-        setTimeout(() => resolve(times.length ? Math.min(...times) : NaN), 200);
+        const live = (window as any).__launchLive as number;
+        const early = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime <= live)
+          .map((e) => e.name);
+        setTimeout(() => resolve({ lcp: times.length ? Math.min(...times) : NaN, early }), 200);
       }),
-  )) as number;
-  const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
+  )) as { lcp: number; early: string[] };
+  const sizes = await Promise.all(early.filter((u) => bodies.has(u)).map((u) => bodies.get(u)!));
+  const bytes = sizes.reduce((a, b) => a + b, 0);
   await context.close();
   return { lcp, bytes };
+}
+
+async function loginToken(base: string): Promise<string> {
+  const res = await fetch(`${base}/api/rider/login/phone/password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
+/**
+ * From the end of the launch delay (the page's "launch-delay-end" mark) to the frame that shows the
+ * first order card: a card in the document and the launch picture gone, then two frames.
+ */
+async function firstCardAfterDelay(context: BrowserContext, url: string): Promise<number> {
+  const { page } = await throttled(context);
+  await page.addInitScript(() => {
+    const w = window as any;
+    new MutationObserver((_m, mo) => {
+      if (document.querySelector('[data-testid="order-card"]') && !document.querySelector('[data-testid="start-page"]')) {
+        mo.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.__card = performance.now())));
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as any).__card > 0, undefined, { timeout: 30_000 });
+  const t = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('launch-delay-end')[0];
+    return (window as any).__card - (mark ? mark.startTime : 2000);
+  });
+  await page.close();
+  return t;
 }
 
 async function signIn(page: Page, base: string) {
@@ -142,10 +168,158 @@ async function heapMb(cdp: CDPSession) {
   return usedSize / 1024 / 1024;
 }
 
+/**
+ * A thousand accepted orders, page by page as a rider scrolls: the longest task of each append, the
+ * JS heap, and a tap on a card's action button half way down (Event Timing).
+ */
+async function longList(context: BrowserContext, url: string) {
+  const { page, cdp } = await throttled(context);
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(url);
+  const cards = page.locator('[data-testid="order-card"]');
+  await cards.first().waitFor({ timeout: 30_000 });
+  const heap: Record<number, number> = {};
+  heap[10] = await heapMb(cdp);
+  let worstAppend = 0;
+  const appendTasks: number[] = [];
+  let count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
+  // A rider scrolls towards the end and the list fetches the next page 700 px ahead of him. Each
+  // step first scrolls to just short of that distance and lets the screen settle (drawing the cards
+  // that scrolled in is the scroll's work, not the append's), then scrolls a little further so the
+  // page is fetched, and looks at every task from then until the new cards have been drawn.
+  const footerGap = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('.refresh-list');
+      const scroller = (el ?? document.scrollingElement!) as HTMLElement;
+      const footer = document.querySelector('.refresh-list-footer') as HTMLElement;
+      const bottom = scroller.getBoundingClientRect().bottom;
+      return { scroller: !!el, gap: footer.getBoundingClientRect().top - bottom };
+    });
+  const scrollBy = (dy: number) =>
+    page.evaluate((d) => {
+      (document.querySelector('.refresh-list') ?? document.scrollingElement!).scrollTop += d;
+    }, dy);
+  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))));
+  while (count < ORDERS) {
+    const { gap } = await footerGap();
+    if (gap > 760) await scrollBy(gap - 760);
+    await settle();
+    const before = await page.evaluate(() => {
+      const w = window as any;
+      w.__long = [];
+      return performance.now();
+    });
+    // A little further until the list asks for the next page (building the cards ahead can move
+    // the footer away again between two steps).
+    for (let nudge = 0; ; nudge++) {
+      await scrollBy(100);
+      const loaded = await page
+        .waitForFunction((n) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > n, count, {
+          timeout: 3_000,
+        })
+        .then(() => true, () => false);
+      if (loaded) break;
+      if (nudge === 30) throw new Error(`the list stopped loading at ${count} orders`);
+    }
+    // The page's cards are built a few a frame: wait for all of them before looking.
+    await page.waitForFunction(
+      () => {
+        const chunks = document.querySelectorAll('.paged-section');
+        const n = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
+        const last = chunks[chunks.length - 1];
+        return !!last && last.querySelectorAll('[data-testid="order-card"]').length === n - (chunks.length - 1) * 10;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    await settle();
+    const longest = await page.evaluate((t0) => {
+      const w = window as any;
+      return Math.max(0, ...w.__long.filter((e: any) => e.start >= t0).map((e: any) => e.duration));
+    }, before);
+    worstAppend = Math.max(worstAppend, longest);
+    appendTasks.push(longest);
+    count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
+    if (count === 100) heap[100] = await heapMb(cdp);
+  }
+  heap[1000] = await heapMb(cdp);
+
+  // Tap on a card's action button with everything loaded. Event Timing gives the interaction's
+  // latency: from the input to the paint after its handlers, which is the paint that shows the dialog.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as any[]) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId, start: e.startTime, processingEnd: e.processingEnd });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
+    document.addEventListener(
+      'click',
+      (ev) => {
+        w.__clickAt = ev.timeStamp;
+        const mo = new MutationObserver(() => {
+          if (document.querySelector('.adm-dialog')) {
+            mo.disconnect();
+            w.__dialogMutationAt = performance.now();
+            requestAnimationFrame(() => requestAnimationFrame(() => (w.__dialogAt = performance.now())));
+          }
+        });
+        mo.observe(document.body, { subtree: true, childList: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+  // Half way down the list, a card's action button in view.
+  await scrollBy(-1e9);
+  await settle();
+  const listHeight = await page.evaluate(() => document.querySelector('.refresh-list')?.scrollHeight ?? 0);
+  await scrollBy(listHeight / 2);
+  await settle();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].some((b) => {
+      const r = b.getBoundingClientRect();
+      return r.top > 100 && r.bottom < window.innerHeight - 100;
+    }),
+  );
+  await settle();
+  const point = await page.evaluate(() => {
+    const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top > 100 && r.bottom < window.innerHeight - 100;
+    })!;
+    const r = b.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForFunction(() => (window as any).__dialogAt > 0, undefined, { timeout: 10_000 });
+  await page.waitForTimeout(300);
+  const tap = await page.evaluate(() => {
+    const w = window as any;
+    const click = w.__events.find((e: any) => e.name === 'click');
+    const sameInteraction = click ? w.__events.filter((e: any) => e.id === click.id) : [];
+    return {
+      latency: sameInteraction.length ? Math.max(...sameInteraction.map((e: any) => e.duration)) : 16,
+      // The dialog was put in the document while the click was being handled, so the paint that
+      // ends the interaction is the one that shows it.
+      dialogInClick: !!click && w.__dialogMutationAt <= click.start + click.duration && w.__dialogMutationAt <= click.processingEnd,
+      painted: w.__dialogAt - w.__clickAt,
+    };
+  });
+  await page.close();
+  return { worstAppend, appendTasks, heap, tap };
+}
+
 async function main() {
   build();
   const backend: RunningBackend = await startBackend();
-  const floor = await serveFloor();
+  // The floor pages are served by a backend of their own, so that their requests go to the same
+  // kind of server on their own origin, as the app's do.
+  const floor: RunningBackend = await startBackend({ DIST_DIR: 'bench/out/floor' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
@@ -155,7 +329,7 @@ async function main() {
     const floorRuns = [];
     const appRuns = [];
     for (let i = 0; i < RUNS; i++) {
-      floorRuns.push(await startUp(browser, floor.url));
+      floorRuns.push(await startUp(browser, `${floor.url}/`));
       appRuns.push(await startUp(browser, `${backend.url}/`));
     }
     const floorLcp = median(floorRuns.map((r) => r.lcp));
@@ -165,63 +339,37 @@ async function main() {
     console.log(`\nstart-up (median of ${RUNS}, CPU ×${THROTTLE})`);
     console.log(`  JS+CSS before the launch picture: app ${kb(appBytes)} KB gzip, floor ${kb(floorBytes)} KB, ratio ${(appBytes / floorBytes).toFixed(2)}`);
     console.log(`  launch picture painted (LCP):     app ${appLcp.toFixed(0)} ms, floor ${floorLcp.toFixed(0)} ms, ratio ${(appLcp / floorLcp).toFixed(2)}`);
-    verdict('start bytes', appBytes / 1024 <= bounds.startBytesKb, `${kb(appBytes)} KB ≤ ${bounds.startBytesKb} KB`);
+    verdict('start bytes', appBytes / 1024 <= bounds.startBytesKb, `${kb(appBytes)} KB ≤ ${bounds.startBytesKb} KB (no floor can be had: a bare page needs none of the frame)`);
     verdict('LCP ratio', appLcp / floorLcp <= bounds.lcpRatio, `${(appLcp / floorLcp).toFixed(2)} ≤ ${bounds.lcpRatio}`);
 
     // 2. From the end of the launch delay to the first order card, signed in.
     const context = await newContext(browser);
     const setup = await context.newPage();
     await signIn(setup, `${backend.url}/`);
-    const token = (await (
-      await fetch(`${backend.url}/api/rider/login/phone/password`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-      })
-    ).json()) as { data: { token: string } };
     await setup.close();
+    const floorToken = await loginToken(floor.url);
     const ttfc: number[] = [];
+    const floorTtfc: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const { page } = await throttled(context);
-      await page.addInitScript(() => {
-        const w = window as any;
-        new MutationObserver(() => {
-          if (!w.__card && document.querySelector('[data-testid="order-card"]')) {
-            w.__card = -1;
-            requestAnimationFrame(() => requestAnimationFrame(() => (w.__card = performance.now())));
-          }
-        }).observe(document, { subtree: true, childList: true });
-      });
-      await page.goto(`${backend.url}/`);
-      await page.waitForFunction(() => (window as any).__card > 0, undefined, { timeout: 30_000 });
-      const t = await page.evaluate(() => {
-        const mark = performance.getEntriesByName('launch-delay-end')[0];
-        return (window as any).__card - (mark ? mark.startTime : 2000);
-      });
-      ttfc.push(t);
-      await page.close();
+      ttfc.push(await firstCardAfterDelay(context, `${backend.url}/`));
+      floorTtfc.push(await firstCardAfterDelay(context, `${floor.url}/cards.html?token=${encodeURIComponent(floorToken)}`));
     }
-    // The same list request with plain fetch from a page of the same origin.
-    const { page: plain } = await throttled(context);
-    await plain.goto(`${backend.url}/api/protocol/terms.html`);
-    const fetchMs = await plain.evaluate(async (tok) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t0 = performance.now();
-        const r = await fetch('/api/rider/orders/accepts', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'authority-token': tok },
-          body: JSON.stringify({ pageNumber: 1, pageSize: 10 }),
-        });
-        await r.json();
-        times.push(performance.now() - t0);
-      }
-      times.sort((a, b) => a - b);
-      return times[2];
-    }, token.data.token);
-    await plain.close();
     const ttfcMs = median(ttfc);
-    console.log(`\nfirst order card after the launch delay: ${ttfcMs.toFixed(0)} ms; plain fetch of the same list ${fetchMs.toFixed(1)} ms; ratio ${(ttfcMs / fetchMs).toFixed(1)}`);
+    const floorTtfcMs = median(floorTtfc);
+    console.log(`\nfirst order card after the launch delay (median of ${RUNS}): app ${ttfcMs.toFixed(0)} ms, floor ${floorTtfcMs.toFixed(0)} ms, ratio ${(ttfcMs / floorTtfcMs).toFixed(2)}`);
+    verdict('first card after the delay', ttfcMs <= bounds.firstCardMs, `${ttfcMs.toFixed(0)} ms ≤ ${bounds.firstCardMs} ms`);
+    verdict('first card ratio', ttfcMs / floorTtfcMs <= bounds.firstCardRatio, `${(ttfcMs / floorTtfcMs).toFixed(2)} ≤ ${bounds.firstCardRatio}`);
+
+    // The HTTP layer against a plain fetch of the same request, alternating, median of many.
+    {
+      const { page: http } = await throttled(context);
+      await http.goto(`${floor.url}/http.html?token=${encodeURIComponent(floorToken)}`);
+      await http.waitForFunction(() => typeof (window as any).__http === 'function');
+      const r = (await http.evaluate((n) => (window as any).__http(n), HTTP_REQUESTS)) as { layer: number; plain: number };
+      await http.close();
+      console.log(`\nHTTP layer, page 1 of the list (median of ${HTTP_REQUESTS}): layer ${r.layer.toFixed(2)} ms, plain fetch ${r.plain.toFixed(2)} ms, ratio ${(r.layer / r.plain).toFixed(3)}`);
+      verdict('HTTP layer ratio', r.layer / r.plain <= bounds.httpRatio, `${(r.layer / r.plain).toFixed(3)} ≤ ${bounds.httpRatio}`);
+    }
 
     // 3. A thousand accepted orders, page by page.
     const res = await fetch(`${backend.url}/dev/orders/bulk`, {
@@ -230,158 +378,34 @@ async function main() {
       body: JSON.stringify({ phone: PHONE, count: ORDERS }),
     });
     if (!res.ok) throw new Error(`/dev/orders/bulk answered ${res.status}`);
-    const { page, cdp } = await throttled(context);
-    await page.addInitScript(() => {
-      const w = window as any;
-      w.__long = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
+    const floorRes = await fetch(`${floor.url}/dev/orders/bulk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: PHONE, count: ORDERS }),
     });
-    await page.goto(`${backend.url}/`);
-    const cards = page.locator('[data-testid="order-card"]');
-    await cards.first().waitFor({ timeout: 30_000 });
-    const heap: Record<number, number> = {};
-    heap[10] = await heapMb(cdp);
-    let worstAppend = 0;
-    const appendTasks: number[] = [];
-    let count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
-    // A rider scrolls towards the end and the list fetches the next page 700 px ahead of him. Each
-    // step first scrolls to just short of that distance and lets the screen settle (drawing the cards
-    // that scrolled in is the scroll's work, not the append's), then scrolls a little further so the
-    // page is fetched, and looks at every task from then until the new cards have been drawn.
-    const footerGap = () =>
-      page.evaluate(() => {
-        const el = document.querySelector('.refresh-list');
-        const scroller = (el ?? document.scrollingElement!) as HTMLElement;
-        const footer = document.querySelector('.refresh-list-footer') as HTMLElement;
-        const bottom = scroller.getBoundingClientRect().bottom;
-        return { scroller: !!el, gap: footer.getBoundingClientRect().top - bottom };
-      });
-    const scrollBy = (dy: number) =>
-      page.evaluate((d) => {
-        (document.querySelector('.refresh-list') ?? document.scrollingElement!).scrollTop += d;
-      }, dy);
-    const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))));
-    while (count < ORDERS) {
-      const { gap } = await footerGap();
-      if (gap > 760) await scrollBy(gap - 760);
-      await settle();
-      const before = await page.evaluate(() => {
-        const w = window as any;
-        w.__long = [];
-        return performance.now();
-      });
-      // A little further until the list asks for the next page (building the cards ahead can move
-      // the footer away again between two steps).
-      for (let nudge = 0; ; nudge++) {
-        await scrollBy(100);
-        const loaded = await page
-          .waitForFunction((n) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > n, count, {
-            timeout: 3_000,
-          })
-          .then(() => true, () => false);
-        if (loaded) break;
-        if (nudge === 30) throw new Error(`the list stopped loading at ${count} orders`);
-      }
-      // The page's cards are built a few a frame: wait for all of them before looking.
-      await page.waitForFunction(
-        () => {
-          const chunks = document.querySelectorAll('.paged-section');
-          const n = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
-          const last = chunks[chunks.length - 1];
-          return !!last && last.querySelectorAll('[data-testid="order-card"]').length === n - (chunks.length - 1) * 10;
-        },
-        undefined,
-        { timeout: 10_000 },
-      );
-      await settle();
-      const longest = await page.evaluate((t0) => {
-        const w = window as any;
-        return Math.max(0, ...w.__long.filter((e: any) => e.start >= t0).map((e: any) => e.duration));
-      }, before);
-      worstAppend = Math.max(worstAppend, longest);
-      appendTasks.push(longest);
-      count = Number(await page.getByTestId('main-page').getAttribute('data-count'));
-      if (count === 100) heap[100] = await heapMb(cdp);
-    }
-    heap[1000] = await heapMb(cdp);
+    if (!floorRes.ok) throw new Error(`/dev/orders/bulk of the floor answered ${floorRes.status}`);
+    const app = await longList(context, `${backend.url}/`);
+    const base = await longList(context, `${floor.url}/list.html?token=${encodeURIComponent(floorToken)}`);
+    // A long task is at least 50 ms; an append without one counts as 50 ms, so the ratio stays defined.
+    const task = (ms: number) => Math.max(ms, 50);
+    const appendRatio = task(app.worstAppend) / task(base.worstAppend);
     console.log(`\n${ORDERS} accepted orders`);
-    console.log(`  longest task while a page of 10 cards was appended: ${worstAppend > 0 ? `${worstAppend.toFixed(0)} ms` : 'none over 50 ms (the shortest a long task can be)'}`);
-    const sorted = [...appendTasks].sort((a, b) => b - a);
-    console.log(`  (worst five of ${appendTasks.length} appends: ${sorted.slice(0, 5).map((t) => t.toFixed(0)).join(', ')} ms; median ${median(appendTasks).toFixed(0)} ms; at append #${appendTasks.indexOf(sorted[0]) + 1})`);
-    console.log(`  JS heap after 10 / 100 / 1000 cards: ${heap[10].toFixed(1)} / ${(heap[100] ?? NaN).toFixed(1)} / ${heap[1000].toFixed(1)} MB`);
-    verdict('append long task', worstAppend <= bounds.appendLongTaskMs, `${worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
-    verdict('heap at 1000 cards', heap[1000] < bounds.heapMb, `${heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);
-
-    // Tap on a card's action button with everything loaded. Event Timing gives the interaction's
-    // latency: from the input to the paint after its handlers, which is the paint that shows the dialog.
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__events = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as any[]) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId, start: e.startTime, processingEnd: e.processingEnd });
-      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
-      document.addEventListener(
-        'click',
-        (ev) => {
-          w.__clickAt = ev.timeStamp;
-          const mo = new MutationObserver(() => {
-            if (document.querySelector('.adm-dialog')) {
-              mo.disconnect();
-              w.__dialogMutationAt = performance.now();
-              requestAnimationFrame(() => requestAnimationFrame(() => (w.__dialogAt = performance.now())));
-            }
-          });
-          mo.observe(document.body, { subtree: true, childList: true });
-        },
-        { capture: true, once: true },
-      );
-    });
-    // Half way down the list, a card's action button in view.
-    await scrollBy(-1e9);
-    await settle();
-    const listHeight = await page.evaluate(() => document.querySelector('.refresh-list')?.scrollHeight ?? 0);
-    await scrollBy(listHeight / 2);
-    await settle();
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].some((b) => {
-        const r = b.getBoundingClientRect();
-        return r.top > 100 && r.bottom < window.innerHeight - 100;
-      }),
-    );
-    await settle();
-    const point = await page.evaluate(() => {
-      const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top > 100 && r.bottom < window.innerHeight - 100;
-      })!;
-      const r = b.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    });
-    await page.touchscreen.tap(point.x, point.y);
-    await page.waitForFunction(() => (window as any).__dialogAt > 0, undefined, { timeout: 10_000 });
-    await page.waitForTimeout(300);
-    const tap = await page.evaluate(() => {
-      const w = window as any;
-      const click = w.__events.find((e: any) => e.name === 'click');
-      const sameInteraction = click ? w.__events.filter((e: any) => e.id === click.id) : [];
-      return {
-        latency: sameInteraction.length ? Math.max(...sameInteraction.map((e: any) => e.duration)) : 16,
-        // The dialog was put in the document while the click was being handled, so the paint that
-        // ends the interaction is the one that shows it.
-        dialogInClick: !!click && w.__dialogMutationAt <= click.start + click.duration && w.__dialogMutationAt <= click.processingEnd,
-        painted: w.__dialogAt - w.__clickAt,
-      };
-    });
-    console.log(
-      `  tap on an action button: interaction latency ${tap.latency.toFixed(0)} ms (Event Timing; dialog mounted inside the tap: ${tap.dialogInClick}), dialog on screen ${tap.painted.toFixed(0)} ms after the click`,
-    );
-    verdict('dialog after tap', tap.dialogInClick && tap.latency <= bounds.dialogPaintMs, `${tap.latency.toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
+    const longest = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
+    console.log(`  longest task while a page of 10 cards was appended: app ${longest(app.worstAppend)}, floor ${longest(base.worstAppend)}, ratio ${appendRatio.toFixed(2)}`);
+    const sorted = [...app.appendTasks].sort((a, b) => b - a);
+    console.log(`  (app: worst five of ${app.appendTasks.length} appends: ${sorted.slice(0, 5).map((t) => t.toFixed(0)).join(', ')} ms; at append #${app.appendTasks.indexOf(sorted[0]) + 1})`);
+    console.log(`  JS heap after 10 / 100 / 1000 cards: app ${app.heap[10].toFixed(1)} / ${(app.heap[100] ?? NaN).toFixed(1)} / ${app.heap[1000].toFixed(1)} MB, floor ${base.heap[10].toFixed(1)} / ${(base.heap[100] ?? NaN).toFixed(1)} / ${base.heap[1000].toFixed(1)} MB, ratio at 1000 ${(app.heap[1000] / base.heap[1000]).toFixed(2)}`);
+    const tapRatio = app.tap.latency / base.tap.latency;
+    console.log(`  tap on an action button to its dialog (Event Timing): app ${app.tap.latency.toFixed(0)} ms (dialog mounted inside the tap: ${app.tap.dialogInClick}), floor ${base.tap.latency.toFixed(0)} ms, ratio ${tapRatio.toFixed(2)}`);
+    verdict('append long task', app.worstAppend <= bounds.appendLongTaskMs, `${app.worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
+    verdict('append ratio', appendRatio <= bounds.appendRatio, `${appendRatio.toFixed(2)} ≤ ${bounds.appendRatio}`);
+    verdict('heap at 1000 cards', app.heap[1000] < bounds.heapMb, `${app.heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);
+    verdict('dialog after tap', app.tap.dialogInClick && app.tap.latency <= bounds.dialogPaintMs, `${app.tap.latency.toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
+    verdict('tap ratio', tapRatio <= bounds.tapRatio, `${tapRatio.toFixed(2)} ≤ ${bounds.tapRatio}`);
     await context.close();
   } finally {
     await browser.close();
-    floor.server.close();
+    await floor.stop();
     await backend.stop();
   }
   console.log('\nbounds');

@@ -85,3 +85,83 @@ test('password recovery ends on a fresh login screen, and the new password signs
   await page.getByRole('button', { name: '同意协议并登录' }).click();
   await expect(page.getByText('已接单', { exact: true })).toBeVisible();
 });
+
+test('a signed-in start whose stored data opens long after the launch delay waits for it, then shows the orders', async ({
+  page,
+  dev,
+}) => {
+  void dev;
+  await signInWithPassword(page);
+  // Next start: the protected token store's database answers only when the test lets it.
+  await page.addInitScript(() => {
+    const w = window as any;
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      const req = open.apply(this, args);
+      let onsuccess: ((ev: Event) => void) | null = null;
+      const held: Event[] = [];
+      Object.defineProperty(req, 'onsuccess', { configurable: true, get: () => onsuccess, set: (f) => (onsuccess = f) });
+      req.addEventListener('success', (ev) => {
+        if (w.__storeReleased) onsuccess?.call(req, ev);
+        else held.push(ev);
+      });
+      w.__storeHeld = true;
+      w.__releaseStore = () => {
+        w.__storeReleased = true;
+        for (const ev of held.splice(0)) onsuccess?.call(req, ev);
+      };
+      return req;
+    };
+  });
+  await page.clock.install();
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__storeHeld === true);
+  // Timers driven far past the launch delay while the store is still opening.
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId('start-page')).toBeVisible();
+  await expect(page.getByTestId('order-card')).toHaveCount(0);
+
+  await page.evaluate(() => (window as any).__releaseStore());
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await expect(page.getByTestId('start-page')).toHaveCount(0);
+  expect(await stackSize(page)).toBe(1);
+  await expect(page.getByText('请重新登录')).toHaveCount(0);
+});
+
+test('a signed-in start builds the orders under the launch picture; an expired session is told only after it', async ({
+  page,
+  dev,
+}) => {
+  await signInWithPassword(page);
+  // What the document held while the launch picture was up, and the moment it went.
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__launch = { cardUnderPicture: false, toastUnderPicture: false, cardWhenGone: null };
+    let hadPicture = false;
+    new MutationObserver(() => {
+      const picture = !!document.querySelector('[data-testid="start-page"]');
+      const card = !!document.querySelector('[data-testid="order-card"]');
+      const toast = !!document.querySelector('.adm-toast-main');
+      if (picture) {
+        hadPicture = true;
+        w.__launch.cardUnderPicture ||= card;
+        w.__launch.toastUnderPicture ||= toast;
+      } else if (hadPicture && w.__launch.cardWhenGone === null) {
+        w.__launch.cardWhenGone = card;
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const launch = () => page.evaluate(() => (window as any).__launch);
+
+  await page.reload();
+  await expect(page.getByTestId('start-page')).toHaveCount(0);
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  expect(await launch()).toEqual({ cardUnderPicture: true, toastUnderPicture: false, cardWhenGone: true });
+
+  await dev.call('/dev/session/expire', { phone: DEMO_PHONE });
+  await page.reload();
+  await expect(page.getByText('请重新登录')).toBeVisible();
+  await expect(page.getByText('登录后更精彩')).toBeVisible();
+  expect(await stackSize(page)).toBe(1);
+  expect((await launch()).toastUnderPicture).toBe(false);
+});

@@ -4,7 +4,7 @@ import { BankCardListVM } from './business/wallet/bank_card_list_vm';
 import { BankListVM } from './business/wallet/bank_list_vm';
 import { BindAccountVM } from './business/login/bind_account_vm';
 import { LoginModel } from './business/login/login_model';
-import { LoginPage } from './business/login/login_page';
+import { LoginPageLazy as LoginPage } from './business/login/login_pages_lazy';
 import { LoginViewModel } from './business/login/login_view_model';
 import { SetPasswordVM } from './business/login/set_password_vm';
 import { HelpDetailVM } from './business/main/help_detail_vm';

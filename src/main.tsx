@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { configInjector } from './injector.config';
 import { installAntdRender } from './base/toast/antd_render';
-import { registerTeardown } from './platform/app/app_platform';
+import { getPlatform, registerTeardown } from './platform/app/app_platform';
+import { trackAppTimers } from './platform/app/app_timers';
 import { CrashBoundary } from './platform/crash/crash_boundary';
 import { runGuarded } from './platform/crash/crash_guard';
 import { getCrashReporter } from './platform/crash/crash_reporter';
@@ -11,6 +12,8 @@ import { PreferenceUtils } from './sharePreference/preference_utils';
 
 /** Start-up, in its fixed order; nothing here waits for the work it starts. */
 function main(): void {
+  // Leaving the app in a browser stops the timers it started, so they are tracked from the first.
+  if (getPlatform() === 'web') trackAppTimers();
   // 1. Bind the UI kit: antd-mobile's imperative Toast/Dialog render through React 19's root API.
   installAntdRender();
   // 2. Fill the service registry (factories only).

@@ -34,6 +34,11 @@ export function useViewModel<VM extends BaseViewModel<any>>(key: Key<VM>, setup?
     created.context = nav;
     setup?.(created);
     created.init();
+    // A render that fails never mounts, and React may try more than once: the view models of such
+    // tries end with the page all the same.
+    nav.onLeave?.(() => {
+      if (!created.isDisposed) created.dispose();
+    });
     return created;
   });
   useLoadNum(vm);
@@ -47,16 +52,25 @@ export function useViewModel<VM extends BaseViewModel<any>>(key: Key<VM>, setup?
     });
   }, []);
 
+  const mounted = useRef(0);
   useEffect(() => {
     // Pages inside the navigator end with their stack entry; anything else with its component.
     const removeLeave = nav.onLeave?.(() => {
       if (!vm.isDisposed) vm.dispose();
     });
+    const generation = ++mounted.current;
     return () => {
       removeLeave?.();
       if (!nav.onLeave || !nav.isMounted) {
         if (!vm.isDisposed) vm.dispose();
+        return;
       }
+      // Unmounted while its page stays: the page is being rebuilt after a render error, with a
+      // view model of its own. Unless the same component mounts again at once (React's development
+      // double run of effects), this one is done.
+      queueMicrotask(() => {
+        if (mounted.current === generation && !vm.isDisposed) vm.dispose();
+      });
     };
   }, [nav, vm]);
 

@@ -3,6 +3,7 @@ import { AuthException } from '../retrofit/auth_exception';
 import { HttpError } from '../retrofit/http_error';
 import { UserInfoSp } from '../sharePreference/user_info_sp';
 import { getIt, type Key } from './inject/injector';
+import { LaunchGate } from './launch_gate';
 import { LoginPageRoute } from './inject/page_tokens';
 import { Loading } from './loading/loading';
 import type { Result } from './model/result';
@@ -148,6 +149,11 @@ export abstract class BaseViewModel<M = unknown> {
 
   /** The sign-in has expired: forget the rider and leave the login page as the only page. */
   private returnToLogin(): void {
+    // Found under the launch picture, the rider learns of it when the picture has gone.
+    if (LaunchGate.isCovering) {
+      LaunchGate.whenUncovered(() => this.returnToLogin());
+      return;
+    }
     this.showToast('请重新登录');
     UserInfoSp.getInstance().clear();
     try {
@@ -175,7 +181,7 @@ export abstract class BaseViewModel<M = unknown> {
   }
 
   showToast(message: string, opts?: { toastLength?: ToastLength }): void {
-    toast(message, opts);
+    LaunchGate.whenUncovered(() => toast(message, opts));
   }
 
   private get nav(): NavContext {

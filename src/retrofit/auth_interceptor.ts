@@ -10,8 +10,10 @@ import type { Interceptor } from './interceptor';
  */
 export class AuthInterceptor implements Interceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
-    const request = describeRequest(response.config);
     const data: unknown = response.data;
+    // Described only for a failure: it resolves the address and masks the body, work an answer
+    // that passes does not need.
+    const request = () => describeRequest(response.config);
     if (!isPlainMap(data)) {
       throw new HttpError({
         kind: 'other',
@@ -19,13 +21,13 @@ export class AuthInterceptor implements Interceptor {
           data === null || data === undefined || data === ''
             ? 'the answer body is empty'
             : 'the answer body is not a JSON object',
-        request,
+        request: request(),
         status: response.status,
         statusText: response.statusText,
         body: data,
       });
     }
-    if (data.code === -2) throw new AuthException(request);
+    if (data.code === -2) throw new AuthException(request());
     return response;
   }
 }

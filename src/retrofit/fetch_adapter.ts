@@ -5,7 +5,7 @@ import {
   type GenericAbortSignal,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { describeRequest, HttpError, type HttpErrorKind } from './http_error';
+import { describeRequest, HttpError, requestUrl, type FailedRequest, type HttpErrorKind } from './http_error';
 
 export interface FetchAdapterOptions {
   /** Longest wait for the answer's headers, in ms (0 = no limit). */
@@ -86,8 +86,10 @@ function runRequest(
   config: InternalAxiosRequestConfig,
   options: FetchAdapterOptions,
 ): Promise<AxiosResponse> {
-  const request = describeRequest(config);
-  const url = request.url;
+  // What a failure reports of the request (address, masked body) is put together only for a failure.
+  let described: FailedRequest | undefined;
+  const failed = (): FailedRequest => (described ??= describeRequest(config));
+  const url = requestUrl(config);
   return new Promise<AxiosResponse>((resolve, reject) => {
     const controller = new AbortController();
     let done = false;
@@ -118,21 +120,21 @@ function runRequest(
       clearTimer();
       if (ms > 0) {
         timer = setTimeout(
-          () => settle.fail(new HttpError({ kind, message: `${what} after ${ms} ms`, request })),
+          () => settle.fail(new HttpError({ kind, message: `${what} after ${ms} ms`, request: failed() })),
           ms,
         );
       }
     };
     cancelWatch = watchCancel(config, (reason) =>
-      settle.fail(new HttpError({ kind: 'cancel', message: 'request cancelled', request, cause: reason })),
+      settle.fail(new HttpError({ kind: 'cancel', message: 'request cancelled', request: failed(), cause: reason })),
     );
     if (cancelWatch.cancelled) {
-      settle.fail(new HttpError({ kind: 'cancel', message: 'request cancelled', request }));
+      settle.fail(new HttpError({ kind: 'cancel', message: 'request cancelled', request: failed() }));
       return;
     }
 
     arm(options.connectTimeoutMs, 'connectTimeout', 'no answer from the server');
-    const method = request.method;
+    const method = (config.method ?? 'get').toUpperCase();
     const hasBody =
       method !== 'GET' && method !== 'HEAD' && config.data !== undefined && config.data !== null;
     let response: Response | undefined;
@@ -163,7 +165,7 @@ function runRequest(
             new HttpError({
               kind: 'response',
               message: `HTTP ${res.status} ${res.statusText}`,
-              request,
+              request: failed(),
               status: res.status,
               statusText: res.statusText,
               body,
@@ -179,7 +181,7 @@ function runRequest(
             new HttpError({
               kind: 'other',
               message: 'the answer body is not valid JSON',
-              request,
+              request: failed(),
               status: res.status,
               statusText: res.statusText,
               body: new TextDecoder('utf-8').decode(bytes),
@@ -188,7 +190,7 @@ function runRequest(
           );
           return;
         }
-        settle.ok({ data, status: res.status, statusText: res.statusText, headers, config, request });
+        settle.ok({ data, status: res.status, statusText: res.statusText, headers, config });
       })
       .catch((e: unknown) => {
         if (done) return;
@@ -198,7 +200,7 @@ function runRequest(
             new HttpError({
               kind: 'other',
               message: `cannot reach the server: ${e.message}`,
-              request,
+              request: failed(),
               cause: e,
               isSocketError: true,
             }),
@@ -209,7 +211,7 @@ function runRequest(
           new HttpError({
             kind: 'other',
             message: e instanceof Error ? e.message : String(e),
-            request,
+            request: failed(),
             cause: e,
             status: response?.status,
             statusText: response?.statusText,

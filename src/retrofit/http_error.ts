@@ -47,15 +47,27 @@ export class HttpError extends Error {
   }
 }
 
+/** The full address of a request: the base address and the path (or an absolute path alone). */
+export function requestUrl(config: InternalAxiosRequestConfig): string {
+  const path = config.url ?? '';
+  if (config.params !== undefined && config.params !== null) {
+    try {
+      return axios.getUri(config);
+    } catch {
+      return path;
+    }
+  }
+  const base = (config.baseURL ?? '').replace(/\/+$/, '');
+  return /^[a-z][a-z\d+.-]*:/i.test(path) || base === '' ? path : `${base}/${path.replace(/^\/+/, '')}`;
+}
+
 export function describeRequest(config: InternalAxiosRequestConfig | undefined): FailedRequest {
   if (!config) return { method: '', url: '', body: undefined };
-  let url = config.url ?? '';
-  try {
-    url = axios.getUri(config);
-  } catch {
-    // keep the relative path
-  }
-  return { method: (config.method ?? 'get').toUpperCase(), url, body: maskSecretsInBody(config.data) };
+  return {
+    method: (config.method ?? 'get').toUpperCase(),
+    url: requestUrl(config),
+    body: maskSecretsInBody(config.data),
+  };
 }
 
 /** Gives every failure that leaves the client the shape of an HttpError. */

@@ -1,6 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosHeaders } from 'axios';
-import type { HttpError } from './http_error';
+import { requestUrl, type HttpError } from './http_error';
 import type { Interceptor } from './interceptor';
 import { maskBody, maskSecrets } from './mask_secrets';
 
@@ -9,41 +9,110 @@ function headersText(headers: unknown): string {
   return JSON.stringify(maskSecrets(plain));
 }
 
-function fullUrl(config: InternalAxiosRequestConfig): string {
-  const base = (config.baseURL ?? '').replace(/\/+$/, '');
-  const path = config.url ?? '';
-  return /^[a-z][a-z\d+.-]*:/i.test(path) || base === '' ? path : `${base}/${path.replace(/^\/+/, '')}`;
+
+/** Runs `fn` later, telling it how long it may take (ms) before it should yield. */
+type Later = (fn: (timeLeft: () => number) => void) => void;
+
+/**
+ * When the main thread has a moment: the request's answer reaches the screen first, its log lines
+ * follow (within a second even on a busy phone), a few at a time so that an answer arriving
+ * meanwhile is not held up.
+ */
+const whenIdle: Later = (fn) => {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (cb: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => void;
+    }
+  ).requestIdleCallback;
+  if (idle) idle((d) => fn(() => d.timeRemaining()), { timeout: 1000 });
+  else setTimeout(() => fn(() => Infinity), 0);
+};
+
+const pending: Array<() => void> = [];
+let flushing: Promise<void> | null = null;
+
+/** Resolves once every log line of the requests made so far has been written. */
+export function logWritten(): Promise<void> {
+  return flushing ?? Promise.resolve();
+}
+
+/** Lines are put together and written later, in the order their requests and answers came. */
+function writeLater(line: () => string, write: (line: string) => void, later: Later): void {
+  pending.push(() => write(line()));
+  if (flushing) return;
+  flushing = new Promise<void>((resolve) => {
+    const flush = (timeLeft: () => number): void => {
+      // At least one line per turn, so the log always moves on.
+      do {
+        const run = pending.shift();
+        if (!run) break;
+        try {
+          run();
+        } catch (e) {
+          console.log(`HTTP log line could not be written: ${String(e)}`);
+        }
+      } while (pending.length > 0 && timeLeft() > 2);
+      if (pending.length > 0) {
+        later(flush);
+        return;
+      }
+      flushing = null;
+      resolve();
+    };
+    later(flush);
+  });
 }
 
 /**
  * The diagnostic log of requests, answers and failures. Added first, so a logged request never
- * shows the "authority-token" header; credential values in bodies are masked.
+ * shows the "authority-token" header (its headers are copied as they are now); credential values in
+ * bodies are masked. Putting a line together (masking and encoding the body) costs as much as the
+ * rest of the request's work on a phone, so it is done off the request's path, once the main thread
+ * is idle.
  */
 export class LogInterceptor implements Interceptor {
-  constructor(private readonly write: (line: string) => void = (line) => console.log(line)) {}
+  constructor(
+    private readonly write: (line: string) => void = (line) => console.log(line),
+    private readonly later: Later = whenIdle,
+  ) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    this.write(
-      `HTTP request ${(config.method ?? 'get').toUpperCase()} ${fullUrl(config)}\n` +
-        `  headers: ${headersText(config.headers)}\n  body: ${maskBody(config.data)}`,
+    const method = (config.method ?? 'get').toUpperCase();
+    const url = requestUrl(config);
+    const headers = AxiosHeaders.from(config.headers).toJSON();
+    const body: unknown = config.data;
+    writeLater(
+      () => `HTTP request ${method} ${url}\n  headers: ${headersText(headers)}\n  body: ${maskBody(body)}`,
+      this.write,
+      this.later,
     );
     return config;
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
-    this.write(
-      `HTTP answer ${response.status} ${(response.config.method ?? 'get').toUpperCase()} ${fullUrl(response.config)}\n` +
-        `  headers: ${headersText(response.headers)}\n  body: ${maskBody(response.data)}`,
+    const { status, headers, data } = response;
+    const method = (response.config.method ?? 'get').toUpperCase();
+    const url = requestUrl(response.config);
+    writeLater(
+      () => `HTTP answer ${status} ${method} ${url}\n  headers: ${headersText(headers)}\n  body: ${maskBody(data)}`,
+      this.write,
+      this.later,
     );
     return response;
   }
 
   onError(error: HttpError): HttpError {
-    const status = error.status !== undefined ? ` ${error.status} ${error.statusText ?? ''}`.trimEnd() : '';
-    const body = error.body !== undefined ? `\n  body: ${maskBody(error.body)}` : '';
-    this.write(
-      `HTTP failure [${error.kind}${error.isSocketError ? ', socket' : ''}]${status} ` +
-        `${error.request.method} ${error.request.url}: ${error.name}: ${error.message}${body}`,
+    writeLater(
+      () => {
+        const status = error.status !== undefined ? ` ${error.status} ${error.statusText ?? ''}`.trimEnd() : '';
+        const body = error.body !== undefined ? `\n  body: ${maskBody(error.body)}` : '';
+        return (
+          `HTTP failure [${error.kind}${error.isSocketError ? ', socket' : ''}]${status} ` +
+          `${error.request.method} ${error.request.url}: ${error.name}: ${error.message}${body}`
+        );
+      },
+      this.write,
+      this.later,
     );
     return error;
   }

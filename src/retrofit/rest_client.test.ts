@@ -11,6 +11,7 @@ import { resetPreferences } from '../test/prefs';
 import { postApi } from './api_call';
 import { AuthException } from './auth_exception';
 import { HttpError } from './http_error';
+import { logWritten } from './log_interceptor';
 import { maskSecrets } from './mask_secrets';
 import { createApiClient, installRiderInterceptors, RestClient } from './rest_client';
 
@@ -311,6 +312,8 @@ describe('diagnostic log', () => {
     };
     await postApi(client, '/login/phone/password', body, readOp);
     await failure(postApi(client, '/expired', { smscode: '135791' }, readOp));
+    // The lines are written once the requests are done with.
+    await logWritten();
     const log = logLines.join('\n');
 
     for (const secret of [
@@ -335,6 +338,23 @@ describe('diagnostic log', () => {
     // The server still received the real values.
     expect(JSON.parse(seen[0].body)).toEqual(body);
     expect(seen[0].headers['authority-token']).toBe('stored-token-abc');
+  });
+
+  it('writes its lines after the answer has been handed over, in the order of the requests and answers', async () => {
+    routes.set('/api/rider/first', answer(200, '{"code":1,"data":{},"message":"one"}'));
+    routes.set('/api/rider/second', answer(500, '{"code":0,"message":"down"}'));
+    logLines = [];
+    const httpLines = () => logLines.filter((l) => l.startsWith('HTTP ')).map((l) => l.split('\n')[0]);
+    await postApi(client, '/first', { n: 1 }, readOp);
+    expect(httpLines().filter((l) => l.startsWith('HTTP answer'))).toEqual([]);
+    await failure(postApi(client, '/second', { n: 2 }, readOp));
+    await logWritten();
+    expect(httpLines()).toEqual([
+      expect.stringMatching(/^HTTP request POST .*\/api\/rider\/first$/),
+      expect.stringMatching(/^HTTP answer 200 POST .*\/api\/rider\/first$/),
+      expect.stringMatching(/^HTTP request POST .*\/api\/rider\/second$/),
+      expect.stringMatching(/^HTTP failure \[response\] 500 .*POST .*\/api\/rider\/second: /),
+    ]);
   });
 
   it.each([

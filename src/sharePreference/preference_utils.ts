@@ -32,6 +32,8 @@ function decode(text: string): PreferenceValue {
 export class PreferenceUtils {
   private static _instance: PreferenceUtils | undefined;
   private _store: OpenedStore | undefined;
+  /** The opening under way or last finished; the launch waits on it. */
+  private opening: Promise<void> | undefined;
   private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor() {
@@ -48,7 +50,24 @@ export class PreferenceUtils {
   }
 
   /** Opens the platform stores and loads every value (the token from protected storage). */
-  async initPreferences(): Promise<void> {
+  initPreferences(): Promise<void> {
+    // Until this opening has loaded, the store is not open (a second opening replaces the first).
+    this._store = undefined;
+    const opening = this.open();
+    this.opening = opening;
+    return opening;
+  }
+
+  /**
+   * Resolves once the store is open, however long the platform takes; rejects when the opening
+   * under way fails (`initPreferences()` may then be called again). Starts the opening if nobody has.
+   */
+  whenOpen(): Promise<void> {
+    if (this._store) return Promise.resolve();
+    return this.opening ?? this.initPreferences();
+  }
+
+  private async open(): Promise<void> {
     const plain = getPreferenceStore();
     const secure = getSecureStore();
     const values = new Map<string, PreferenceValue>();

@@ -17,6 +17,26 @@ export interface TestPreferenceStores {
 export async function resetPreferences(
   initial: Record<string, string | number | boolean> = {},
 ): Promise<TestPreferenceStores> {
+  const stores = installStores(initial);
+  await PreferenceUtils.instance.initPreferences();
+  return stores;
+}
+
+/**
+ * Like `resetPreferences`, but the opening takes `delayMs` on the timers (a slow phone) and is not
+ * awaited: until then the store is closed, as at a cold start.
+ */
+export function openPreferencesLate(
+  initial: Record<string, string | number | boolean>,
+  delayMs: number,
+): TestPreferenceStores {
+  const stores = installStores(initial);
+  stores.plain.openDelayMs = delayMs;
+  void PreferenceUtils.instance.initPreferences();
+  return stores;
+}
+
+function installStores(initial: Record<string, string | number | boolean>): TestPreferenceStores {
   const plainInitial: Record<string, string> = {};
   const secureInitial: Record<string, string> = {};
   for (const [key, value] of Object.entries(initial)) {
@@ -27,6 +47,5 @@ export async function resetPreferences(
   const secure = new FakeSecureStore(secureInitial);
   setPreferenceStore(plain);
   setSecureStore(secure);
-  await PreferenceUtils.instance.initPreferences();
   return { plain, secure };
 }

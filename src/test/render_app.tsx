@@ -7,7 +7,7 @@ import type { NavContext } from '../base/navigator/nav_context';
 import { NavigatorHelper } from '../base/navigator/navigator_helper';
 import type { Route } from '../base/navigator/route';
 import { installAntdRender } from '../base/toast/antd_render';
-import { onToast, type ToastLength } from '../base/toast/toast_mixin';
+import { clearToasts as clearToastQueue, onToast, type ToastLength } from '../base/toast/toast_mixin';
 
 export interface RenderedApp extends RenderResult {
   /** The application-wide handle (acts on the top page). */
@@ -43,7 +43,10 @@ export function toastText(): string | null {
 
 /** Removes every toast at once (their fade-out would otherwise outlive the test). */
 export async function clearToasts(): Promise<void> {
-  await act(async () => Toast.clear());
+  await act(async () => {
+    clearToastQueue();
+    Toast.clear();
+  });
   for (const el of [...document.body.children]) {
     if (el.querySelector('.adm-toast-mask')) el.remove();
   }

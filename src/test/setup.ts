@@ -1,8 +1,10 @@
 import 'fake-indexeddb/auto';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { installAntdRender } from '../base/toast/antd_render';
+import { dropWaitingToasts } from '../base/toast/toast_mixin';
+import { forgetAllLayers } from '../base/navigator/layer_registry';
 
 // The app installs this at start-up; tests that show toasts or dialogs need it just the same.
 installAntdRender();
@@ -11,4 +13,13 @@ reduceMotion();
 
 afterEach(() => {
   cleanup();
+  // Nothing of one test may act in the next: a toast waiting its turn, or a sheet left open taking
+  // the back press. Neither is closed here, which would draw after the file's window is gone.
+  dropWaitingToasts();
+  forgetAllLayers();
 });
+
+// A toast or dialog opened by a file's last test still draws for a few frames (React's scheduler and
+// the kit's springs, on Node's own timers): let it finish while the file's window is still there.
+const realSetTimeout = globalThis.setTimeout;
+afterAll(() => new Promise<void>((r) => realSetTimeout(r, 100)));

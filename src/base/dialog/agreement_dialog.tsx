@@ -70,3 +70,37 @@ export function AgreementDialog(props: AgreementDialogProps) {
     </CenterPopup>
   );
 }
+
+/**
+ * What an iOS rider sees after "不同意并退出App": an iOS app may not quit itself, so the app says
+ * why it cannot go on and offers the consent dialog again.
+ */
+export function ConsentRefusedScreen({ onReadAgain }: { onReadAgain(): void }) {
+  return (
+    <div
+      role="alertdialog"
+      aria-label="无法使用鹭行配送"
+      data-testid="consent-refused"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 'calc(env(safe-area-inset-top) + 24px) 32px calc(env(safe-area-inset-bottom) + 24px)',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontWeight: 'bold', fontSize: 18, color: '#333333' }}>无法使用鹭行配送</div>
+      <p style={{ fontSize: 14, lineHeight: 1.6, color: '#666666', margin: '14px 0 28px' }}>
+        您需要同意《用户协议》和《隐私政策》后才能使用鹭行配送。如需继续使用，请重新阅读并同意。
+      </p>
+      <Button block color="primary" shape="rounded" onClick={onReadAgain} style={{ minHeight: 44 }}>
+        重新阅读协议与政策
+      </Button>
+    </div>
+  );
+}

@@ -104,6 +104,35 @@ describe('showAgreement', () => {
     expect(PrivacyAgreementSp.getInstance().agree).toBe(false);
   });
 
+  it('on iOS, where an app may not quit itself, "不同意并退出App" explains and offers the dialog again', async () => {
+    platform = new FakeAppPlatform('ios');
+    setAppPlatform(platform);
+    const app = openDialog();
+    act(() => pressButton('不同意并退出App'));
+    expect(platform.exits).toBe(0);
+    expect(title()).toBeNull();
+    const refused = screen.getByTestId('consent-refused');
+    expect(refused.textContent).toContain('无法使用鹭行配送');
+    expect(refused.textContent).toContain('《用户协议》和《隐私政策》');
+    expect(isAgreementShowing()).toBe(true);
+
+    act(() => pressButton('重新阅读协议与政策'));
+    expect(title()).not.toBeNull();
+    expect(screen.queryByTestId('consent-refused')).toBeNull();
+    expect(PrivacyAgreementSp.getInstance().agree).toBe(false);
+
+    // Refused again, the back press also leads to the dialog rather than into the app.
+    act(() => pressButton('不同意并退出App'));
+    act(() => platform.pressBack());
+    expect(title()).not.toBeNull();
+    expect(app.stack()).toEqual(['HomePage']);
+
+    act(() => pressButton('同意'));
+    expect(PrivacyAgreementSp.getInstance().agree).toBe(true);
+    expect(isAgreementShowing()).toBe(false);
+    await vi.waitFor(() => expect(stores.plain.data.get('AGREEPRIVACY')).toBe('true'));
+  });
+
   it('the system back closes it and stores nothing', () => {
     const app = openDialog();
     act(() => platform.pressBack());

@@ -1,14 +1,15 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { config } from '../../config';
-import { exitApp, registerTeardown } from '../../platform/app/app_platform';
+import { exitApp, getPlatform, registerTeardown } from '../../platform/app/app_platform';
 import { PrivacyAgreementSp } from '../../sharePreference/privacy_agreement_sp';
 import type { BaseViewModel } from '../base_view_model';
+import { LaunchGate } from '../launch_gate';
 import type { NavContext } from '../navigator/nav_context';
-import { addBackInterceptor } from '../navigator/navigator_controller';
+import { openLayer, type Layer } from '../navigator/layer_registry';
 import { route } from '../navigator/route';
 import { WebViewPage } from '../webview/webView_page';
-import { AgreementDialog } from './agreement_dialog';
+import { AgreementDialog, ConsentRefusedScreen } from './agreement_dialog';
 
 /** How long a screen is usable before the consent check runs. */
 export const AGREEMENT_CHECK_DELAY_MS = 1000;
@@ -36,6 +37,9 @@ export function closeAgreement(): void {
  * Asks for consent over the page of `ctx`. "同意" runs `onAgree`, stores the consent and closes;
  * "不同意并退出App" ends the app; the system back closes the dialog and stores nothing, so it
  * comes back the next time the screen opens.
+ *
+ * An iOS app may not quit itself: there the refusal shows a full screen that says the app cannot be
+ * used without the consent and offers the dialog again; nothing is stored.
  */
 export function showAgreement(ctx: NavContext, onAgree?: () => void): void {
   if (openDialog || !ctx.isMounted) return;
@@ -44,13 +48,13 @@ export function showAgreement(ctx: NavContext, onAgree?: () => void): void {
   document.body.appendChild(host);
   const root: Root = createRoot(host);
 
-  let removeBack = (): void => {};
+  let layer: Layer | null = null;
   let stopWatching = (): void => {};
   let removeTeardown = (): void => {};
   const close = (): void => {
     if (openDialog !== handle) return;
     openDialog = null;
-    removeBack();
+    layer?.remove();
     stopWatching();
     removeTeardown();
     root.unmount();
@@ -58,29 +62,46 @@ export function showAgreement(ctx: NavContext, onAgree?: () => void): void {
   };
   const handle: OpenDialog = { close };
   openDialog = handle;
-  removeBack = addBackInterceptor(close);
+  // On the refusal screen the back press leads back to the dialog; on the dialog it closes it.
+  let refused = false;
+  const onBack = (): void => {
+    if (!refused) return close();
+    showDialog();
+    layer = openLayer(onBack);
+  };
+  layer = openLayer(onBack);
   // The dialog belongs to its page: when the stack is replaced (sign-in expired) it goes too.
   stopWatching = ctx.onLeave?.(close) ?? stopWatching;
   removeTeardown = registerTeardown(close);
 
-  root.render(
-    createElement(AgreementDialog, {
-      riderAgreementUrl: riderAgreementUrl(),
-      privacyPolicyUrl: privacyPolicyUrl(),
-      onOpenDocument: (url: string) =>
-        ctx.push(route(WebViewPage, { url }, { transition: 'cupertino', aboveOverlays: true })),
-      onAgree: () => {
-        try {
-          onAgree?.();
-        } finally {
-          // The consent counts even if the caller's follow-up fails.
-          PrivacyAgreementSp.getInstance().agree = true;
-          close();
-        }
-      },
-      onRefuse: () => exitApp(),
-    }),
-  );
+  const refuse = (): void => {
+    if (getPlatform() !== 'ios') return exitApp();
+    refused = true;
+    root.render(createElement(ConsentRefusedScreen, { onReadAgain: showDialog }));
+  };
+
+  function showDialog(): void {
+    refused = false;
+    root.render(
+      createElement(AgreementDialog, {
+        riderAgreementUrl: riderAgreementUrl(),
+        privacyPolicyUrl: privacyPolicyUrl(),
+        onOpenDocument: (url: string) =>
+          ctx.push(route(WebViewPage, { url }, { transition: 'cupertino', aboveOverlays: true })),
+        onAgree: () => {
+          try {
+            onAgree?.();
+          } finally {
+            // The consent counts even if the caller's follow-up fails.
+            PrivacyAgreementSp.getInstance().agree = true;
+            close();
+          }
+        },
+        onRefuse: refuse,
+      }),
+    );
+  }
+  showDialog();
 }
 
 /**
@@ -88,12 +109,16 @@ export function showAgreement(ctx: NavContext, onAgree?: () => void): void {
  * has agreed already, the dialog is shown. Nothing happens if the screen's view model is gone by then.
  */
 export function checkAgreement(vm: BaseViewModel<any>, onAgree?: () => void): void {
-  let stopWatching = (): void => {};
-  const timer = setTimeout(() => {
-    stopWatching();
-    if (vm.isDisposed || !vm.context) return;
-    if (PrivacyAgreementSp.getInstance().agree === true) return;
-    showAgreement(vm.context, onAgree);
-  }, AGREEMENT_CHECK_DELAY_MS);
-  stopWatching = vm.context?.onLeave?.(() => clearTimeout(timer)) ?? stopWatching;
+  // A screen built under the launch picture opens when the picture goes; its second starts then.
+  LaunchGate.whenUncovered(() => {
+    if (vm.isDisposed) return;
+    let stopWatching = (): void => {};
+    const timer = setTimeout(() => {
+      stopWatching();
+      if (vm.isDisposed || !vm.context) return;
+      if (PrivacyAgreementSp.getInstance().agree === true) return;
+      showAgreement(vm.context, onAgree);
+    }, AGREEMENT_CHECK_DELAY_MS);
+    stopWatching = vm.context?.onLeave?.(() => clearTimeout(timer)) ?? stopWatching;
+  });
 }

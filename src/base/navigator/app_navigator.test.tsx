@@ -241,3 +241,34 @@ describe('AppNavigator layers and transitions', () => {
     expect(a.container.querySelector('.app-page-edge')).toBeNull();
   });
 });
+
+describe('AppNavigator on iOS', () => {
+  it.each<[string, Route]>([
+    ['a page pushed without a transition', route(Second, {})],
+    ['a standard page', route(Second, {}, { transition: 'material' })],
+    ['an iOS-style page', route(Second, {}, { transition: 'cupertino' })],
+  ])('lets %s be swiped back from the left edge', (_name, r) => {
+    setAppPlatform(new FakeAppPlatform('ios'));
+    vi.useFakeTimers();
+    const a = renderWithNavigator(route(Home, {}), { animate: true });
+    expect(a.container.querySelector('.app-page-edge')).toBeNull();
+    act(() => a.nav.push(r));
+    const edge = a.container.querySelector<HTMLElement>('[data-page="Second"] .app-page-edge')!;
+    expect(edge).not.toBeNull();
+    fireEvent.pointerDown(edge, { clientX: 4, pointerId: 1 });
+    fireEvent.pointerMove(edge, { clientX: 350, pointerId: 1 });
+    fireEvent.pointerUp(edge, { clientX: 350, pointerId: 1 });
+    expect(a.stack()).toEqual(['Home']);
+  });
+
+  it('brings a page pushed without a transition in from the right, as iOS does', () => {
+    setAppPlatform(new FakeAppPlatform('ios'));
+    vi.useFakeTimers();
+    const a = renderWithNavigator(route(Home, {}), { animate: true });
+    act(() => a.nav.push(route(Second, {})));
+    const home = a.container.querySelector<HTMLElement>('[data-page="Home"]')!;
+    expect(home.style.transform).toBe('translateX(-30%)');
+    act(() => a.nav.pop());
+    expect(a.container.querySelector<HTMLElement>('[data-page="Second"]')!.style.transform).toBe('translateX(100%)');
+  });
+});

@@ -61,11 +61,15 @@ export function AppNavigator({ initial, animate }: AppNavigatorProps): React.Rea
   const hidden = new Set<PageEntry>();
   for (let i = entries.length - 1, covered = false; i >= 0; i--) {
     const e = entries[i];
-    if (covered) hidden.add(e);
+    // A page being built under the launch picture is painted there, so that showing it costs no paint.
+    if (covered && !e.prepared) hidden.add(e);
     const coversBelow = e.inStack && e.settled && e.route.opaque !== false && drag?.id !== e.id;
     if (coversBelow) covered = true;
   }
 
+  // On iOS, where there is no back button, every pushed page can be swiped back from the left edge;
+  // a page pushed without a transition of its own comes in the iOS way there.
+  const ios = getPlatform() === 'ios';
   let above = false;
   return (
     <div className="app-navigator">
@@ -79,11 +83,12 @@ export function AppNavigator({ initial, animate }: AppNavigatorProps): React.Rea
             index={i}
             controller={controller}
             aboveOverlays={above}
+            hasPageBelow={e.inStack && stack.indexOf(e) > 0}
             hidden={hidden.has(e)}
             coveredBy={next}
             drag={drag}
             setDrag={setDrag}
-            swipeable={e === top && stack.length > 1 && (e.route.transition ?? 'material') === 'cupertino'}
+            swipeable={e === top && stack.length > 1 && (ios || transitionOf(e) === 'cupertino')}
           />
         );
       })}
@@ -91,11 +96,17 @@ export function AppNavigator({ initial, animate }: AppNavigatorProps): React.Rea
   );
 }
 
+/** The route's own transition, else the platform's: iOS-style on iOS, the standard one elsewhere. */
+function transitionOf(entry: PageEntry): Transition {
+  return entry.route.transition ?? (getPlatform() === 'ios' ? 'cupertino' : 'material');
+}
+
 interface PageHostProps {
   entry: PageEntry;
   index: number;
   controller: NavigatorController;
   aboveOverlays: boolean;
+  hasPageBelow: boolean;
   hidden: boolean;
   coveredBy: PageEntry | undefined;
   drag: Drag | null;
@@ -105,7 +116,7 @@ interface PageHostProps {
 
 function pageStyle(p: PageHostProps): React.CSSProperties {
   const { entry, drag, coveredBy } = p;
-  const t = entry.route.transition ?? 'material';
+  const t = transitionOf(entry);
   const out = entry.phase !== 'shown';
   let transform = 'none';
   let opacity = 1;
@@ -125,7 +136,7 @@ function pageStyle(p: PageHostProps): React.CSSProperties {
   }
 
   // The page under an iOS-style page slides a little to the left (parallax), and back during a swipe.
-  const overT = coveredBy?.route.transition ?? 'material';
+  const overT = coveredBy ? transitionOf(coveredBy) : 'material';
   if (coveredBy && overT === 'cupertino' && drag?.id !== entry.id) {
     if (drag?.id === coveredBy.id) {
       const progress = Math.min(1, drag.dx / Math.max(1, drag.width));
@@ -166,17 +177,13 @@ function PageHost(p: PageHostProps): React.ReactElement {
 
   useEffect(() => {
     if (entry.phase !== 'shown' || entry.settled) return;
-    const timer = setTimeout(
-      () => controller.markSettled(entry),
-      DURATION[entry.route.transition ?? 'material'].enter + 20,
-    );
+    const timer = setTimeout(() => controller.markSettled(entry), DURATION[transitionOf(entry)].enter + 20);
     return () => clearTimeout(timer);
   }, [controller, entry, entry.phase]);
 
   useEffect(() => {
     if (entry.phase !== 'exiting') return;
-    const t = entry.route.transition ?? 'material';
-    const timer = setTimeout(() => controller.finishExit(entry), DURATION[t].exit + 20);
+    const timer = setTimeout(() => controller.finishExit(entry), DURATION[transitionOf(entry)].exit + 20);
     return () => clearTimeout(timer);
   }, [controller, entry, entry.phase]);
 
@@ -187,10 +194,12 @@ function PageHost(p: PageHostProps): React.ReactElement {
       className={`app-page${opaque ? ' app-page-opaque' : ''}`}
       style={pageStyle(p)}
       data-page={entry.name}
-      aria-hidden={p.hidden || !entry.inStack ? true : undefined}
+      aria-hidden={p.hidden || !entry.inStack || entry.prepared ? true : undefined}
     >
       <NavReactContext.Provider value={entry.ctx}>
-        <CrashBoundary>{body}</CrashBoundary>
+        <CrashBoundary onBack={p.hasPageBelow ? () => controller.popEntry(entry) : undefined}>
+          {body}
+        </CrashBoundary>
       </NavReactContext.Provider>
       {p.swipeable && <EdgeSwipe entry={entry} controller={controller} pageRef={ref} setDrag={p.setDrag} />}
     </div>

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { PreparedPage } from './navigator_controller';
 import type { Route } from './route';
 
 /** The navigation handle of one page (or of the whole app, `NavigatorHelper.root`). */
@@ -14,6 +15,8 @@ export interface NavContext {
   readonly isMounted: boolean;
   /** Runs `listener` once when the page leaves the stack; returns a remover. */
   onLeave?(listener: () => void): () => void;
+  /** Builds `r` out of sight under the pages on screen; `reveal()` makes it the only page. */
+  prepare?(r: Route): PreparedPage;
 }
 
 export const NavReactContext = createContext<NavContext | null>(null);

@@ -1,32 +1,23 @@
 import type { NavContext } from './nav_context';
+import { closeTopLayer, nextSeq, openLayer } from './layer_registry';
 import { routeName, type Route } from './route';
 
 export type PagePhase = 'entering' | 'shown' | 'exiting';
 
 /**
- * Pages and back interceptors (open dialogs) share one counter, so a back press can tell
- * whether the newest thing on screen is a page or a dialog.
- */
-let seqCounter = 0;
-const nextSeq = (): number => ++seqCounter;
-
-interface BackInterceptor {
-  seq: number;
-  handle: () => void;
-}
-const interceptors: BackInterceptor[] = [];
-
-/**
- * Lets an open dialog take the next back press (it closes itself) while it is the newest thing on
- * screen. Returns the remover, to be called when the dialog closes.
+ * Lets an open layer take the back press (it closes itself) while it is the newest thing on screen.
+ * Returns the remover, to be called when the layer closes. Kept for callers that need no mask
+ * guard; `openLayer` / `useLayer` of the layer registry give one as well.
  */
 export function addBackInterceptor(handle: () => void): () => void {
-  const it: BackInterceptor = { seq: nextSeq(), handle };
-  interceptors.push(it);
-  return () => {
-    const i = interceptors.indexOf(it);
-    if (i >= 0) interceptors.splice(i, 1);
-  };
+  const layer = openLayer(handle);
+  return () => layer.remove();
+}
+
+/** A page being built out of sight: shown by `reveal`, or dropped by `discard`. */
+export interface PreparedPage {
+  reveal(): void;
+  discard(): void;
 }
 
 export class PageEntry {
@@ -35,6 +26,8 @@ export class PageEntry {
   /** The enter animation is over: the page now fully covers the ones below. */
   settled: boolean;
   inStack = true;
+  /** Built under the pages on screen and not yet part of the stack (see `prepare`). */
+  prepared = false;
   readonly ctx: NavContext;
   private readonly leaveListeners = new Set<() => void>();
 
@@ -101,6 +94,9 @@ function makeContext(entry: PageEntry, c: NavigatorController): NavContext {
     get isMounted() {
       return entry.inStack;
     },
+    prepare(r) {
+      return c.prepare(r);
+    },
     onLeave(listener) {
       if (!entry.inStack) {
         listener();
@@ -134,7 +130,7 @@ export class NavigatorController {
   }
 
   get stack(): PageEntry[] {
-    return this._entries.filter((e) => e.inStack);
+    return this._entries.filter((e) => e.inStack && !e.prepared);
   }
 
   get top(): PageEntry | undefined {
@@ -179,6 +175,35 @@ export class NavigatorController {
     this.changed();
   }
 
+  /**
+   * Builds `r` underneath the pages on screen, which keep covering it, so that its data and layout
+   * are ready before it is seen. It is no part of the stack until `reveal()`, which makes it the
+   * only page at once, without a transition (as `pushAndReplace` would have); a back press meanwhile
+   * acts on the pages on screen as if it were not there.
+   */
+  prepare(r: Route): PreparedPage {
+    const e = new PageEntry(this.nextId++, r, this, false);
+    e.prepared = true;
+    this._entries = [e, ...this._entries];
+    this.changed();
+    return {
+      reveal: () => {
+        if (!e.prepared || !e.inStack) return;
+        e.prepared = false;
+        const old = this.stack.filter((x) => x !== e);
+        this._entries = this._entries.filter((x) => !old.includes(x));
+        for (const x of old) x.leave(null);
+        this.changed();
+      },
+      discard: () => {
+        if (!e.prepared || !e.inStack) return;
+        this._entries = this._entries.filter((x) => x !== e);
+        e.leave(null);
+        this.changed();
+      },
+    };
+  }
+
   /** Pops the top page; the only page is never popped. Returns whether a page was popped. */
   pop(result?: unknown): boolean {
     const s = this.stack;
@@ -188,16 +213,12 @@ export class NavigatorController {
   }
 
   /**
-   * A back press (system back button, browser back): the newest open dialog takes it, else the top
-   * page is popped with no result. Returns false when there was nothing to close (the only page).
+   * A back press (system back button, browser back): the newest open layer above the top page takes
+   * it, else the top page is popped with no result. Returns false when there was nothing to close
+   * (the only page, nothing open over it).
    */
   back(): boolean {
-    const top = this.top;
-    const icp = interceptors[interceptors.length - 1];
-    if (icp && (!top || icp.seq > top.seq)) {
-      icp.handle();
-      return true;
-    }
+    if (closeTopLayer(this.top?.seq ?? 0)) return true;
     return this.pop(null);
   }
 

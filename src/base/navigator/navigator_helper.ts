@@ -29,6 +29,13 @@ const root: NavContext = {
   pop(result) {
     current?.pop(result);
   },
+  prepare(r) {
+    if (!current) {
+      noNavigator('prepare');
+      return { reveal: () => {}, discard: () => {} };
+    }
+    return current.prepare(r);
+  },
   get isMounted() {
     return current !== null;
   },

@@ -18,16 +18,66 @@ export function onToast(listener: ToastListener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows `message` in the middle of the screen. Needs no page, so late callbacks still show theirs. */
+/** A moment of nothing between two toasts, so the second reads as a new message. */
+export const TOAST_GAP_MS = 150;
+
+interface Pending {
+  message: string;
+  length: ToastLength;
+}
+
+/**
+ * Toasts are shown in turn, each for its whole time: antd-mobile shows one toast at a time and a
+ * second call replaces the first at once, so the rider would only ever read the last one.
+ */
+const queue: Pending[] = [];
+let showing: Pending | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function showNext(): void {
+  timer = null;
+  const next = queue.shift();
+  showing = next ?? null;
+  if (!next) return;
+  Toast.show({
+    content: next.message,
+    position: 'center',
+    // The queue times the toast itself: antd's own timer would end the next toast early.
+    duration: 0,
+    maskStyle: TOAST_MASK_STYLE,
+  });
+  timer = setTimeout(() => {
+    Toast.clear();
+    showing = null;
+    timer = setTimeout(showNext, TOAST_GAP_MS);
+  }, TOAST_DURATION[next.length]);
+}
+
+/**
+ * Shows `message` in the middle of the screen, after the toasts before it. A message that is on
+ * screen or waiting already is not queued again (several requests failing alike at once). Needs no
+ * page, so late callbacks still show theirs.
+ */
 export function showToast(message: string, opts: { toastLength?: ToastLength } = {}): void {
   const length = opts.toastLength ?? 'short';
   for (const l of [...listeners]) l(message, length);
-  Toast.show({
-    content: message,
-    position: 'center',
-    duration: TOAST_DURATION[length],
-    maskStyle: TOAST_MASK_STYLE,
-  });
+  if (showing?.message === message || queue.some((p) => p.message === message)) return;
+  queue.push({ message, length });
+  if (!showing && !timer) showNext();
+}
+
+/** Drops every waiting toast; the one on screen stays until the next replaces it (tests). */
+export function dropWaitingToasts(): void {
+  queue.length = 0;
+  if (timer) clearTimeout(timer);
+  timer = null;
+  showing = null;
+}
+
+/** Drops every waiting toast and hides the one on screen (tests; a torn-down app). */
+export function clearToasts(): void {
+  dropWaitingToasts();
+  Toast.clear();
 }
 
 export const ToastMixin = { showToast };

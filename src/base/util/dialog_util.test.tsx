@@ -6,6 +6,7 @@ import { setAppPlatform } from '../../platform/app/app_platform';
 import { renderWithNavigator, type RenderedApp } from '../../test/render_app';
 import { useNav, type NavContext } from '../navigator/nav_context';
 import { route } from '../navigator/route';
+import { tapMaskLater } from '../../test/mask_tap';
 import { DialogUtil } from './dialog_util';
 
 let homeNav: NavContext;
@@ -65,7 +66,7 @@ describe('DialogUtil.show', () => {
 
   it.each<[string, () => void]>([
     ['the cancel button', () => fireEvent.click(screen.getByText('暂时不要'))],
-    ['a tap beside the card', () => fireEvent.click(lastMask())],
+    ['a tap beside the card', () => tapMaskLater(lastMask())],
     ['the back button', () => platform.pressBack()],
     ['its page leaving the stack', () => app.nav.pushAndReplace(route(Detail, {}))],
   ])('closed by %s runs nothing', async (_name, close) => {

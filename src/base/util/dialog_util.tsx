@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Dialog } from 'antd-mobile';
 import type { NavContext } from '../navigator/nav_context';
-import { addBackInterceptor } from '../navigator/navigator_controller';
+import { openLayer, type Layer } from '../navigator/layer_registry';
 
 export interface DialogOptions {
   /** Default "暂时不要". */
@@ -21,9 +21,18 @@ interface ConfirmProps {
   onConfirm: () => void;
   bindClose: (close: () => void) => void;
   afterClose: () => void;
+  layer: () => Layer | null;
 }
 
-function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, afterClose }: ConfirmProps) {
+function ConfirmDialog({
+  title,
+  message,
+  cancelLabel,
+  onConfirm,
+  bindClose,
+  afterClose,
+  layer,
+}: ConfirmProps) {
   const [visible, setVisible] = useState(true);
   bindClose(() => setVisible(false));
   return (
@@ -42,7 +51,11 @@ function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, afte
         setVisible(false);
         if (action.key === 'confirm') onConfirm();
       }}
-      onClose={() => setVisible(false)}
+      // Only a mask tap lands here: the second tap of a double tap on the button that opened the
+      // dialog must not close it again.
+      onClose={() => {
+        if (layer()?.acceptsMaskTap !== false) setVisible(false);
+      }}
       afterClose={afterClose}
     />
   );
@@ -51,8 +64,9 @@ function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, afte
 /**
  * The one confirmation dialog: title, message, the cancel label and "确认". Only "确认" runs
  * `onConfirm`; the cancel button, a tap beside the card and the back button close it and run
- * nothing. The dialog also closes when the page it was opened from leaves the stack, so a
- * confirmation can never act for a page that is gone.
+ * nothing. A tap beside the card in the first 300 ms after opening is ignored (a double tap). The
+ * dialog also closes when the page it was opened from leaves the stack, so a confirmation can never
+ * act for a page that is gone.
  *
  * It is mounted already open and synchronously, inside the tap that asked for it, so it is in the
  * very next paint even on a slow phone with a long list behind it.
@@ -63,14 +77,14 @@ export const DialogUtil = {
     document.body.appendChild(host);
     const root = createRoot(host);
     let close = () => {};
-    let removeBack = () => {};
+    let layer: Layer | null = null;
     let removeLeave = () => {};
     let done = false;
     const destroy = () => {
       if (done) return;
       done = true;
       openDialogs.delete(requestClose);
-      removeBack();
+      layer?.remove();
       removeLeave();
       // Unmounting from inside the dialog's own callback is not allowed; do it right after.
       queueMicrotask(() => {
@@ -79,6 +93,7 @@ export const DialogUtil = {
       });
     };
     const requestClose = () => close();
+    layer = openLayer(requestClose);
     flushSync(() =>
       root.render(
         <ConfirmDialog
@@ -88,11 +103,11 @@ export const DialogUtil = {
           onConfirm={onConfirm}
           bindClose={(c) => (close = c)}
           afterClose={destroy}
+          layer={() => layer}
         />,
       ),
     );
     openDialogs.add(requestClose);
-    removeBack = addBackInterceptor(requestClose);
     removeLeave = ctx?.onLeave?.(requestClose) ?? (() => {});
   },
 

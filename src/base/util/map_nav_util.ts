@@ -1,8 +1,8 @@
-import { ActionSheet } from 'antd-mobile';
 import { config } from '../../config';
 import { getPlatform } from '../../platform/app/app_platform';
 import { getUrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { showToast } from '../toast/toast_mixin';
+import { LayerUtil } from './layer_util';
 
 /** What the chooser needs of an order: the delivery coordinates, as the texts the server sent. */
 export interface NavDestination {
@@ -59,11 +59,14 @@ const mapChoices = [
   { key: 3, text: '腾讯地图', go: MapNavUtil.gotoTencentMap },
 ] as const;
 
-/** Shows the three map apps and "取消"; resolves with the chosen key, or null when cancelled or dismissed. */
+/**
+ * Shows the three map apps and "取消"; resolves with the chosen key, or null when cancelled or
+ * dismissed (a mask tap, the back press).
+ */
 export function chooseMapApp(): Promise<number | null> {
   return new Promise((resolve) => {
     let chosen: number | null = null;
-    ActionSheet.show({
+    LayerUtil.showActionSheet({
       actions: mapChoices.map(({ key, text }) => ({ key, text })),
       cancelText: '取消',
       closeOnAction: true,

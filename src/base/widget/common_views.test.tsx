@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { Density } from '../util/density_util';
 import { EmptyWidget } from './empty_widget';
 import { EmptySkeletonWidget } from './empty_skeleton_widget';
@@ -11,6 +11,7 @@ import { setAppPlatform } from '../../platform/app/app_platform';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
 import { renderWithNavigator } from '../../test/render_app';
 import { route } from '../navigator/route';
+import { tapMaskLater } from '../../test/mask_tap';
 
 beforeEach(() => Density.instance.init({ width: 375, height: 812 }));
 
@@ -97,7 +98,7 @@ describe('SmartDrawer', () => {
     const nav = screen.getByText('我的钱包').closest('nav')!;
     expect(nav.getAttribute('aria-label')).toBe(label);
     expect((nav.parentElement as HTMLElement).style.width).toBe('65vw');
-    fireEvent.click(document.querySelector('.adm-mask')!);
+    tapMaskLater(document.querySelector('.adm-mask')!);
     expect(onClose).toHaveBeenCalled();
   });
 

@@ -1,8 +1,7 @@
-import { useEffect, useRef } from 'react';
 import type React from 'react';
 import { Popup } from 'antd-mobile';
 import { getPlatform } from '../../platform/app/app_platform';
-import { addBackInterceptor } from '../navigator/navigator_controller';
+import { useLayer } from '../navigator/layer_registry';
 
 export interface SmartDrawerProps {
   open: boolean;
@@ -19,7 +18,10 @@ function shadow(elevation: number): string {
   return `${Math.round(elevation / 4)}px 0 ${elevation * 1.5}px rgba(0, 0, 0, 0.22)`;
 }
 
-/** The side-drawer panel: slides in from the left over a dimmed page; a tap on the dim closes it. */
+/**
+ * The side-drawer panel: slides in from the left over a dimmed page; a tap on the dim closes it (not
+ * in the first moments after opening, when it is the second tap of a double tap).
+ */
 export function SmartDrawer({
   open,
   onClose,
@@ -29,15 +31,13 @@ export function SmartDrawer({
 }: SmartDrawerProps) {
   // Screen readers name the panel on Android only, as the platform's own drawers are named there.
   const label = getPlatform() === 'android' ? '导航菜单' : undefined;
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
   // While open, the system back closes the drawer rather than the page under it.
-  useEffect(() => (open ? addBackInterceptor(() => closeRef.current()) : undefined), [open]);
+  const mask = useLayer(open, onClose);
   return (
     <Popup
       visible={open}
       position="left"
-      onMaskClick={onClose}
+      onMaskClick={mask.onMaskClick}
       onClose={onClose}
       bodyStyle={{
         width: `${widthPercent * 100}vw`,

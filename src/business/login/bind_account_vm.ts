@@ -2,7 +2,7 @@ import { BaseViewModel } from '../../base/base_view_model';
 import { route } from '../../base/navigator/route';
 import { RegExpUtil } from '../../base/util/reg_exp_util';
 import { LoginModel } from './login_model';
-import { SetPasswordPage } from './set_password_page';
+import { SetPasswordPageLazy as SetPasswordPage } from './login_pages_lazy';
 import { cancelCountdown, COUNTDOWN_IDLE, startCountdown } from './sms_countdown';
 import { TextController } from './widget/text_controller';
 

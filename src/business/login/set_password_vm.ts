@@ -1,7 +1,7 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { route } from '../../base/navigator/route';
 import { LoginModel } from './login_model';
-import { LoginPage } from './login_page';
+import { LoginPageLazy as LoginPage } from './login_pages_lazy';
 import { TextController } from './widget/text_controller';
 
 /** Step 2 of the password recovery: the new password, twice. */

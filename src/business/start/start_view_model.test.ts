@@ -1,11 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginPageLazy } from '../login/login_pages_lazy';
+import { MainPageLazy } from '../main/main_page_lazy';
+import { FakeCrashReporter } from '../../platform/crash/fake_crash_reporter';
+import { setCrashReporter } from '../../platform/crash/crash_reporter';
+import { PreferenceUtils } from '../../sharePreference/preference_utils';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
+import { openPreferencesLate } from '../../test/prefs';
 import { flush, ok, refused, until, type ScriptedAnswer } from '../login/testing/fake_rider_api';
 import { navigatorWith, SignInHarness } from '../login/testing/sign_in_harness';
 import { StartPage } from './start_page';
 import { CONF_RETRY_MS, LAUNCH_DELAY_MS, StartViewModel } from './start_view_model';
 
 let h: SignInHarness;
+
+// The next screens' code is in, as it is within milliseconds on a phone (it ships with the app).
+beforeAll(async () => {
+  await Promise.all([LoginPageLazy.load(), MainPageLazy.load()]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -80,5 +91,36 @@ describe('StartViewModel launch sequence', () => {
     expect(h.api.requestsTo('/conf').map((r) => r.raw)).toEqual(Array(5).fill('{}'));
     expect(h.toastTexts).toEqual([]);
     expect(UserInfoSp.getInstance().customerPhone).toBe('1');
+  });
+});
+
+describe('StartViewModel with stored data that opens slower than the launch delay', () => {
+  it.each([
+    ['a consented, signed-in rider', signedIn, ['MainPage'], 1],
+    ['a fresh installation', {}, ['LoginPage'], 0],
+  ])('%s: the launch waits for the store opened after 3 s, then opens %j', async (_name, prefs, stack, setups) => {
+    const crashes = new FakeCrashReporter();
+    setCrashReporter(crashes);
+    h = await new SignInHarness().setUp();
+    h.api.answer('/conf', ok({ jpushAliasTpl: 'rider_%s', customerPhone: '1' }));
+    openPreferencesLate(prefs, 3000);
+    const nav = navigatorWith(StartPage);
+    const vm = new StartViewModel();
+    vm.context = nav.controller.top!.ctx;
+    vm.init();
+    await vi.advanceTimersByTimeAsync(LAUNCH_DELAY_MS);
+    // The delay is over but nothing could be read yet: the picture stays, nothing is sent.
+    expect(PreferenceUtils.instance.isOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(nav.stack()).toEqual(['StartPage']);
+    expect(h.api.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.stack()).toEqual(stack);
+    expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(setups);
+    await h.api.answered('/conf');
+    await until(() => UserInfoSp.getInstance().alias === 'rider_%s', 'the stored configuration');
+    expect(vm.storeFailed).toBe(false);
+    expect(crashes.reported).toEqual([]);
+    expect(h.toastTexts).toEqual([]);
   });
 });

@@ -1,18 +1,32 @@
 import { BaseViewModel } from '../../base/base_view_model';
+import { LaunchGate } from '../../base/launch_gate';
+import type { PreparedPage } from '../../base/navigator/navigator_controller';
 import { route } from '../../base/navigator/route';
 import { NavigatorHelper } from '../../base/navigator/navigator_helper';
+import { getCrashReporter } from '../../platform/crash/crash_reporter';
+import { PreferenceUtils } from '../../sharePreference/preference_utils';
 import { PrivacyAgreementSp } from '../../sharePreference/privacy_agreement_sp';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { initJPush } from '../login/jpush_setup';
-import { LoginPage } from '../login/login_page';
-import { MainPage } from '../main/main_page';
+import { LoginPageLazy as LoginPage } from '../login/login_pages_lazy';
+import { MainPageLazy as MainPage } from '../main/main_page_lazy';
 import { StartModel } from './start_model';
 
 export const LAUNCH_DELAY_MS = 2000;
 export const CONF_RETRY_MS = 2000;
+/** Shown over the launch picture when the phone's stored data cannot be opened. */
+export const STORE_FAILED_TEXT = '本机数据读取失败，请重试';
 
 export class StartViewModel extends BaseViewModel<StartModel> {
   private launchTimer: ReturnType<typeof setTimeout> | undefined;
+  private delayPassed = false;
+  private launched = false;
+  /** The next screen, built under the launch picture once the stored data is open. */
+  private next: PreparedPage | undefined;
+  /** Why the last opening of the stored data failed, until a retry starts another. */
+  private openError: { error: unknown } | undefined;
+  /** True while the page offers "重试" because the stored data could not be opened. */
+  storeFailed = false;
 
   constructor() {
     super(StartModel);
@@ -23,20 +37,86 @@ export class StartViewModel extends BaseViewModel<StartModel> {
     this.toNextPage();
   }
 
-  /** After the launch picture: fetch the configuration in the background and open the next screen. */
+  /**
+   * After the launch picture, and once the stored data is open (whichever comes last): fetch the
+   * configuration in the background and open the next screen. Nothing is read from the store before;
+   * as soon as it is open, the next screen is built under the picture (its first page of data
+   * requested, its list laid out), so that it is complete the moment the picture goes.
+   */
   toNextPage(): void {
     this.launchTimer = setTimeout(() => {
       this.launchTimer = undefined;
       // Lets the start-up benchmark measure from here to the first order card.
       performance.mark?.('launch-delay-end');
-      this.getAppConfInfo();
-      this.pop();
-      if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
-      const next = UserInfoSp.getInstance().isLogin ? route(MainPage, {}) : route(LoginPage, {});
-      // The launch page has just been closed; the application's handle outlives it.
-      const ctx = this.context?.isMounted ? this.context : NavigatorHelper.root;
-      NavigatorHelper.pushAndReplaced(ctx, next);
+      this.delayPassed = true;
+      this.goOnWhenReady();
     }, LAUNCH_DELAY_MS);
+    this.awaitStore(PreferenceUtils.instance.whenOpen());
+  }
+
+  /** Opens the stored data again after a failure; the launch goes on as soon as it is open. */
+  retryOpening(): void {
+    if (!this.storeFailed || this.isDisposed) return;
+    this.storeFailed = false;
+    this.openError = undefined;
+    this.notifyPage();
+    this.awaitStore(PreferenceUtils.instance.initPreferences());
+  }
+
+  private awaitStore(opening: Promise<void>): void {
+    opening.then(
+      () => this.loadNextPage(),
+      (error: unknown) => {
+        this.openError = { error };
+        this.goOnWhenReady();
+      },
+    );
+  }
+
+  private goOnWhenReady(): void {
+    if (this.isDisposed || this.launched || !this.delayPassed) return;
+    if (PreferenceUtils.instance.isOpen) {
+      // The next screen's code is still on its way; its arrival comes back here.
+      if (!this.next) return;
+      this.launched = true;
+      this.openNextPage();
+    } else if (this.openError && !this.storeFailed) {
+      const { error } = this.openError;
+      console.log(`launch: the stored data cannot be opened: ${String(error)}`);
+      getCrashReporter().captureException(error, { source: 'preferences' });
+      this.storeFailed = true;
+      this.notifyPage();
+    }
+  }
+
+  /**
+   * The main screen for a signed-in rider, else the login screen: its code is fetched, then it is
+   * built out of sight under the picture (at once, when the delay is already over).
+   */
+  private loadNextPage(): void {
+    if (this.next || this.isDisposed) return;
+    const page = UserInfoSp.getInstance().isLogin ? MainPage : LoginPage;
+    page
+      .load()
+      .catch((e: unknown) => {
+        // The page fetches its code itself once shown, and reports if it still cannot.
+        console.log(`launch: the code of ${page.displayName} could not be fetched ahead: ${String(e)}`);
+      })
+      .then(() => {
+        if (this.next || this.isDisposed) return;
+        if (!this.delayPassed) LaunchGate.cover();
+        const ctx = this.context?.isMounted && this.context.prepare ? this.context : NavigatorHelper.root;
+        this.next = ctx.prepare!(route(page, {}));
+        this.goOnWhenReady();
+      });
+  }
+
+  private openNextPage(): void {
+    this.getAppConfInfo();
+    if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
+    // The launch page leaves and the screen built under it is the only page, at once.
+    this.next?.reveal();
+    LaunchGate.uncover();
   }
 
   /**
@@ -73,5 +153,10 @@ export class StartViewModel extends BaseViewModel<StartModel> {
     super.dispose();
     if (this.launchTimer !== undefined) clearTimeout(this.launchTimer);
     this.launchTimer = undefined;
+    if (!this.launched) {
+      // Closed before the launch finished: the screen built under it goes too.
+      this.next?.discard();
+      LaunchGate.uncover();
+    }
   }
 }

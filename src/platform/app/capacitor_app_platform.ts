@@ -4,8 +4,13 @@ import type { AppPlatform } from './app_platform';
 export class CapacitorAppPlatform implements AppPlatform {
   constructor(readonly platform: 'android' | 'ios') {}
 
+  /** Android only: iOS has no such call (and its apps may not quit themselves), so there it does nothing. */
   exitApp(): void {
-    void App.exitApp();
+    if (this.platform !== 'android') {
+      console.warn('exitApp: an iOS app does not quit itself');
+      return;
+    }
+    App.exitApp().catch((e: unknown) => console.warn('exitApp failed:', e));
   }
 
   onBackButton(handler: () => void): () => void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { version } from '../../../package.json';
 import { registerTeardown } from './app_platform';
+import { trackAppTimers, type TimerHost } from './app_timers';
 import { WebAppPlatform } from './web_app_platform';
 
 afterEach(() => vi.restoreAllMocks());
@@ -42,6 +43,28 @@ describe('WebAppPlatform', () => {
     expect(document.body.childElementCount).toBe(0);
     pressBrowserBack();
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('stops the timers the app started on exit, and only those', () => {
+    vi.useFakeTimers({ now: 0, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const outside = vi.fn();
+      setTimeout(outside, 1000);
+      const timers = trackAppTimers(window as unknown as TimerHost);
+      const fromApp = vi.fn();
+      setTimeout(fromApp, 1000);
+      setInterval(fromApp, 100);
+      try {
+        new WebAppPlatform().exitApp();
+      } finally {
+        timers.uninstall();
+      }
+      vi.advanceTimersByTime(2000);
+      expect(fromApp).not.toHaveBeenCalled();
+      expect(outside).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports the package version', async () => {

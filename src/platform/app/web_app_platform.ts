@@ -1,5 +1,6 @@
 import { version } from '../../../package.json';
 import type { AppPlatform } from './app_platform';
+import { stopAppTimers } from './app_timers';
 import { runTeardowns } from './teardown';
 
 const GUARD = 'luxingBackGuard';
@@ -40,25 +41,12 @@ export class WebAppPlatform implements AppPlatform {
     window.removeEventListener('popstate', this.onPopState);
     this.handlers.clear();
     runTeardowns();
-    stopBrowserTimers();
+    stopAppTimers();
     document.body.replaceChildren();
     document.title = '';
   }
 
   getVersionName(): Promise<string> {
     return Promise.resolve(version);
-  }
-}
-
-/**
- * Browsers number timers upwards from 1, so clearing every id up to a fresh one stops all timers
- * that nobody registered a clean-up for (e.g. inside libraries).
- */
-function stopBrowserTimers(): void {
-  const last = setTimeout(() => {}, 0) as unknown;
-  if (typeof last !== 'number') return;
-  for (let id = 1; id <= last; id++) {
-    clearTimeout(id);
-    clearInterval(id);
   }
 }

@@ -10,7 +10,10 @@ class FakeAudio {
   started = false;
   release!: () => void;
   fail!: (e: Error) => void;
-  constructor(readonly src: string, readonly isClone = false) {
+  constructor(
+    readonly src: string,
+    readonly isClone = false,
+  ) {
     FakeAudio.made.push(this);
   }
   cloneNode(): FakeAudio {
@@ -76,7 +79,10 @@ describe('NativeAudioPlayer', () => {
     const calls: string[] = [];
     let failures = failPreloads;
     const api = {
-      configure: vi.fn(async () => void calls.push('configure')),
+      configure: vi.fn(
+        async (o: { fade?: boolean; focus?: boolean }) =>
+          void calls.push(`configure fade=${o.fade} focus=${o.focus}`),
+      ),
       preload: vi.fn(async (o: { assetId: string; assetPath: string; volume?: number }) => {
         calls.push(`preload ${o.assetId} ${o.assetPath} ${o.volume}`);
         if (failures-- > 0) throw new Error('asset missing');
@@ -88,10 +94,23 @@ describe('NativeAudioPlayer', () => {
 
   it.each([
     {
-      name: 'preloads each file once and plays every alert',
+      name: 'preloads each file once and plays every alert, mixed with other audio on Android',
+      platform: 'android',
       failPreloads: 0,
       expected: [
-        'configure',
+        'configure fade=false focus=false',
+        'preload audios/new_order.mp3 public/assets/audios/new_order.mp3 1',
+        'play audios/new_order.mp3',
+        'play audios/new_order.mp3',
+      ],
+    },
+    {
+      // The playback category, which the silent switch does not mute.
+      name: 'plays through the silent switch on iOS',
+      platform: 'ios',
+      failPreloads: 0,
+      expected: [
+        'configure fade=false focus=true',
         'preload audios/new_order.mp3 public/assets/audios/new_order.mp3 1',
         'play audios/new_order.mp3',
         'play audios/new_order.mp3',
@@ -99,18 +118,19 @@ describe('NativeAudioPlayer', () => {
     },
     {
       name: 'tries the preload again after it failed',
+      platform: 'android',
       failPreloads: 1,
       expected: [
-        'configure',
+        'configure fade=false focus=false',
         'preload audios/new_order.mp3 public/assets/audios/new_order.mp3 1',
         'preload audios/new_order.mp3 public/assets/audios/new_order.mp3 1',
         'play audios/new_order.mp3',
       ],
     },
-  ])('$name', async ({ failPreloads, expected }) => {
+  ])('$name', async ({ platform, failPreloads, expected }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { api, calls } = plugin(failPreloads);
-    const player = new NativeAudioPlayer(api as never);
+    const player = new NativeAudioPlayer(api as never, platform);
     await expect(player.play('audios/new_order.mp3')).resolves.toBeUndefined();
     await player.play('audios/new_order.mp3');
     expect(calls).toEqual(expected);

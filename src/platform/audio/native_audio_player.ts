@@ -1,4 +1,5 @@
 import type { NativeAudio, PreloadOptions } from '@capacitor-community/native-audio';
+import { Capacitor } from '@capacitor/core';
 import type { AudioPlayer } from './audio_player';
 
 type NativeAudioApi = Pick<typeof NativeAudio, 'configure' | 'preload' | 'play'>;
@@ -8,19 +9,28 @@ const CHANNELS = 3;
 
 /**
  * Phone player on the native-audio plugin: each file is preloaded once (from the web bundle inside
- * the shell, `public/assets/…`) at full volume, mixed with other audio rather than ducking it.
+ * the shell, `public/assets/…`) at full volume.
+ *
+ * An order alert must sound with the iPhone's silent switch on. The plugin's `focus` option is
+ * its only say over the iOS audio category: on, the session plays in the playback category, which
+ * the switch does not mute; off, in the ambient one, which it does. On Android the same option would
+ * take the audio focus away from other apps (their music stops), while the ringer mode never mutes
+ * the media stream anyway, so there it stays off and the alert mixes with other audio.
  */
 export class NativeAudioPlayer implements AudioPlayer {
   private configured: Promise<void> | undefined;
   private readonly loaded = new Map<string, Promise<void>>();
 
   // The plugin is loaded on first use: browsers never need it.
-  constructor(private plugin?: NativeAudioApi) {}
+  constructor(
+    private plugin?: NativeAudioApi,
+    private readonly platform: string = Capacitor.getPlatform(),
+  ) {}
 
   async play(asset: string): Promise<void> {
     try {
       const plugin = (this.plugin ??= (await import('@capacitor-community/native-audio')).NativeAudio);
-      this.configured ??= plugin.configure({ fade: false, focus: false }).catch((e: unknown) => {
+      this.configured ??= plugin.configure({ fade: false, focus: this.platform === 'ios' }).catch((e: unknown) => {
         console.warn('audio: configure failed:', e);
       });
       await this.configured;

@@ -3,7 +3,8 @@ import type { PreferenceStore } from './preference_store';
 type Pending = { run: () => void };
 
 /**
- * An in-memory platform store for tests. `failWrites` makes every write and removal fail;
+ * An in-memory platform store for tests. `openDelayMs` makes the first read (the opening) take that
+ * long on the timers, as on a slow phone; `failWrites` makes every write and removal fail;
  * `hold()` keeps writes pending until `release()`, which can finish them newest first to show
  * that the layer above does not depend on the platform finishing writes in order.
  */
@@ -12,6 +13,7 @@ export class FakePreferenceStore implements PreferenceStore {
   /** Every write and removal in the order the platform applied them. */
   readonly log: Array<{ op: 'set' | 'remove'; key: string; value?: string }> = [];
   failWrites = false;
+  openDelayMs = 0;
   private holding = false;
   private pending: Pending[] = [];
 
@@ -20,6 +22,7 @@ export class FakePreferenceStore implements PreferenceStore {
   }
 
   async readAll(): Promise<Record<string, string>> {
+    if (this.openDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.openDelayMs));
     return Object.fromEntries(this.data);
   }
 

@@ -21,6 +21,7 @@ export function getPreferenceStore(): PreferenceStore {
     : new WebPreferenceStore());
 }
 
-export function setPreferenceStore(store: PreferenceStore): void {
+/** Tests install a fake; `undefined` makes the next opening choose the platform's store again. */
+export function setPreferenceStore(store: PreferenceStore | undefined): void {
   current = store;
 }

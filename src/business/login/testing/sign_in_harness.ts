@@ -1,8 +1,8 @@
-import { Toast } from 'antd-mobile';
 import { vi } from 'vitest';
 import { Injector } from '../../../base/inject/injector';
 import { NavigatorController } from '../../../base/navigator/navigator_controller';
 import { route } from '../../../base/navigator/route';
+import { onToast, TOAST_DURATION } from '../../../base/toast/toast_mixin';
 import { overrideConfig } from '../../../config';
 import { FakeAppPlatform } from '../../../platform/app/fake_app_platform';
 import { setAppPlatform } from '../../../platform/app/app_platform';
@@ -28,23 +28,25 @@ export class SignInHarness {
   readonly push = new FakePushClient();
   readonly toasts: Toasted[] = [];
   platform = new FakeAppPlatform('android');
+  private stopToasts: () => void = () => {};
+  /** The client the API models of the test talk through (set up like the shared one). */
+  client!: ReturnType<typeof createApiClient>;
 
   async setUp(prefs: Record<string, string | number | boolean> = {}): Promise<this> {
     const origin = await this.api.start();
     overrideConfig({ apiOrigin: origin, jpushAppKey: 'test-app-key', jpushChannel: 'test-channel' });
     const client = createApiClient({ origin });
+    this.client = client;
     installRiderInterceptors(client);
     Injector.instance.register(LoginModel, () => new _LoginModel(client));
     Injector.instance.register(StartModel, () => new _StartModel(client));
     await resetPreferences(prefs);
     setPushClient(this.push);
     setAppPlatform(this.platform);
-    const show = Toast.show.bind(Toast);
-    vi.spyOn(Toast, 'show').mockImplementation((p) => {
-      const props = typeof p === 'string' ? { content: p } : p;
-      this.toasts.push({ message: String(props.content), duration: props.duration });
-      return show(p);
-    });
+    // Every toast asked for, in order, with its time; they reach the screen one after another.
+    this.stopToasts = onToast((message, length) =>
+      this.toasts.push({ message, duration: TOAST_DURATION[length] }),
+    );
     return this;
   }
 
@@ -58,6 +60,7 @@ export class SignInHarness {
   }
 
   async tearDown(): Promise<void> {
+    this.stopToasts();
     vi.restoreAllMocks();
     await this.api.close();
   }

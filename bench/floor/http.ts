@@ -1,0 +1,49 @@
+import { _MainModel } from '../../src/business/main/main_model';
+import { FakePreferenceStore } from '../../src/platform/preferences/fake_preference_store';
+import { setPreferenceStore } from '../../src/platform/preferences/preference_store';
+import { FakeSecureStore } from '../../src/platform/secure_storage/fake_secure_store';
+import { setSecureStore } from '../../src/platform/secure_storage/secure_store';
+import { createApiClient, installRiderInterceptors } from '../../src/retrofit/rest_client';
+import { PreferenceUtils } from '../../src/sharePreference/preference_utils';
+
+// The same request as the list's page 1, once through the app's whole HTTP layer (interceptors with
+// the request log, adapter, envelope and record readers) and once by plain fetch and JSON.parse,
+// alternating, so that both see the same server and the same machine.
+const token = new URLSearchParams(location.search).get('token') ?? '';
+setPreferenceStore(new FakePreferenceStore({ uid: '1' }));
+setSecureStore(new FakeSecureStore({ token }));
+const client = createApiClient({ origin: location.origin });
+installRiderInterceptors(client);
+const model = new _MainModel(client);
+
+async function plain(): Promise<unknown> {
+  const r = await fetch('/api/rider/orders/accepts', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json', 'authority-token': token },
+    body: JSON.stringify({ pageNumber: 1, pageSize: 10 }),
+  });
+  return r.json();
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+(window as any).__http = async (n: number) => {
+  await PreferenceUtils.instance.initPreferences();
+  const layer: number[] = [];
+  const bare: number[] = [];
+  // Warm both roads first (connections, code).
+  for (let i = 0; i < 5; i++) {
+    await plain();
+    await model.receivedOrderList(1, 10);
+  }
+  for (let i = 0; i < n; i++) {
+    let t = performance.now();
+    await plain();
+    bare.push(performance.now() - t);
+    t = performance.now();
+    const page = await model.receivedOrderList(1, 10);
+    layer.push(performance.now() - t);
+    if (page.code !== 1 || !page.data?.records.length) throw new Error(`unexpected answer: ${page.message}`);
+  }
+  return { layer: median(layer), plain: median(bare) };
+};
