@@ -218,8 +218,19 @@ test('push gateway: the event stream under every fault comes back and delivers t
   );
 });
 
-/** A number the development card-BIN lookup knows as one of 招商银行 (see server/README.md). */
-const CMB_NUMBER = '6214831234567896';
+/**
+ * The `n`th card number that the development card-BIN lookup knows as one of 招商银行: its BIN 621483,
+ * 16 digits, Luhn-valid (see server/README.md). Each saved card needs its own, as the server refuses
+ * a card bound twice.
+ */
+function cmbNumber(n: number): string {
+  const body = `621483${String(n).padStart(9, '0')}`;
+  const sum = [...body].reverse().reduce((acc, ch, i) => {
+    const d = Number(ch) * (i % 2 === 0 ? 2 : 1);
+    return acc + (d > 9 ? d - 9 : d);
+  }, 0);
+  return `${body}${(10 - (sum % 10)) % 10}`;
+}
 /** The bank list and the card-BIN lookup leave the rider API: only a refusal of the bank list says a word. */
 const REFUSED_BY_THE_BANK_LIST: Record<string, string> = {
   'code -2': '登录已过期',
@@ -227,21 +238,26 @@ const REFUSED_BY_THE_BANK_LIST: Record<string, string> = {
 };
 
 /** Main screen → 我的钱包 → 银行卡 → 新增, the card filled in but its bank not chosen yet. */
-async function openNewCardForm(page: Page) {
+async function openNewCardForm(page: Page, number: string) {
   await page.getByLabel('我的').click();
   await page.getByText('我的钱包', { exact: true }).click();
   await page.getByText('银行卡', { exact: true }).click();
+  await fillNewCard(page, number);
+}
+
+/** From the card list: "新增", and the card's holder, phone and number typed in. */
+async function fillNewCard(page: Page, number: string) {
   await page.getByTestId('bank-card-add').click();
   await expect(page.getByText('新增银行卡')).toBeVisible();
   await page.getByPlaceholder('请输入持卡人姓名').fill('张伟');
   await page.getByPlaceholder('请输入预留手机号').fill('13912345678');
-  await page.getByPlaceholder('请输入银行卡号码').fill(CMB_NUMBER);
+  await page.getByPlaceholder('请输入银行卡号码').fill(number);
 }
 
-async function formKept(page: Page) {
+async function formKept(page: Page, number: string) {
   await expect(page.getByPlaceholder('请输入持卡人姓名')).toHaveValue('张伟');
   await expect(page.getByPlaceholder('请输入预留手机号')).toHaveValue('13912345678');
-  await expect(page.getByPlaceholder('请输入银行卡号码')).toHaveValue(CMB_NUMBER);
+  await expect(page.getByPlaceholder('请输入银行卡号码')).toHaveValue(number);
 }
 
 async function chooseBank(page: Page) {
@@ -268,7 +284,8 @@ function requestEnded(page: Page, part: string): Promise<void> {
 test('bank list: the bank choice under every fault', async ({ page, dev }) => {
   test.setTimeout(300_000);
   await signInWithPassword(page);
-  await openNewCardForm(page);
+  const number = cmbNumber(1);
+  await openNewCardForm(page, number);
   const rows = page.locator('.wallet-bank-row');
   await runRow(
     dev,
@@ -288,13 +305,13 @@ test('bank list: the bank choice under every fault', async ({ page, dev }) => {
       await nothingLeftBehind(page);
       await page.goBack();
       await expect(page.getByText('选择开户银行')).toHaveCount(0);
-      await formKept(page);
+      await formKept(page, number);
       await dev.call('/dev/faults/clear');
       await chooseBank(page);
     },
     async () => {
       await restart(page);
-      await openNewCardForm(page);
+      await openNewCardForm(page, number);
     },
   );
 });
@@ -302,7 +319,8 @@ test('bank list: the bank choice under every fault', async ({ page, dev }) => {
 test('card-BIN lookup: adding a card under every fault', async ({ page, dev }) => {
   test.setTimeout(300_000);
   await signInWithPassword(page);
-  await openNewCardForm(page);
+  let n = 1;
+  await openNewCardForm(page, cmbNumber(n));
   await chooseBank(page);
   let binds = 0;
   page.on('request', (r) => {
@@ -321,25 +339,23 @@ test('card-BIN lookup: adding a card under every fault', async ({ page, dev }) =
       await expect(page.locator('.adm-toast-main')).toHaveCount(0);
       expect(binds).toBe(0);
       await nothingLeftBehind(page);
-      await formKept(page);
+      await formKept(page, cmbNumber(n));
       await expect(page.getByTestId('bank-name-field')).toHaveValue('招商银行');
       // "提交" again, once the lookup answers, saves the card.
       await dev.call('/dev/faults/clear');
       await page.getByRole('button', { name: '提交' }).click();
-      await expect(page.locator('.adm-toast-main', { hasText: '保存成功' })).toBeVisible();
       await expect(page.getByText('新增银行卡')).toHaveCount(0);
+      await expect(page.getByTestId('bank-card').getByText('招商银行')).toHaveCount(n + 1); // one is seeded
       expect(binds).toBe(1);
       binds = 0;
-      await page.getByTestId('bank-card-add').click();
-      await expect(page.getByText('新增银行卡')).toBeVisible();
-      await page.getByPlaceholder('请输入持卡人姓名').fill('张伟');
-      await page.getByPlaceholder('请输入预留手机号').fill('13912345678');
-      await page.getByPlaceholder('请输入银行卡号码').fill(CMB_NUMBER);
+      n += 1;
+      await fillNewCard(page, cmbNumber(n));
       await chooseBank(page);
     },
     async () => {
+      n += 1;
       await restart(page);
-      await openNewCardForm(page);
+      await openNewCardForm(page, cmbNumber(n));
       await chooseBank(page);
       binds = 0;
     },

@@ -134,9 +134,10 @@ export async function runRow(
         // eslint-disable-next-line no-control-regex
         .replace(/\u001b\[[0-9;]*m/g, '')
         .split('\n')
-        .slice(0, 3)
+        .filter((l, i) => i === 0 || /^\s*(Locator|Expected|Received)/.test(l))
+        .map((l) => l.trim())
         .join(' ')
-        .slice(0, 300);
+        .slice(0, 400);
       cells.push({ endpoint, fault: f.name, pass: false, detail });
       await dev.call('/dev/faults/clear');
       await recover();
