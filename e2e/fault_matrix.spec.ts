@@ -345,8 +345,14 @@ test('card-BIN lookup: adding a card under every fault', async ({ page, dev }) =
       await dev.call('/dev/faults/clear');
       await page.getByRole('button', { name: '提交' }).click();
       await expect(page.getByText('新增银行卡')).toHaveCount(0);
-      await expect(page.getByTestId('bank-card').getByText('招商银行')).toHaveCount(n + 1); // one is seeded
+      const saved = page.getByTestId('bank-card').filter({ hasText: '招商银行' });
+      await expect(saved).toHaveCount(2); // one is seeded
       expect(binds).toBe(1);
+      // The server keeps at most ten cards: the one just saved goes again.
+      await saved.last().click();
+      await page.getByRole('button', { name: '删除', exact: true }).click();
+      await page.getByRole('button', { name: '确认', exact: true }).click();
+      await expect(saved).toHaveCount(1);
       binds = 0;
       n += 1;
       await fillNewCard(page, cmbNumber(n));
