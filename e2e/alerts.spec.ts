@@ -103,7 +103,13 @@ test('a start with the rider signed in binds his alias again, so a gateway that 
 });
 
 test.describe('with the network down', () => {
-  test.use({ allowedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/] });
+  // One pattern: Playwright reads a second array element as fixture options. The push stream is cut
+  // here too, so its 503s are expected as well as the refused list requests.
+  test.use({
+    allowedConsoleErrors: [
+      /^Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 503)/,
+    ],
+  });
 
   test('with push cut and the network down, the reloads show no toast, no header and keep the list; once through, the new order fills in', async ({ page, dev }) => {
     await page.clock.install();
