@@ -156,14 +156,11 @@ export class OssHelper {
   }
 }
 
-/**
- * A client of its own for one upload: no base address, no token, no interceptors. It keeps the time-outs
- * of the API client, though: without them a bucket that never answers leaves the picture spinning for ever.
- */
+/** A client of its own for one upload: no base address, no token, no interceptors, no time-outs. */
 function uploadClient(): AxiosInstance {
   return axios.create({
     responseType: 'text',
     transformResponse: [],
-    adapter: createFetchAdapter({ connectTimeoutMs: config.httpTimeoutMs, receiveTimeoutMs: config.httpTimeoutMs }),
+    adapter: createFetchAdapter({ connectTimeoutMs: 0, receiveTimeoutMs: 0 }),
   });
 }
