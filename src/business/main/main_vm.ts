@@ -142,10 +142,12 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
     try {
       client.addEventHandler({
         onReceiveNotification: (n) => {
+          // The sound first: the diagnostic line and preparing the reload's request take a while
+          // on a slow phone, and the sound depends on neither. Nothing waits for anything here.
+          this.handleJPushMsg(n, false);
           console.log('push onReceiveNotification: ', JSON.stringify(n));
           // A closed screen has no list; reloading would only spend a request.
           if (!this.isDisposed) this.reloadFromFirstPage();
-          this.handleJPushMsg(n, false);
         },
         onOpenNotification: (n) => {
           console.log('push onOpenNotification: ', JSON.stringify(n));
