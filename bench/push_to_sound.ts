@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-const PUSHES = 7;
+const PUSHES = 11;
 
 export interface PushToSoundOptions {
   browser: Browser;

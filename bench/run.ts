@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { startBackend, type RunningBackend } from '../e2e/support/backend';
 import { findChromium } from '../e2e/support/chromium';
-import { PUSHES, pushToSound } from './push_to_sound';
+import { PUSHES, pushToSound, stepsLine } from './push_to_sound';
 
 const THROTTLE = 4;
 const RUNS = 5;
@@ -382,6 +382,8 @@ async function main() {
       console.log(`\npush of a new order, from the gateway's send (median of ${PUSHES})`);
       console.log(`  to the sound's play():  app ${p.app.sound.toFixed(0)} ms (playing: ${p.app.sounded}), floor ${p.floor.sound.toFixed(0)} ms (playing: ${p.floor.sounded}), ratio ${soundRatio.toFixed(2)}`);
       console.log(`  to its card on screen:  app ${p.app.card.toFixed(0)} ms, floor ${p.floor.card.toFixed(0)} ms, ratio ${cardRatio.toFixed(2)}`);
+      console.log(`  (app, from the event's arrival: ${stepsLine(p.app)})`);
+      console.log(`  (floor, from the event's arrival: ${stepsLine(p.floor)})`);
       verdict('push to sound ratio', soundRatio <= bounds.pushSoundRatio, `${soundRatio.toFixed(2)} ≤ ${bounds.pushSoundRatio}`);
       verdict('push to card ratio', cardRatio <= bounds.pushCardRatio, `${cardRatio.toFixed(2)} ≤ ${bounds.pushCardRatio}`);
     }

@@ -42,8 +42,8 @@ function Floor() {
       es.addEventListener('notification', (e) => {
         const n = JSON.parse((e as MessageEvent<string>).data) as { extras: Record<string, string> };
         const type = (JSON.parse(n.extras['cn.jpush.android.EXTRA']) as { type?: string }).type ?? '';
-        void firstPage().then(setOrders);
         if (sounds[type]) void new Audio(`./assets/audios/${sounds[type]}`).play().catch(none);
+        void firstPage().then(setOrders);
       });
     });
     return () => es?.close();
