@@ -99,7 +99,7 @@ function watch() {
  * backend. The app's rider signs in on the page and stays on the main screen he lands on, as a
  * rider does, until the app has bound his alias (a few seconds after sign-in).
  */
-export async function open(o: PushToSoundOptions, context: BrowserContext, side: 'app' | 'floor', alias: string): Promise<Page> {
+async function open(o: PushToSoundOptions, context: BrowserContext, side: 'app' | 'floor', alias: string): Promise<Page> {
   const { page } = await o.throttled(context);
   await page.addInitScript(watch);
   const base = side === 'app' ? o.appUrl : o.floorUrl;
@@ -119,7 +119,7 @@ export async function open(o: PushToSoundOptions, context: BrowserContext, side:
 }
 
 /** One push: arms the page, asks the backend to dispatch a new order, and waits for sound and card. */
-export async function onePush(page: Page, backend: string, phone: string) {
+async function onePush(page: Page, backend: string, phone: string) {
   // Both pages are open at once; the one in the front draws its frames at the full rate.
   await page.bringToFront();
   await page.waitForTimeout(300);
