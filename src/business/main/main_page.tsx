@@ -33,9 +33,6 @@ const MainAppBar = memo(function MainAppBar({ onProfile, onMessages }: { onProfi
   );
 });
 
-/** The drawer redraws only when it opens or closes, not with every change of the list. */
-const MainDrawer = memo(DrawerPage);
-
 /** Under the app bar while push is down: the rider knows alerts may be late and the list reloads itself. */
 function PushDownBar() {
   return (
@@ -94,7 +91,6 @@ export function MainPage() {
     [actions],
   );
   const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
-  const closeDrawer = useMemo(() => () => setDrawerOpen(false), []);
   const openMessages = useMemo(
     () => () => vm.push({ ...route(NotificationListPage, {}), transition: 'cupertino' }),
     [vm],
@@ -108,7 +104,7 @@ export function MainPage() {
       {vm.showPushDownBar && <PushDownBar />}
       <PagingList vm={vm} layout={layout} />
       <EdgeSwipe onOpen={openDrawer} />
-      <MainDrawer open={drawerOpen} onClose={closeDrawer} />
+      <DrawerPage open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </div>
   );
 }
