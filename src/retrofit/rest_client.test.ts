@@ -1,6 +1,5 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios, { type AxiosInstance } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadError } from '../base/model/data_protect';
 import { OperationResult } from '../base/model/operation_result';
@@ -10,6 +9,7 @@ import { UserInfoSp } from '../sharePreference/user_info_sp';
 import { resetPreferences } from '../test/prefs';
 import { postApi } from './api_call';
 import { AuthException } from './auth_exception';
+import type { HttpClient } from './http_client';
 import { HttpError } from './http_error';
 import { logWritten } from './log_interceptor';
 import { maskSecrets } from './mask_secrets';
@@ -57,7 +57,7 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-let client: AxiosInstance;
+let client: HttpClient;
 let logLines: string[];
 
 beforeEach(async () => {
@@ -123,7 +123,7 @@ describe('successful answers', () => {
 
   it('the shared client points at the configured origin and carries the interceptors once initialised', async () => {
     overrideConfig({ apiOrigin: `${origin}/` });
-    expect(RestClient.client.defaults.baseURL).toBe(`${origin}/api/rider/`);
+    expect(RestClient.client.baseUrl).toBe(`${origin}/api/rider/`);
     expect(RestClient.client).toBe(RestClient.client);
     RestClient.initRestClient();
     routes.set('/api/rider/conf', answer(200, '{"code":-2,"message":"expired"}'));
@@ -230,27 +230,26 @@ describe('failure kinds', () => {
   });
 
   it.each([
-    ['an AbortSignal', 'signal'],
-    ['a CancelToken', 'token'],
-  ])('cancelling with %s while waiting: kind "cancel"', async (_name, how) => {
+    ['for the answer', false],
+    ['while the body is arriving', true],
+  ])('cancelling by AbortSignal while waiting %s: kind "cancel"', async (_name, started) => {
     let arrived!: () => void;
     const atServer = new Promise<void>((r) => (arrived = r));
     routes.set('/api/rider/wait', (_req, res) => {
       hanging.add(res);
-      arrived();
+      if (!started) {
+        arrived();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":1,', () => arrived());
     });
     const patient = createApiClient({ origin });
     installRiderInterceptors(patient);
     const controller = new AbortController();
-    const source = axios.CancelToken.source();
-    const pending = patient.post(
-      '/wait',
-      {},
-      how === 'signal' ? { signal: controller.signal } : { cancelToken: source.token },
-    );
+    const pending = patient.post('/wait', {}, { signal: controller.signal });
     await atServer;
-    if (how === 'signal') controller.abort();
-    else source.cancel('left the page');
+    controller.abort();
     const e = await failure(pending);
     expect(e.kind).toBe('cancel');
   });

@@ -1,6 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
 import { config } from '../../config';
-import { createFetchAdapter } from '../../retrofit/fetch_adapter';
+import { HttpClient } from '../../retrofit/http_client';
 
 /** A picture file to upload: where it lives on the device, and a way to read its bytes. */
 export interface OssFile {
@@ -157,10 +156,6 @@ export class OssHelper {
 }
 
 /** A client of its own for one upload: no base address, no token, no interceptors, no time-outs. */
-function uploadClient(): AxiosInstance {
-  return axios.create({
-    responseType: 'text',
-    transformResponse: [],
-    adapter: createFetchAdapter({ connectTimeoutMs: 0, receiveTimeoutMs: 0 }),
-  });
+function uploadClient(): HttpClient {
+  return new HttpClient({ responseType: 'text', connectTimeoutMs: 0, receiveTimeoutMs: 0 });
 }

@@ -1,6 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
 import { config } from '../../config';
-import { createFetchAdapter } from '../../retrofit/fetch_adapter';
+import { HttpClient } from '../../retrofit/http_client';
 import { BankListResult } from './model/bank_list_result';
 import { BankValidateResult } from './model/bank_validate_result';
 
@@ -9,13 +8,8 @@ import { BankValidateResult } from './model/bank_validate_result';
  * outside service. Each goes on a client made for it alone, without the shared client's token
  * header, expired sign-in check, log or time-outs.
  */
-function plainClient(baseURL: string): AxiosInstance {
-  return axios.create({
-    baseURL,
-    responseType: 'json',
-    transformResponse: [],
-    adapter: createFetchAdapter({ connectTimeoutMs: 0, receiveTimeoutMs: 0 }),
-  });
+function plainClient(baseUrl: string): HttpClient {
+  return new HttpClient({ baseUrl, responseType: 'json', connectTimeoutMs: 0, receiveTimeoutMs: 0 });
 }
 
 /** Every blank taken out, as the number is looked up and saved. */
@@ -26,10 +20,8 @@ export function stripBlanks(cardNumber: string): string {
 export const BankApi = {
   /** POST without a body to `<API origin>/api/app/banks`. */
   async bankList(): Promise<BankListResult> {
-    // No body, so no content type either (axios would otherwise announce a form).
-    const res = await plainClient(`${config.apiOrigin}/api/`).post<Record<string, unknown>>('app/banks', undefined, {
-      headers: { 'Content-Type': false },
-    });
+    // No body, so no content type either.
+    const res = await plainClient(`${config.apiOrigin}/api/`).post<Record<string, unknown>>('app/banks');
     return BankListResult.fromJson(res.data);
   },
 
