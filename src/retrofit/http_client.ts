@@ -202,6 +202,59 @@ async function readText(res: Response, onChunk: () => void): Promise<string> {
   }
 }
 
+/**
+ * The connect and receive timers as one: a piece of the body that arrives only moves the deadline
+ * on, and the timer, when it wakes before the deadline, sleeps for what is left; no timer is set
+ * anew for every piece.
+ */
+class Watchdog {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private wakeAt = 0;
+  private deadline = 0;
+  private ms = 0;
+  private kind: HttpErrorKind = 'connectTimeout';
+  private what = '';
+
+  constructor(private readonly expire: (kind: HttpErrorKind, message: string) => void) {}
+
+  /** Starts a wait of `ms` (0: none) that fails with `kind`. */
+  watch(ms: number, kind: HttpErrorKind, what: string): void {
+    this.ms = ms;
+    this.kind = kind;
+    this.what = what;
+    if (ms <= 0) {
+      this.stop();
+      return;
+    }
+    this.deadline = Date.now() + ms;
+    if (this.timer !== undefined && this.wakeAt <= this.deadline) return;
+    this.stop();
+    this.sleep(ms);
+  }
+
+  /** Something arrived: the current wait starts again. */
+  alive(): void {
+    if (this.ms > 0) this.deadline = Date.now() + this.ms;
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private sleep(ms: number): void {
+    this.wakeAt = Date.now() + ms;
+    this.timer = setTimeout(this.wake, ms);
+  }
+
+  private readonly wake = (): void => {
+    this.timer = undefined;
+    const left = this.deadline - Date.now();
+    if (left > 0) this.sleep(left);
+    else this.expire(this.kind, `${this.what} after ${this.ms} ms`);
+  };
+}
+
 function transport(request: HttpRequest, timeouts: Timeouts): Promise<HttpResponse> {
   // What a failure reports of the request (masked body) is put together only for a failure.
   let described: FailedRequest | undefined;
@@ -222,12 +275,12 @@ function transport(request: HttpRequest, timeouts: Timeouts): Promise<HttpRespon
   return new Promise<HttpResponse>((resolve, reject) => {
     const controller = new AbortController();
     let done = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const onAbort = () => fail(cancelled(signal?.reason));
+    const watchdog = new Watchdog((kind, message) => fail(new HttpError({ kind, message, request: failed() })));
     const finish = (): boolean => {
       if (done) return false;
       done = true;
-      if (timer !== undefined) clearTimeout(timer);
+      watchdog.stop();
       signal?.removeEventListener('abort', onAbort);
       return true;
     };
@@ -236,23 +289,16 @@ function transport(request: HttpRequest, timeouts: Timeouts): Promise<HttpRespon
       controller.abort();
       reject(e);
     };
-    const arm = (ms: number, kind: HttpErrorKind, what: string) => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer =
-        ms > 0
-          ? setTimeout(() => fail(new HttpError({ kind, message: `${what} after ${ms} ms`, request: failed() })), ms)
-          : undefined;
-    };
-    const receiving = () => arm(timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
+    const arrived = () => watchdog.alive();
     signal?.addEventListener('abort', onAbort);
-    arm(timeouts.connectMs, 'connectTimeout', 'no answer from the server');
+    watchdog.watch(timeouts.connectMs, 'connectTimeout', 'no answer from the server');
 
     let response: Response | undefined;
     fetch(request.url, { method: request.method, headers: request.headers, body: payload, signal: controller.signal })
       .then(async (res) => {
         response = res;
-        receiving();
-        const text = await readText(res, receiving);
+        watchdog.watch(timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
+        const text = await readText(res, arrived);
         if (!finish()) return;
         if (res.status < 200 || res.status > 299) {
           let body: unknown;
