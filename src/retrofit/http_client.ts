@@ -188,9 +188,20 @@ function decodeBody(text: string, responseType: ResponseType): unknown {
   return /\S/.test(text) ? (JSON.parse(text) as unknown) : null;
 }
 
-/** The body as text, calling `onChunk` whenever a piece arrives; decoded as it comes, without copies. */
+/**
+ * Up to this declared length a body is read in one go, the receive wait then running over the whole
+ * body: reading piece by piece costs more than the rest of a request's work, and a body this small
+ * that is still arriving after the wait would be coming at under 0.6 KB/s for a 30-second wait.
+ */
+const WHOLE_BODY_BYTES = 16 * 1024;
+
+/**
+ * The body as text, calling `onChunk` whenever a piece arrives (decoded as it comes, without
+ * copies); a small body of declared length is read whole.
+ */
 async function readText(res: Response, onChunk: () => void): Promise<string> {
-  if (!res.body) return res.text();
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  if (!res.body || declared <= WHOLE_BODY_BYTES) return res.text();
   const reader = res.body.getReader();
   const decoder = new TextDecoder('utf-8');
   let text = '';

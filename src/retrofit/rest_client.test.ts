@@ -192,21 +192,33 @@ describe('failure kinds', () => {
     expect(e.kind).toBe('connectTimeout');
   });
 
-  it('a body that stops arriving: kind "receiveTimeout"', async () => {
+  // A small body of declared length is read in one go, others piece by piece: both must time out.
+  it.each([
+    ['without a declared length', undefined],
+    ['with a small declared length', 64],
+    ['with a large declared length', 64 * 1024],
+  ])('a body that stops arriving %s: kind "receiveTimeout"', async (_name, length) => {
     routes.set('/api/rider/stall', (_req, res) => {
       hanging.add(res);
-      res.writeHead(200, { 'content-type': 'application/json' });
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        ...(length === undefined ? {} : { 'content-length': String(length) }),
+      });
       res.write('{"code":1,"data":');
     });
     const e = await failure(postApi(client, '/stall', {}, readOp));
     expect(e.kind).toBe('receiveTimeout');
   });
 
-  it('a body that keeps arriving in small pieces is not a receive time-out', async () => {
+  it.each([
+    ['without a declared length', false],
+    ['with a large declared length', true],
+  ])('a body that keeps arriving in small pieces %s is not a receive time-out', async (_name, declared) => {
     // Each piece is sent only after the client asked for the next: no clock involved.
+    const pieces = ['{"code":1,', '"message":', `"${'好'.repeat(8000)}"}`];
+    const length = pieces.reduce((n, p) => n + Buffer.byteLength(p), 0);
     routes.set('/api/rider/drip', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      const pieces = ['{"code":1,', '"message":', '"ok"}'];
+      res.writeHead(200, { 'content-type': 'application/json', ...(declared ? { 'content-length': String(length) } : {}) });
       const next = () => {
         const p = pieces.shift();
         if (p === undefined) res.end();
@@ -214,7 +226,7 @@ describe('failure kinds', () => {
       };
       next();
     });
-    await expect(postApi(client, '/drip', {}, readOp)).resolves.toMatchObject({ code: 1, message: 'ok' });
+    await expect(postApi(client, '/drip', {}, readOp)).resolves.toMatchObject({ code: 1, message: '好'.repeat(8000) });
   });
 
   it('a refused connection: kind "other" marked as a socket error', async () => {
