@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from './http_error';
+import { failure } from './testing/failure';
 import { HttpClient, type HttpResponse, type Interceptor } from './http_client';
 
 interface Seen {
@@ -51,16 +52,6 @@ function client(stages: Interceptor[] = [], base = `${origin}/api/`): HttpClient
   });
   c.addInterceptors(stages);
   return c;
-}
-
-async function failure(p: Promise<unknown>): Promise<HttpError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpError);
-    return e as HttpError;
-  }
-  throw new Error('the request was expected to fail');
 }
 
 describe('addresses', () => {

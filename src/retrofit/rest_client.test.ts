@@ -10,7 +10,7 @@ import { resetPreferences } from '../test/prefs';
 import { postApi } from './api_call';
 import { AuthException } from './auth_exception';
 import type { HttpClient } from './http_client';
-import { HttpError } from './http_error';
+import { failure } from './testing/failure';
 import { logWritten } from './log_interceptor';
 import { maskSecrets } from './mask_secrets';
 import { createApiClient, installRiderInterceptors, RestClient } from './rest_client';
@@ -79,16 +79,6 @@ afterEach(() => {
 });
 
 const readOp = (json: Record<string, unknown>) => OperationResult.fromJson(json);
-
-async function failure(p: Promise<unknown>): Promise<HttpError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpError);
-    return e as HttpError;
-  }
-  throw new Error('the request was expected to fail');
-}
 
 describe('successful answers', () => {
   it('posts JSON under /api/rider/ with the leading slash folded in, and reads the envelope', async () => {
