@@ -100,8 +100,11 @@ async function backToMain(page: Page) {
 async function newOrderWorked(page: Page, dev: DevBackend, phone: string) {
   const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', { phone });
   const card = page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
-  // A few minutes on: with push cut, the list's own reload shows it.
+  // A few minutes on: with push cut, the list's own reload shows it. A reload sent during a jump
+  // of minutes times out (the test build's HTTP time-out is short), so the clock then steps on in
+  // moves shorter than the time-out until a reload has had its answer.
   await advance(page, '03:00');
+  for (let i = 0; i < 30 && !(await card.isVisible()); i += 1) await advance(page, '00:02');
   await expect(card).toBeVisible();
   await card.getByTestId('order-action').click();
   await page.getByRole('button', { name: '确认' }).click();
@@ -280,6 +283,15 @@ test('an eight-hour day keeps the heap flat; sign-out leaves nothing behind', as
     await signOut(page);
     // Whatever was still due (the alias check, toasts) has run out.
     await advance(page, '05:00');
+    // A stream's opening is timed on the page's clock, which a jump of minutes moves on faster than
+    // the gateway can answer, so the push stream may be between two openings: short moves, each
+    // shorter than its opening time-out, let it open again.
+    let nowHeld = await holdings(page);
+    const settled = () => Object.values(beyond(baseline, nowHeld)).every((held) => held.length === 0);
+    for (let i = 0; i < 40 && !settled(); i += 1) {
+      await advance(page, '00:02');
+      nowHeld = await holdings(page);
+    }
     await expect.poll(async () => (await holdings(page)).requests).toEqual(baseline.requests);
     expectNothingBeyond(baseline, await holdings(page), `after ${phone} signed out`);
   }

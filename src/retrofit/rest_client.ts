@@ -4,9 +4,6 @@ import { HttpClient } from './http_client';
 import { LogInterceptor } from './log_interceptor';
 import { RequestHeadInterceptor } from './request_head_interceptor';
 
-export const CONNECT_TIMEOUT_MS = 30000;
-export const RECEIVE_TIMEOUT_MS = 30000;
-
 export interface ApiClientOptions {
   /** Server origin; the rider API is under `${origin}/api/rider/`. Default: the configured API origin. */
   origin?: string;
@@ -21,8 +18,8 @@ export function createApiClient(options: ApiClientOptions = {}): HttpClient {
     baseUrl: `${origin}/api/rider/`,
     headers: { 'content-type': 'application/json', accept: 'application/json' },
     responseType: 'json',
-    connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
-    receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+    connectTimeoutMs: options.connectTimeoutMs ?? config.httpTimeoutMs,
+    receiveTimeoutMs: options.receiveTimeoutMs ?? config.httpTimeoutMs,
   });
 }
 

@@ -155,7 +155,14 @@ export class OssHelper {
   }
 }
 
-/** A client of its own for one upload: no base address, no token, no interceptors, no time-outs. */
+/**
+ * A client of its own for one upload: no base address, no token, no interceptors. It keeps the time-outs
+ * of the API client, though: without them a bucket that never answers leaves the picture spinning for ever.
+ */
 function uploadClient(): HttpClient {
-  return new HttpClient({ responseType: 'text', connectTimeoutMs: 0, receiveTimeoutMs: 0 });
+  return new HttpClient({
+    responseType: 'text',
+    connectTimeoutMs: config.httpTimeoutMs,
+    receiveTimeoutMs: config.httpTimeoutMs,
+  });
 }

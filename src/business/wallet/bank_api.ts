@@ -6,10 +6,16 @@ import { BankValidateResult } from './model/bank_validate_result';
 /**
  * The two requests that leave the rider API: the bank list beside it and the card-BIN lookup of an
  * outside service. Each goes on a client made for it alone, without the shared client's token
- * header, expired sign-in check, log or time-outs.
+ * header, expired sign-in check or log. It keeps the time-outs, though: a lookup that never answered
+ * would keep "提交" busy for good.
  */
 function plainClient(baseUrl: string): HttpClient {
-  return new HttpClient({ baseUrl, responseType: 'json', connectTimeoutMs: 0, receiveTimeoutMs: 0 });
+  return new HttpClient({
+    baseUrl,
+    responseType: 'json',
+    connectTimeoutMs: config.httpTimeoutMs,
+    receiveTimeoutMs: config.httpTimeoutMs,
+  });
 }
 
 /** Every blank taken out, as the number is looked up and saved. */
