@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { startBackend, type RunningBackend } from '../e2e/support/backend';
 import { findChromium } from '../e2e/support/chromium';
+import { PUSHES, pushToSound, stepsLine } from './push_to_sound';
 
 const THROTTLE = 4;
 const RUNS = 5;
@@ -28,6 +29,8 @@ const bounds = {
   tapRatio: 1.2,
   appendRatio: 1.2,
   heapMb: 40,
+  pushSoundRatio: 1.2,
+  pushCardRatio: 1.2,
 };
 
 const results: { name: string; ok: boolean; detail: string }[] = [];
@@ -369,6 +372,20 @@ async function main() {
       await http.close();
       console.log(`\nHTTP layer, page 1 of the list (median of ${HTTP_REQUESTS}): layer ${r.layer.toFixed(2)} ms, plain fetch ${r.plain.toFixed(2)} ms, ratio ${(r.layer / r.plain).toFixed(3)}`);
       verdict('HTTP layer ratio', r.layer / r.plain <= bounds.httpRatio, `${(r.layer / r.plain).toFixed(3)} ≤ ${bounds.httpRatio}`);
+    }
+
+    // Push to sound and to the new card, against the floor on the same event stream.
+    {
+      const p = await pushToSound({ browser, newContext, throttled, signIn, appUrl: backend.url, floorUrl: floor.url, floorToken, phone: PHONE });
+      const soundRatio = p.app.sound / p.floor.sound;
+      const cardRatio = p.app.card / p.floor.card;
+      console.log(`\npush of a new order, from the gateway's send (median of ${PUSHES})`);
+      console.log(`  to the sound's play():  app ${p.app.sound.toFixed(0)} ms (playing: ${p.app.sounded}), floor ${p.floor.sound.toFixed(0)} ms (playing: ${p.floor.sounded}), ratio ${soundRatio.toFixed(2)}`);
+      console.log(`  to its card on screen:  app ${p.app.card.toFixed(0)} ms, floor ${p.floor.card.toFixed(0)} ms, ratio ${cardRatio.toFixed(2)}`);
+      console.log(`  (app, from the event's arrival: ${stepsLine(p.app)})`);
+      console.log(`  (floor, from the event's arrival: ${stepsLine(p.floor)})`);
+      verdict('push to sound ratio', soundRatio <= bounds.pushSoundRatio, `${soundRatio.toFixed(2)} ≤ ${bounds.pushSoundRatio}`);
+      verdict('push to card ratio', cardRatio <= bounds.pushCardRatio, `${cardRatio.toFixed(2)} ≤ ${bounds.pushCardRatio}`);
     }
 
     // 3. A thousand accepted orders, page by page.

@@ -18,6 +18,7 @@ export default mergeConfig(
           cards: fileURLToPath(new URL('./cards.html', import.meta.url)),
           http: fileURLToPath(new URL('./http.html', import.meta.url)),
           list: fileURLToPath(new URL('./list.html', import.meta.url)),
+          push: fileURLToPath(new URL('./push.html', import.meta.url)),
         },
       },
     },

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshController } from './refresh_controller';
@@ -31,10 +32,13 @@ class FakeObserver {
 
 let controller: RefreshController;
 let loads: number;
+/** Commits of the list since it was first drawn. */
+let redraws: number;
 
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
   loads = 0;
+  redraws = 0;
   controller = new RefreshController({
     onRefresh: () => controller.beginRefresh(),
     onLoading: () => {
@@ -43,9 +47,11 @@ beforeEach(() => {
     },
   });
   render(
-    <RefreshList controller={controller} showFooter>
-      <p>cards</p>
-    </RefreshList>,
+    <Profiler id="list" onRender={(_id, phase) => phase !== 'mount' && redraws++}>
+      <RefreshList controller={controller} showFooter>
+        <p>cards</p>
+      </RefreshList>
+    </Profiler>,
   );
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -103,5 +109,34 @@ describe('RefreshList header', () => {
     expect(screen.getByText('下拉刷新')).toBeTruthy();
     const list = document.querySelector<HTMLElement>('.refresh-list')!;
     expect(list.style.getPropertyValue('--refresh-max-pull')).toBe('100px');
+  });
+});
+
+describe('RefreshList redraws', () => {
+  it.each([
+    ['a refresh the rider asked for, with its header', true, () => controller.requestRefresh(), '正在刷新...'],
+    ['a pull-up', true, () => controller.beginLoad(), '正在加载...'],
+  ])('%s: redrawn %s', async (_name, redrawn, change, text) => {
+    await reach(false);
+    redraws = 0;
+    await act(async () => change());
+    expect(redraws > 0).toBe(redrawn);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('draws the end of a refresh started from code, and looks for the next page again', async () => {
+    await reach(true);
+    // The page pushed the footer out of reach; the rider scrolls back near it meanwhile.
+    FakeObserver.last!.near = false;
+    await act(async () => controller.loadComplete());
+    const before = loads;
+    FakeObserver.last!.near = true;
+    await act(async () => controller.beginRefresh());
+    // No pull-up while page 1 is being reloaded.
+    expect(loads).toBe(before);
+    redraws = 0;
+    await act(async () => controller.refreshCompleted());
+    expect(redraws).toBeGreaterThan(0);
+    expect(loads).toBe(before + 1);
   });
 });

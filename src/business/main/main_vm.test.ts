@@ -222,6 +222,19 @@ describe('MainVM push alerts', () => {
     expect(listRequests()[1]).toEqual({ pageNumber: 1, pageSize: 10 });
   });
 
+  it('a received notification starts its sound before it asks for the list', async () => {
+    server.orders = orders(2);
+    startVm();
+    await listAnswered(1);
+    const asked = vi.spyOn(vm.model, 'receivedOrderList');
+    const askedAtSound: number[] = [];
+    vi.spyOn(kit.audio, 'play').mockImplementation(async () => void askedAtSound.push(asked.mock.calls.length));
+    kit.push.emitReceive(android('{"type":"DN"}'));
+    expect(askedAtSound).toEqual([0]);
+    expect(asked).toHaveBeenCalledTimes(1);
+    await listAnswered(2);
+  });
+
   it('a received notification after paging on reloads from page 1', async () => {
     server.orders = orders(15);
     startVm();
