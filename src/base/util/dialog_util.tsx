@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { Dialog } from 'antd-mobile';
 import type { NavContext } from '../navigator/nav_context';
 import { openLayer, type Layer } from '../navigator/layer_registry';
@@ -12,32 +11,43 @@ export interface DialogOptions {
   title?: string;
 }
 
-const openDialogs = new Set<() => void>();
-
-interface ConfirmProps {
+/** What one opening of a confirmation dialog shows and does. */
+interface Shown {
   title: string;
   message: string;
   cancelLabel: string;
   onConfirm: () => void;
-  bindClose: (close: () => void) => void;
+  /** Asked to close: the cancel button, a mask tap after the grace time, the back press, the page leaving. */
+  close: () => void;
+  /** Ran once the closing animation has ended. */
   afterClose: () => void;
-  layer: () => Layer | null;
+  layer: Layer;
 }
 
-function ConfirmDialog({
-  title,
-  message,
-  cancelLabel,
-  onConfirm,
-  bindClose,
-  afterClose,
-  layer,
-}: ConfirmProps) {
-  const [visible, setVisible] = useState(true);
-  bindClose(() => setVisible(false));
+/**
+ * A dialog component kept mounted between openings: antd's dialog is built once (its animations,
+ * its hooks) and only shown and hidden afterwards, so a tap pays for drawing the card, not for
+ * setting up a dialog. `shown` is null while it is free; hidden, it has nothing in the document.
+ */
+interface Slot {
+  key: number;
+  shown: Shown | null;
+  visible: boolean;
+}
+
+const slots: Slot[] = [];
+let slotKeys = 0;
+let host: { el: HTMLElement; root: Root } | null = null;
+const openDialogs = new Set<() => void>();
+
+function ConfirmDialog({ slot }: { slot: Slot }) {
+  const shown = slot.shown;
+  const title = shown?.title ?? '';
+  const message = shown?.message ?? '';
   return (
     <Dialog
-      visible={visible}
+      visible={slot.visible}
+      destroyOnClose
       title={title}
       content={message}
       // Screen readers announce the dialog by its question when it has no title.
@@ -45,22 +55,48 @@ function ConfirmDialog({
       closeOnMaskClick
       actions={[
         [
-          { key: 'cancel', text: cancelLabel, style: { color: '#666666' } },
+          { key: 'cancel', text: shown?.cancelLabel ?? '', style: { color: '#666666' } },
           { key: 'confirm', text: '确认', bold: true },
         ],
       ]}
       onAction={(action) => {
-        setVisible(false);
-        if (action.key === 'confirm') onConfirm();
+        if (!shown || !slot.visible) return;
+        shown.close();
+        if (action.key === 'confirm') shown.onConfirm();
       }}
       // Only a mask tap lands here: the second tap of a double tap on the button that opened the
       // dialog must not close it again.
       onClose={() => {
-        if (layer()?.acceptsMaskTap !== false) setVisible(false);
+        if (shown?.layer.acceptsMaskTap) shown.close();
       }}
-      afterClose={afterClose}
+      afterClose={() => shown?.afterClose()}
     />
   );
+}
+
+function render(): void {
+  if (!host) {
+    const el = document.createElement('div');
+    host = { el, root: createRoot(el) };
+  }
+  // A test (or anything else) that emptied the body took the host with it.
+  if (!host.el.isConnected) document.body.appendChild(host.el);
+  host.root.render(
+    <>
+      {slots.map((s) => (
+        <ConfirmDialog key={s.key} slot={{ ...s }} />
+      ))}
+    </>,
+  );
+}
+
+function freeSlot(): Slot {
+  let slot = slots.find((s) => s.shown === null);
+  if (!slot) {
+    slot = { key: ++slotKeys, shown: null, visible: false };
+    slots.push(slot);
+  }
+  return slot;
 }
 
 /**
@@ -70,47 +106,57 @@ function ConfirmDialog({
  * dialog also closes when the page it was opened from leaves the stack, so a confirmation can never
  * act for a page that is gone.
  *
- * It is mounted already open and synchronously, inside the tap that asked for it, so it is in the
- * very next paint even on a slow phone with a long list behind it.
+ * It is shown synchronously, inside the tap that asked for it, so it is in the very next paint even
+ * on a slow phone with a long list behind it; `prepare` builds the dialog ahead of the first tap.
  */
 export const DialogUtil = {
   show(ctx: NavContext | undefined, message: string, onConfirm: () => void, opts: DialogOptions = {}): void {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let close = () => {};
-    let layer: Layer | null = null;
+    const slot = freeSlot();
     let removeLeave = () => {};
-    let done = false;
-    const destroy = () => {
-      if (done) return;
-      done = true;
-      openDialogs.delete(requestClose);
-      layer?.remove();
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      openDialogs.delete(close);
+      layer.remove();
       removeLeave();
-      // Unmounting from inside the dialog's own callback is not allowed; do it right after.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
+      slot.visible = false;
+      render();
     };
-    const requestClose = () => close();
-    layer = openLayer(requestClose);
-    flushSync(() =>
-      root.render(
-        <ConfirmDialog
-          title={opts.title ?? '提示'}
-          message={message}
-          cancelLabel={opts.cancelLabel ?? '暂时不要'}
-          onConfirm={onConfirm}
-          bindClose={(c) => (close = c)}
-          afterClose={destroy}
-          layer={() => layer}
-        />,
-      ),
-    );
-    openDialogs.add(requestClose);
-    removeLeave = ctx?.onLeave?.(requestClose) ?? (() => {});
+    const layer = openLayer(close);
+    slot.shown = {
+      title: opts.title ?? '提示',
+      message,
+      cancelLabel: opts.cancelLabel ?? '暂时不要',
+      onConfirm,
+      close,
+      afterClose: () => {
+        // Free for the next opening, and its card out of the document.
+        if (slot.shown?.close !== close) return;
+        slot.shown = null;
+        queueMicrotask(render);
+      },
+      layer,
+    };
+    slot.visible = true;
+    flushSync(render);
+    openDialogs.add(close);
+    removeLeave = ctx?.onLeave?.(close) ?? (() => {});
+  },
+
+  /**
+   * Builds a hidden dialog when the browser is next idle, so that the first confirmation of a
+   * screen opens as fast as the later ones. Nothing is added to the document until it is shown.
+   */
+  prepare(): void {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+    const build = () => {
+      if (slots.some((s) => s.shown === null)) return;
+      freeSlot();
+      render();
+    };
+    if (idle) idle(build, { timeout: 2000 });
+    else build();
   },
 
   /** Closes every open confirmation dialog (tests; a torn-down app). */
