@@ -96,6 +96,8 @@ function reportAppends(events: TraceEvent[]) {
     if (tasks.length) rows.push({ i, task: tasks[0], others: tasks.filter((t) => (t.dur ?? 0) >= threshold * 1000).length - 1 });
   }
   rows.sort((x, y) => (y.task.dur ?? 0) - (x.task.dur ?? 0));
+  const ms = rows.map((r) => (r.task.dur ?? 0) / 1000);
+  console.log(`\nappends: longest task median ${ms[Math.floor(ms.length / 2)]?.toFixed(1)} ms, worst five ${ms.slice(0, 5).map((m) => m.toFixed(0)).join(', ')} ms, ${ms.filter((m) => m > 50).length} over 50 ms`);
   console.log(`\nappends: ${rows.length}; the longest task of each, worst first (tasks over ${threshold} ms):`);
   for (const r of rows.filter((r) => (r.task.dur ?? 0) >= threshold * 1000)) console.log(`  #${r.i}: ${describe(mine, r.task)}${r.others > 0 ? ` (+${r.others} more)` : ''}`);
 }
@@ -212,23 +214,20 @@ async function main() {
       const r = b.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
-    const run = async () => {
-      await page.touchscreen.tap(point.x, point.y);
-      await page.locator('.adm-dialog').first().waitFor({ state: 'attached' });
-      await settle();
-    };
-    const tap = await trace(cdp, run);
-    report(tap, 'tap');
-    // Close it and tap again under the sampling profiler.
-    await page.keyboard.press('Escape').catch(() => {});
-    await page.evaluate(() => (document.querySelector('.adm-dialog-button') as HTMLElement | null)?.click());
-    await settle();
-    await settle();
-    await hottest(cdp, async () => {
+    // The first tap under both the tracer and the sampling profiler (the one the bench times), then
+    // a second one under the profiler alone.
+    const tapOnce = async () => {
       await page.touchscreen.tap(point.x, point.y);
       await page.locator('.adm-dialog').first().waitFor({ state: 'attached' });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    });
+    };
+    const tap = await trace(cdp, () => hottest(cdp, tapOnce));
+    report(tap, 'first tap');
+    await page.evaluate(() => (document.querySelector('.adm-dialog-button') as HTMLElement | null)?.click());
+    await settle();
+    await settle();
+    console.log('\nsecond tap');
+    await hottest(cdp, tapOnce);
   } finally {
     await browser.close();
     await backend.stop();
