@@ -5,6 +5,9 @@ const BAR = '消息推送未连接，订单将自动刷新';
 const newOrderSounds = async (page: Parameters<typeof played>[0]) =>
   (await played(page)).filter((src) => src.includes('audios/new_order.mp3')).length;
 
+// A cut channel refuses the phone's stream with 503 on purpose, and the browser logs the refusal.
+test.use({ allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 503/] });
+
 test.beforeEach(async ({ page }) => {
   await instrument(page);
 });

@@ -1,32 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { signInWithPassword, stackSize } from './support/app';
+import { pullDown, signInWithPassword, stackSize } from './support/app';
 
 const SECOND_PHONE = '13700137000';
-
-/**
- * A finger pulling the list down from near its top, as on a phone (real touch events). Waits first
- * until the header of an earlier pull has closed.
- */
-async function pullDown(page: Page, list: string) {
-  await expect(page.locator(`${list} .adm-pull-to-refresh-head`)).toHaveCSS('height', '0px');
-  // A page that is still sliding in takes no touches yet.
-  await expect.poll(async () => (await page.locator(list).boundingBox())?.x).toBe(0);
-  const box = (await page.locator(list).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', y0);
-  for (let i = 1; i <= 16; i++) await touch('touchMove', y0 + i * 25);
-  // However far the finger goes, the header stops at 100 px.
-  const pulled = await page.locator(`${list} .adm-pull-to-refresh-head`).evaluate((el) => el.getBoundingClientRect().height);
-  expect(pulled).toBeGreaterThan(60);
-  expect(pulled).toBeLessThanOrEqual(100);
-  await touch('touchEnd', y0 + 400);
-  await cdp.detach();
-}
 
 /** Scrolls the list to its end, page after page, until the footer says there is no more. */
 async function scrollToEnd(page: Page, root: string, total: number) {

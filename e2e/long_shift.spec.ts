@@ -14,6 +14,9 @@ const HOURS = { first: 5, second: 3 };
  */
 const GROWTH_BOUND = { heap: 1.35, objects: 1.1, nodes: 1.05, listeners: 1.05 };
 
+/** A field only the main screen's view model has: the heap counts main screens by it. */
+const MAIN_SCREEN_FIELD = 'newOrderAlerts';
+
 interface Sample {
   /** The used JS heap. */
   heap: number;
@@ -21,19 +24,28 @@ interface Sample {
   objects: number;
   nodes: number;
   listeners: number;
+  /** Main-screen view models still alive. */
+  mainScreens: number;
 }
 
-/** The self size of the heap snapshot's JS values, leaving out compiled code and the DOM's native side. */
-async function objectBytes(cdp: CDPSession): Promise<number> {
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+async function heapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+/** The self size of the snapshot's JS values, leaving out compiled code and the DOM's native side. */
+function objectBytes(snap: HeapSnapshot): number {
   const fields = snap.snapshot.meta.node_fields;
   const types = snap.snapshot.meta.node_types[0];
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
@@ -45,20 +57,47 @@ async function objectBytes(cdp: CDPSession): Promise<number> {
   return bytes;
 }
 
-async function sample(cdp: CDPSession): Promise<Sample> {
+/** How many objects of the snapshot have a property of this name (property names survive minifying). */
+function objectsWith(snap: HeapSnapshot, property: string): number {
+  const { node_fields: nf, edge_fields: ef, edge_types: et } = snap.snapshot.meta;
+  const name = snap.strings.indexOf(property);
+  if (name < 0) return 0;
+  const edgeCount = nf.indexOf('edge_count');
+  const [edgeType, edgeName] = [ef.indexOf('type'), ef.indexOf('name_or_index')];
+  const propertyEdge = et[0].indexOf('property');
+  let count = 0;
+  let e = 0;
+  for (let n = 0; n < snap.nodes.length; n += nf.length) {
+    let has = false;
+    for (let k = 0; k < snap.nodes[n + edgeCount]; k += 1, e += ef.length) {
+      if (snap.edges[e + edgeType] === propertyEdge && snap.edges[e + edgeName] === name) has = true;
+    }
+    if (has) count += 1;
+  }
+  return count;
+}
+
+/** A full collection, leaving only what the app still holds. */
+async function collect(cdp: CDPSession): Promise<void> {
   // The browser keeps the last thousand console messages for a debugger (here, the test's own
   // connection); a phone's WebView has none attached. They are not the app's.
   await cdp.send('Runtime.discardConsoleEntries');
   // Twice: the first pass frees what finalisers of the first let go.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
+}
+
+async function sample(cdp: CDPSession): Promise<Sample> {
+  await collect(cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
+  const snap = await heapSnapshot(cdp);
   return {
     heap: usedSize,
-    objects: await objectBytes(cdp),
+    objects: objectBytes(snap),
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
+    mainScreens: objectsWith(snap, MAIN_SCREEN_FIELD),
   };
 }
 
@@ -100,8 +139,11 @@ async function backToMain(page: Page) {
 async function newOrderWorked(page: Page, dev: DevBackend, phone: string) {
   const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', { phone });
   const card = page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
-  // A few minutes on: with push cut, the list's own reload shows it.
+  // A few minutes on: with push cut, the list's own reload shows it. A reload sent during a jump
+  // of minutes times out (the test build's HTTP time-out is short), so the clock then steps on in
+  // moves shorter than the time-out until a reload has had its answer.
   await advance(page, '03:00');
+  for (let i = 0; i < 30 && !(await card.isVisible()); i += 1) await advance(page, '00:02');
   await expect(card).toBeVisible();
   await card.getByTestId('order-action').click();
   await page.getByRole('button', { name: '确认' }).click();
@@ -265,12 +307,10 @@ test('an eight-hour day keeps the heap flat; sign-out leaves nothing behind', as
       }
       await test.step(`hour ${hour + 1}`, () => workAnHour(page, dev, phone, hour, pictured, pushCut));
       hour += 1;
-      curve.push({
-        hour,
-        rider: phone,
-        realSeconds: Math.round((Date.now() - started) / 1000),
-        ...(await sample(cdp)),
-      });
+      const now = await sample(cdp);
+      curve.push({ hour, rider: phone, realSeconds: Math.round((Date.now() - started) / 1000), ...now });
+      // The screens opened and left over the hour took nothing of the main screen with them.
+      expect(now.mainScreens, `main screens alive in hour ${hour}`).toBe(1);
       await expect.poll(async () => (await holdings(page)).requests).toEqual([]);
       const held = await holdings(page);
       const before = between.at(-1);
@@ -280,8 +320,20 @@ test('an eight-hour day keeps the heap flat; sign-out leaves nothing behind', as
     await signOut(page);
     // Whatever was still due (the alias check, toasts) has run out.
     await advance(page, '05:00');
+    // A stream's opening is timed on the page's clock, which a jump of minutes moves on faster than
+    // the gateway can answer, so the push stream may be between two openings: short moves, each
+    // shorter than its opening time-out, let it open again.
+    let nowHeld = await holdings(page);
+    const settled = () => Object.values(beyond(baseline, nowHeld)).every((held) => held.length === 0);
+    for (let i = 0; i < 40 && !settled(); i += 1) {
+      await advance(page, '00:02');
+      nowHeld = await holdings(page);
+    }
     await expect.poll(async () => (await holdings(page)).requests).toEqual(baseline.requests);
     expectNothingBeyond(baseline, await holdings(page), `after ${phone} signed out`);
+    // Nothing (the push client's handlers above all) keeps his main screen: no push reaches it.
+    await collect(cdp);
+    expect(objectsWith(await heapSnapshot(cdp), MAIN_SCREEN_FIELD), `main screens alive after ${phone} signed out`).toBe(0);
   }
 
   const ratio = (a: number, b: number) => Number((a / b).toFixed(3));

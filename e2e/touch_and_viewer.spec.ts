@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { test, expect, DEMO_PASSWORD, DEMO_PHONE } from './support/fixtures';
 import { agreeToConsent, instrument, signInWithPassword, stackSize } from './support/app';
 
@@ -115,15 +115,20 @@ test('the app-bar icons and the detail page fit a finger and the 375 px screen',
   expect(Math.abs(text.cy - (b.y + b.height / 2))).toBeLessThan(2);
 });
 
-test('a thumbnail tapped while its picture is slow opens the viewer at once; taps are never swallowed', async ({ page, dev, request, backendUrl }) => {
-  void dev;
-  // The order with two parcel pictures.
+/** The demo rider's accepted order with two parcel pictures. */
+async function orderWithTwoPictures(request: APIRequestContext, backendUrl: string): Promise<{ id: number }> {
   const signIn = await request.post(`${backendUrl}/api/rider/login/phone/password`, { data: { phone: DEMO_PHONE, password: DEMO_PASSWORD } });
   const token = (await signIn.json()).data.token as string;
   const list = await request.post(`${backendUrl}/api/rider/orders/accepts`, { data: { pageNumber: 1, pageSize: 10 }, headers: { 'authority-token': token } });
   const records = (await list.json()).data.records as { id: number; picture: string }[];
   const order = records.find((o) => o.picture.includes(','));
   expect(order, 'an accepted order with two pictures').toBeDefined();
+  return order!;
+}
+
+test('a thumbnail tapped while its picture is slow opens the viewer at once; taps are never swallowed', async ({ page, dev, request, backendUrl }) => {
+  void dev;
+  const order = await orderWithTwoPictures(request, backendUrl);
 
   // The pictures wait until the scenario lets them through.
   const held: Route[] = [];
@@ -131,7 +136,7 @@ test('a thumbnail tapped while its picture is slow opens the viewer at once; tap
   await page.route('**/dev/oss/seed/**', (route) => (holding ? held.push(route) : route.continue()));
 
   await signInWithPassword(page);
-  await page.locator(`[data-testid="order-card"][data-order-id="${order!.id}"]`).getByTestId('order-recipient').click();
+  await page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`).getByTestId('order-recipient').click();
   const thumb = page.locator('.crop-image').first();
   await expect(thumb).toHaveAttribute('data-state', 'loading');
 
@@ -167,6 +172,41 @@ test('a thumbnail tapped while its picture is slow opens the viewer at once; tap
       return drawn < 0.02;
     })
     .toBe(true);
+});
+
+test('the back press during the opening zoom closes the viewer; the page below and the history stay in step', async ({ page, dev, request, backendUrl }) => {
+  void dev;
+  const order = await orderWithTwoPictures(request, backendUrl);
+  await page.clock.install();
+  await signInWithPassword(page);
+  await page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`).getByTestId('order-recipient').click();
+  await expect(page.getByText('订单详情')).toBeVisible();
+  const thumb = page.locator('.crop-image').first();
+  // Loaded, so the picture zooms out of its thumbnail.
+  await expect(thumb).toHaveAttribute('data-state', 'loaded');
+  await expect.poll(() => stackSize(page)).toBe(2);
+
+  // Time stands still: the opening zoom is held at its start until the clock runs again.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  await thumb.click();
+  const viewer = page.locator('.pswp.pic-swiper');
+  await expect(viewer).toBeAttached();
+  // Still opening: its backdrop has not faded in.
+  expect(Number(await viewer.locator('.pswp__bg').evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.5);
+  await page.goBack();
+  await page.clock.resume();
+
+  await expect(viewer).toHaveCount(0);
+  await expect.poll(() => stackSize(page)).toBe(2);
+  await expect(page.getByText('订单详情')).toBeVisible();
+  // The detail answers taps, and the next back press leaves it for the list.
+  await page.getByTestId('detail-action').click();
+  await expect(page.getByText('是否取到商品？')).toBeVisible();
+  await page.getByRole('button', { name: '暂时不要' }).click();
+  await expect(page.getByText('是否取到商品？')).toBeHidden();
+  await page.goBack();
+  await expect.poll(() => stackSize(page)).toBe(1);
+  await expect(page.getByText('已接单', { exact: true })).toBeVisible();
 });
 
 test('the development console still works', async ({ page, dev, backendUrl }) => {

@@ -53,7 +53,8 @@ if (unit) {
   failed += 1;
 }
 
-const buildOk = run('build', 'npx', ['vite', 'build']);
+// A short HTTP time-out, so that the end-to-end scenarios of a server that never answers stay quick.
+const buildOk = run('build', 'npx', ['vite', 'build'], { VITE_HTTP_TIMEOUT_MS: process.env.VITE_HTTP_TIMEOUT_MS || '4000' });
 if (!buildOk) failed += 1;
 
 if (buildOk && existsSync('dist/index.html')) {

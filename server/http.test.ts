@@ -26,12 +26,46 @@ describe('faults', () => {
     ['a body that is not JSON', { body: 'notjson' }, 200, '<html>'],
     ['an empty body', { body: 'empty' }, 200, ''],
     ['a status with an empty body', { status: 401, body: 'empty' }, 401, ''],
+    ['a JSON array', { body: 'array' }, 200, '[]'],
+    ['an expired sign-in', { code: -2 }, 200, '{"code":-2,"data":null,"message":""}'],
+    ['a refusal with its message', { code: 0, message: '余额不足' }, 200, '{"code":0,"data":null,"message":"余额不足"}'],
   ])('answers the next request with %s, then normally again', async (_n, fault, status, start) => {
     expect((await s.post('/dev/faults', { path: '/api/rider/conf', ...fault })).json.code).toBe(1);
     const a = await conf();
     expect(a.status).toBe(status);
     expect(a.text.startsWith(start)).toBe(true);
     if (start === '') expect(a.text).toBe('');
+    expect((await conf()).json.code).toBe(1);
+  });
+
+  it('drops the connection without an answer', async () => {
+    await s.post('/dev/faults', { path: '/api/rider/conf', connection: 'drop' });
+    await expect(conf()).rejects.toThrow();
+    expect((await conf()).json.code).toBe(1);
+  });
+
+  it.each([
+    ['sends nothing at all', { connection: 'hang' }, 0],
+    ['stops half way through the body', { body: 'stall' }, 1],
+  ])('%s and keeps the connection open', async (_n, fault, chunks) => {
+    await s.post('/dev/faults', { path: '/api/rider/conf', ...fault });
+    const abort = new AbortController();
+    const seen: string[] = [];
+    const reading = (async () => {
+      const res = await fetch(`${s.url}/api/rider/conf`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', signal: abort.signal });
+      const reader = res.body!.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        seen.push(new TextDecoder().decode(value));
+      }
+    })();
+    const outcome = await Promise.race([reading.then(() => 'ended', () => 'failed'), new Promise((r) => setTimeout(() => r('open'), 300))]);
+    expect(outcome).toBe('open');
+    expect(seen).toHaveLength(chunks);
+    if (chunks) expect(() => JSON.parse(seen.join(''))).toThrow();
+    abort.abort();
+    await reading.catch(() => {});
     expect((await conf()).json.code).toBe(1);
   });
 
@@ -53,9 +87,12 @@ describe('faults', () => {
 
   it.each([
     [{ path: 'api/rider/conf', status: 500 }, 'path 必须以 / 开头'],
-    [{ path: '/api/rider/conf' }, '请至少指定 status、delayMs 或 body 之一'],
+    [{ path: '/api/rider/conf' }, '请至少指定 status、delayMs、body、connection 或 code 之一'],
     [{ path: '/api/rider/conf', status: 42 }, 'status 必须是 100 到 599 的整数'],
-    [{ path: '/api/rider/conf', body: 'html' }, 'body 只能是 notjson 或 empty'],
+    [{ path: '/api/rider/conf', body: 'html' }, 'body 只能是 notjson、empty、array 或 stall'],
+    [{ path: '/api/rider/conf', connection: 'reset' }, 'connection 只能是 drop 或 hang'],
+    [{ path: '/api/rider/conf', connection: 'drop', status: 500 }, 'connection 不能与 status、body 或 code 同时指定'],
+    [{ path: '/api/rider/conf', body: 'array', code: 0 }, 'body 与 code 只能指定一个'],
     [{ path: '/api/rider/conf', delayMs: -1 }, 'delayMs 必须在 0 到 120000 之间'],
     [{ path: '/dev/faults', status: 500 }, '不能给故障接口本身设置故障'],
   ])('refuses %j', async (body, message) => {

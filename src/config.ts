@@ -19,6 +19,15 @@ export interface AppConfig {
   pushTestEndpoint: string;
   /** How often the main list reloads while push is down. */
   pushFallbackPollMs: number;
+  /** Connect and receive time-out of the HTTP clients, in ms (tests build with a short one). */
+  httpTimeoutMs: number;
+}
+
+export const DEFAULT_HTTP_TIMEOUT_MS = 30000;
+
+function positiveInt(v: unknown, fallback: number): number {
+  const t = text(v);
+  return /^[1-9]\d{0,8}$/.test(t) ? Number(t) : fallback;
 }
 
 function text(v: unknown): string {
@@ -62,6 +71,7 @@ export function readConfig(env: Record<string, unknown>): AppConfig {
       .filter((s) => s !== ''),
     pushTestEndpoint: pushTest.toLowerCase() === 'none' ? '' : origin(pushTest, `${pushGateway}/test`),
     pushFallbackPollMs: seconds(env.VITE_PUSH_FALLBACK_POLL_SECONDS, 30, 5),
+    httpTimeoutMs: positiveInt(env.VITE_HTTP_TIMEOUT_MS, DEFAULT_HTTP_TIMEOUT_MS),
   };
 }
 

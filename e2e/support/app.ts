@@ -65,7 +65,9 @@ export async function waitForAlias(page: Page, dev: DevBackend, phone = DEMO_PHO
           registrations: { registrationId: string; alias: string | null; connected: boolean }[];
         }>('/dev/state');
         const alias = state.riders.find((r) => r.phone === phone)?.alias;
-        return state.registrations.some((r) => r.registrationId === registrationId && r.alias === alias && r.connected);
+        return state.registrations.some(
+          (r) => r.registrationId === registrationId && r.alias === alias && r.connected,
+        );
       },
       { timeout: 40_000, intervals: [500] },
     )
@@ -74,4 +76,30 @@ export async function waitForAlias(page: Page, dev: DevBackend, phone = DEMO_PHO
 
 export async function latestSms(dev: DevBackend, phone = DEMO_PHONE) {
   return (await dev.call<{ code: string }>('/dev/sms/latest', { phone })).code;
+}
+
+/**
+ * A finger pulling the list down from near its top, as on a phone (real touch events). Waits first
+ * until the header of an earlier pull has closed.
+ */
+export async function pullDown(page: Page, list: string) {
+  await expect(page.locator(`${list} .adm-pull-to-refresh-head`)).toHaveCSS('height', '0px');
+  // A page that is still sliding in takes no touches yet.
+  await expect.poll(async () => (await page.locator(list).boundingBox())?.x).toBe(0);
+  const box = (await page.locator(list).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let i = 1; i <= 16; i++) await touch('touchMove', y0 + i * 25);
+  // However far the finger goes, the header stops at 100 px.
+  const pulled = await page
+    .locator(`${list} .adm-pull-to-refresh-head`)
+    .evaluate((el) => el.getBoundingClientRect().height);
+  expect(pulled).toBeGreaterThan(60);
+  expect(pulled).toBeLessThanOrEqual(100);
+  await touch('touchEnd', y0 + 400);
+  await cdp.detach();
 }

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startBackend } from './backend';
+import { clearMatrix, reportMatrix } from './fault_matrix';
 
 /** Where the development build of the app goes: React's warnings are only in it. */
 export const DEV_BUILD_DIR = 'dist-dev';
@@ -19,7 +20,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Workers inherit the environment set here.
   process.env.E2E_BASE_URL = backend.url;
   process.env.E2E_DEV_BUILD_URL = devBuildBackend.url;
+  clearMatrix();
   return async () => {
     await Promise.all([backend.stop(), devBuildBackend.stop()]);
+    reportMatrix();
   };
 }

@@ -71,7 +71,7 @@ table{border-collapse:collapse;width:100%;font-size:12px}td,th{border-bottom:1px
     <div><label for="faultDelay">延迟（毫秒）</label><input id="faultDelay" type="number" placeholder="如 3000"></div>
   </div>
   <div class="row">
-    <div><label for="faultBody">响应体</label><select id="faultBody"><option value="">正常</option><option value="notjson">非 JSON</option><option value="empty">空</option></select></div>
+    <div><label for="faultBody">响应体</label><select id="faultBody"><option value="">正常</option><option value="notjson">非 JSON</option><option value="empty">空</option><option value="array">JSON 数组</option><option value="stall">说到一半</option><option value="conn:drop">断开连接</option><option value="conn:hang">不回答</option><option value="code:-2">登录失效 (code -2)</option></select></div>
     <div><label for="faultTimes">次数</label><input id="faultTimes" type="number" value="1" min="1"></div>
   </div>
   <button onclick="addFault()">排队</button> <button class="ghost" onclick="call('/dev/faults/clear',{})">清空故障</button>
@@ -93,7 +93,7 @@ function show(path,json){var el=document.getElementById('log');el.textContent=ne
 async function post(path,body){var r=await fetch(path,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify(body)});return r.json()}
 async function call(path,body){try{var j=await post(path,body);show(path,j)}catch(e){show(path,{error:String(e)})}refresh()}
 function changeOrder(){var id=Number(val('changeOrder'));if(!id){show('/dev/orders/change',{message:'没有进行中的订单'});return}var b={orderId:id};if(val('changeNote').trim())b.description=val('changeNote');call('/dev/orders/change',b)}
-function addFault(){var b={path:val('faultPath').trim(),times:Number(val('faultTimes')||1)};if(val('faultStatus'))b.status=Number(val('faultStatus'));if(val('faultDelay'))b.delayMs=Number(val('faultDelay'));if(val('faultBody'))b.body=val('faultBody');call('/dev/faults',b)}
+function addFault(){var b={path:val('faultPath').trim(),times:Number(val('faultTimes')||1)};if(val('faultStatus'))b.status=Number(val('faultStatus'));if(val('faultDelay'))b.delayMs=Number(val('faultDelay'));var fb=val('faultBody');if(fb.indexOf('conn:')===0)b.connection=fb.slice(5);else if(fb.indexOf('code:')===0)b.code=Number(fb.slice(5));else if(fb)b.body=fb;call('/dev/faults',b)}
 function fillSelect(id,items){var el=document.getElementById(id),keep=el.value;el.innerHTML=items.map(function(i){return '<option value="'+esc(i[0])+'">'+esc(i[1])+'</option>'}).join('');if(keep)el.value=keep}
 var STATES={2:'运送中',4:'待取货'};
 async function refresh(){

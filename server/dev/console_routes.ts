@@ -9,6 +9,7 @@ import { orderJson, STATE, type OrderRow } from '../routes/orders.js';
 import { endAllSessions, riderById, riderByPhone, type RiderRow } from '../routes/riders.js';
 import { androidNotification } from './push_gateway.js';
 import { CONSOLE_HTML } from './console_page.js';
+import type { FaultBody, FaultConnection } from './faults.js';
 
 function riderOf(ctx: Ctx, phone: string | undefined): RiderRow {
   const p = (phone ?? ctx.settings.riderPhone).trim();
@@ -138,8 +139,16 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/dev/faults', async (req) => {
-    const b = readBody(req.body, { path: 'string', status: 'int?', delayMs: 'int?', body: 'string?', times: 'int?' });
-    ctx.faults.add(b.path.trim(), { status: b.status, delayMs: b.delayMs, body: b.body as 'notjson' | 'empty' | undefined, times: b.times ?? 1 });
+    const b = readBody(req.body, { path: 'string', status: 'int?', delayMs: 'int?', body: 'string?', connection: 'string?', code: 'int?', message: 'string?', times: 'int?' });
+    ctx.faults.add(b.path.trim(), {
+      status: b.status,
+      delayMs: b.delayMs,
+      body: b.body as FaultBody | undefined,
+      connection: b.connection as FaultConnection | undefined,
+      code: b.code,
+      message: b.message,
+      times: b.times ?? 1,
+    });
     return ok({ pending: ctx.faults.pending() }, '故障已排队');
   });
 

@@ -1,14 +1,25 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from '../lib/envelope.js';
 
+export type FaultBody = 'notjson' | 'empty' | 'array' | 'stall';
+export type FaultConnection = 'drop' | 'hang';
+
 export interface Fault {
   status?: number;
   delayMs?: number;
-  body?: 'notjson' | 'empty';
+  /** notjson: an HTML page; empty: no bytes; array: the JSON `[]`; stall: half an envelope, then nothing. */
+  body?: FaultBody;
+  /** drop: the connection is closed without an answer; hang: it stays open and nothing is sent. */
+  connection?: FaultConnection;
+  /** An envelope with this code (and `message`) instead of the real answer. */
+  code?: number;
+  message?: string;
   times: number;
 }
 
 const MAX_DELAY_MS = 120_000;
+const BODIES: readonly string[] = ['notjson', 'empty', 'array', 'stall'];
+const CONNECTIONS: readonly string[] = ['drop', 'hang'];
 
 /** Faults queued for the next requests to a path (the path without its query). */
 export class FaultQueue {
@@ -19,9 +30,15 @@ export class FaultQueue {
     if (path.startsWith('/dev/faults')) refuse('不能给故障接口本身设置故障');
     if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599)) refuse('status 必须是 100 到 599 的整数');
     if (f.delayMs !== undefined && !(Number.isInteger(f.delayMs) && f.delayMs >= 0 && f.delayMs <= MAX_DELAY_MS)) refuse(`delayMs 必须在 0 到 ${MAX_DELAY_MS} 之间`);
-    if (f.body !== undefined && f.body !== 'notjson' && f.body !== 'empty') refuse('body 只能是 notjson 或 empty');
+    if (f.body !== undefined && !BODIES.includes(f.body)) refuse('body 只能是 notjson、empty、array 或 stall');
+    if (f.connection !== undefined && !CONNECTIONS.includes(f.connection)) refuse('connection 只能是 drop 或 hang');
+    if (f.code !== undefined && !Number.isSafeInteger(f.code)) refuse('code 必须是整数');
+    if (f.message !== undefined && (typeof f.message !== 'string' || f.message.length > 200)) refuse('message 最多 200 个字符');
+    if (f.connection !== undefined && (f.status !== undefined || f.body !== undefined || f.code !== undefined)) refuse('connection 不能与 status、body 或 code 同时指定');
+    if (f.body !== undefined && f.code !== undefined) refuse('body 与 code 只能指定一个');
     if (!(Number.isInteger(f.times) && f.times >= 1 && f.times <= 100)) refuse('times 必须在 1 到 100 之间');
-    if (f.status === undefined && f.delayMs === undefined && f.body === undefined) refuse('请至少指定 status、delayMs 或 body 之一');
+    if (f.status === undefined && f.delayMs === undefined && f.body === undefined && f.connection === undefined && f.code === undefined)
+      refuse('请至少指定 status、delayMs、body、connection 或 code 之一');
     const list = this.byPath.get(path) ?? [];
     list.push({ ...f });
     this.byPath.set(path, list);
@@ -47,6 +64,13 @@ export class FaultQueue {
   }
 }
 
+/** Keeps a connection open without a word until the client goes, at most the longest delay. */
+function holdOpen(req: FastifyRequest): void {
+  const socket = req.raw.socket;
+  const timer = setTimeout(() => socket.destroy(), MAX_DELAY_MS);
+  socket.once('close', () => clearTimeout(timer));
+}
+
 /**
  * Applies a queued fault: waits the delay, then answers with the fault's status and body instead of the
  * real handler. A fault with only a delay lets the request go on afterwards.
@@ -56,12 +80,33 @@ export async function applyFault(queue: FaultQueue, req: FastifyRequest, reply: 
   const f = queue.take(path);
   if (!f) return;
   if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
-  if (f.status === undefined && f.body === undefined) return;
+  if (f.connection === 'drop') {
+    reply.hijack();
+    req.raw.socket.destroy();
+    return;
+  }
+  if (f.connection === 'hang') {
+    reply.hijack();
+    holdOpen(req);
+    return;
+  }
+  if (f.status === undefined && f.body === undefined && f.code === undefined) return;
   const status = f.status ?? 200;
-  if (f.body === 'empty') {
+  if (f.body === 'stall') {
+    // Headers and the first half of an envelope, then silence: the client is left mid-body.
+    const whole = JSON.stringify({ code: 1, data: null, message: '这个回答永远不会说完' });
+    reply.hijack();
+    reply.raw.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(whole) });
+    reply.raw.write(whole.slice(0, Math.floor(whole.length / 2)));
+    holdOpen(req);
+  } else if (f.body === 'empty') {
     await reply.code(status).type('application/json; charset=utf-8').send('');
   } else if (f.body === 'notjson') {
     await reply.code(status).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+  } else if (f.body === 'array') {
+    await reply.code(status).type('application/json; charset=utf-8').send('[]');
+  } else if (f.code !== undefined) {
+    await reply.code(status).send({ code: f.code, data: null, message: f.message ?? '' });
   } else {
     await reply.code(status).send({ code: status, data: null, message: '服务器繁忙，请稍后再试' });
   }

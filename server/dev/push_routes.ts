@@ -61,6 +61,12 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.push.attach(id, res);
   });
 
+  // Ends every open stream, as a phone network does now and then; the phones connect again by themselves.
+  app.post('/dev/push/disconnect', async () => {
+    ctx.push.closeAll();
+    return ok({}, '推送连接已断开');
+  });
+
   app.post('/dev/push/send', async (req) => {
     const b = readBody(req.body, { alias: 'string', title: 'string?', alert: 'string', kind: 'string?' });
     const extras = (req.body as Record<string, unknown>).extras ?? {};

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { bindAlias, isAliasBinding, stopAliasBinding } from '../business/login/alias_binder';
 import { FakeAppPlatform } from '../platform/app/fake_app_platform';
 import { setAppPlatform } from '../platform/app/app_platform';
 import { FakePushClient } from '../platform/push/fake_push_client';
@@ -88,6 +89,7 @@ beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
+  stopAliasBinding();
   log.mockRestore();
   toasts.stop();
   await clearToasts();
@@ -171,6 +173,22 @@ describe('return to sign-in on an expired session', () => {
     expect(PrivacyAgreementSp.getInstance().agree).toBe(true);
     expect(push.calls).toContainEqual({ op: 'deleteAlias' });
     expect(RequestVM.created[0].isDisposed).toBe(true);
+  });
+
+  it('leaves nothing of his for the next rider: no stored balance, no alias binding going on', async () => {
+    await resetPreferences({ uid: 7, token: 'secret-token', balance: 386.5, customerPhone: '4008605177', AGREEPRIVACY: true });
+    bindAlias(7);
+    const app = openWalletThreeDeep();
+    fireEvent.click(screen.getByText('load'));
+    RequestVM.created[0].expire();
+    await settle();
+    expect(app.stack()).toEqual(['TestLoginPage']);
+    const sp = UserInfoSp.getInstance();
+    expect([sp.isLogin, sp.balance]).toEqual([false, 0]);
+    expect(isAliasBinding()).toBe(false);
+    expect(push.calls.map((c) => c.op)).toEqual(['deleteAlias']);
+    // The phone's own settings stay.
+    expect(sp.customerPhone).toBe('4008605177');
   });
 
   it('two expiries at once leave a single login page', async () => {

@@ -1,11 +1,10 @@
-import { getPushClient } from '../platform/push/push_client';
 import { AuthException } from '../retrofit/auth_exception';
 import { HttpError } from '../retrofit/http_error';
-import { UserInfoSp } from '../sharePreference/user_info_sp';
 import { getIt, type Key } from './inject/injector';
 import { LaunchGate } from './launch_gate';
 import { LoginPageRoute } from './inject/page_tokens';
 import { Loading } from './loading/loading';
+import { riderGone } from './rider_gone';
 import type { Result } from './model/result';
 import type { NavContext } from './navigator/nav_context';
 import { NavigatorHelper } from './navigator/navigator_helper';
@@ -155,14 +154,7 @@ export abstract class BaseViewModel<M = unknown> {
       return;
     }
     this.showToast('请重新登录');
-    UserInfoSp.getInstance().clear();
-    try {
-      getPushClient()
-        .deleteAlias()
-        .catch((e: unknown) => console.log(`deleteAlias failed: ${String(e)}`));
-    } catch (e) {
-      console.log(`deleteAlias failed: ${String(e)}`);
-    }
+    riderGone();
     // The page that sent the request may be gone (popped, or replaced by an earlier expiry).
     const nav = this.context?.isMounted ? this.context : NavigatorHelper.root;
     nav.pushAndReplace(getIt(LoginPageRoute)());

@@ -6,8 +6,6 @@ import { addInterceptors } from './interceptor';
 import { LogInterceptor } from './log_interceptor';
 import { RequestHeadInterceptor } from './request_head_interceptor';
 
-export const CONNECT_TIMEOUT_MS = 30000;
-export const RECEIVE_TIMEOUT_MS = 30000;
 
 export interface ApiClientOptions {
   /** Server origin; the rider API is under `${origin}/api/rider/`. Default: the configured API origin. */
@@ -26,8 +24,8 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
     // The adapter decodes the body itself and refuses a body that is not JSON.
     transformResponse: [],
     adapter: createFetchAdapter({
-      connectTimeoutMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      connectTimeoutMs: options.connectTimeoutMs ?? config.httpTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? config.httpTimeoutMs,
     }),
   });
 }

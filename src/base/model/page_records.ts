@@ -1,4 +1,5 @@
 import { asT, ReadError, req, tryCatch } from './data_protect';
+import { readEnvelope, type Result } from './result';
 
 /** One page of a list answer. List requests send `pageNumber` (from 1) and `pageSize`. */
 export interface PageRecords<T> {
@@ -33,4 +34,54 @@ export function readPage<T>(
 
 export function pageToJson<T>(p: PageRecords<T>, itemToJson: (item: T) => unknown): Record<string, unknown> {
   return { current: p.current, records: p.records.map(itemToJson), size: p.size, total: p.total };
+}
+
+/** A record class read from a map by its static `fromJson`. */
+export interface MapReader<T> {
+  fromJson(m: Record<string, unknown>): T;
+}
+
+/** The page record of a list answer, fields in the order current, records, size, total. */
+export class PageData<T> implements PageRecords<T> {
+  constructor(
+    public current: number,
+    public records: T[],
+    public size: number,
+    public total: number,
+  ) {}
+}
+
+/** The envelope of a list answer, its `data` a page record. */
+export class PageEnvelope<P> implements Result<P> {
+  constructor(
+    readonly code: number,
+    readonly data: P | null,
+    readonly message: string,
+  ) {}
+}
+
+/**
+ * The `fromJson` of a page record class, reading its items with `Item` (a history page:
+ * `pageReader(HelpRecords, HelpItemData)`, kept as the class's static `fromJson`). It needs no
+ * `this`, so it can be handed on alone.
+ */
+export function pageReader<T, P extends PageData<T>>(
+  Page: new (current: number, records: T[], size: number, total: number) => P,
+  Item: MapReader<T>,
+): (m: Record<string, unknown>) => P {
+  return (m) => {
+    const p = readPage(m, (item) => Item.fromJson(item));
+    return new Page(p.current, p.records, p.size, p.total);
+  };
+}
+
+/** The `fromJson` of a list envelope class, reading its page with `Page`, like `pageReader`. */
+export function pageEnvelopeReader<P, R extends PageEnvelope<P>>(
+  Envelope: new (code: number, data: P | null, message: string) => R,
+  Page: MapReader<P>,
+): (json: unknown) => R {
+  return (json) => {
+    const r = readEnvelope(json, (m) => Page.fromJson(m));
+    return new Envelope(r.code, r.data, r.message);
+  };
 }

@@ -75,6 +75,17 @@ describe('upload to the development bucket', () => {
     await expect(OssHelper.uploadToOss(file('photo.png'))).rejects.toMatchObject({ status: 403 });
   });
 
+  // A bucket that never answers, or stops half way, must not leave the rider's picture spinning for ever.
+  it.each([
+    ['gets no answer', { connection: 'hang' }, 'connectTimeout'],
+    ['stalls half way through its answer', { body: 'stall' }, 'receiveTimeout'],
+  ])('fails with a time-out when the bucket %s', async (_what, fault, kind) => {
+    useBucket(`${backend.url}/dev/oss`);
+    overrideConfig({ httpTimeoutMs: 300 });
+    await backend.post('/dev/faults', { path: '/dev/oss', ...fault });
+    await expect(OssHelper.uploadToOss(file('photo.png'))).rejects.toMatchObject({ kind });
+  });
+
   it.each(['photo', '/storage/dir.d/photo', 'photo.p/ng', 'photo.'])(
     'refuses "%s" before posting: no extension to keep',
     async (path) => {

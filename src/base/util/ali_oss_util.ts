@@ -156,11 +156,14 @@ export class OssHelper {
   }
 }
 
-/** A client of its own for one upload: no base address, no token, no interceptors, no time-outs. */
+/**
+ * A client of its own for one upload: no base address, no token, no interceptors. It keeps the time-outs
+ * of the API client, though: without them a bucket that never answers leaves the picture spinning for ever.
+ */
 function uploadClient(): AxiosInstance {
   return axios.create({
     responseType: 'text',
     transformResponse: [],
-    adapter: createFetchAdapter({ connectTimeoutMs: 0, receiveTimeoutMs: 0 }),
+    adapter: createFetchAdapter({ connectTimeoutMs: config.httpTimeoutMs, receiveTimeoutMs: config.httpTimeoutMs }),
   });
 }

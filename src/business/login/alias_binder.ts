@@ -1,3 +1,4 @@
+import { forgetWithRider } from '../../base/rider_gone';
 import { getPushClient } from '../../platform/push/push_client';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 
@@ -83,6 +84,9 @@ export function bindAlias(id: number): void {
 export function stopAliasBinding(): void {
   if (running) finish(running);
 }
+
+// Going on after the rider has gone would tie the phone to him again once his alias is deleted.
+forgetWithRider(stopAliasBinding);
 
 /** True while a repetition is waiting or checking. */
 export function isAliasBinding(): boolean {

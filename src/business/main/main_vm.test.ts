@@ -262,6 +262,42 @@ describe('MainVM push alerts', () => {
   });
 
   it.each([
+    ['a new order', '{"type":"DN","orderId":77}'],
+    ['an order change', '{"type":"DNR","orderId":77}'],
+  ])('%s pushed after the screen has closed plays nothing and reloads nothing', async (_name, extra) => {
+    server.orders = orders(2);
+    const closed = startVm();
+    await listAnswered(1);
+    closed.dispose();
+    kit.push.emitReceive(android(extra));
+    kit.push.emitOpen(android(extra));
+    expect(kit.audio.played).toEqual([]);
+    // The next rider's screen: its first request is the second the server sees, so none came between.
+    startVm();
+    await listAnswered(2);
+    expect(kit.audio.played).toEqual([]);
+  });
+
+  it.each([
+    ['after the old one closed (sign-out, sign-in)', 'close first'],
+    ['before the old one closed (rebuilt by "重试")', 'open first'],
+  ] as const)('a main screen opened %s is the only one a push reaches', async (_name, order) => {
+    server.orders = orders(2);
+    const old = startVm();
+    await listAnswered(1);
+    if (order === 'close first') old.dispose();
+    const current = startVm();
+    await listAnswered(2);
+    if (order === 'open first') old.dispose();
+    const oldRedraws = old.loadNum;
+    kit.push.emitReceive(android('{"type":"DN","orderId":78}'));
+    expect(kit.audio.played).toEqual(['audios/new_order.mp3']);
+    await listAnswered(3);
+    expect(current.listData).toHaveLength(2);
+    expect(old.loadNum).toBe(oldRedraws);
+  });
+
+  it.each([
     ['a platform error', Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }), true],
     ['any other error', new TypeError('broken'), false],
   ])('when installing the handlers fails with %s', async (_name, error, badged) => {

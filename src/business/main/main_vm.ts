@@ -6,6 +6,7 @@ import { PagingListViewModel, type PageResult } from '../../base/paging';
 import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
 import { getAudioPlayer, type AudioPlayer } from '../../platform/audio/audio_player';
 import { getPushClient } from '../../platform/push/push_client';
+import { installPushHandlers } from '../../platform/push/push_handlers';
 import { getForeground } from '../../platform/app/foreground';
 import { config } from '../../config';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
@@ -32,6 +33,8 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
   }
 
   private unsubscribeDelivered: (() => void) | null = null;
+  /** Takes this screen's push handlers off the client: a closed screen hears no push. */
+  private removePushHandlers: (() => void) | null = null;
   /** The new-order sound once per order, from a push or from a reload while push is down. */
   readonly newOrderAlerts = new NewOrderAlerts();
   /** Reloads the list while push is down; its bar tells the rider so. */
@@ -73,6 +76,8 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
     // A closed screen has no list to drop cards from.
     this.unsubscribeDelivered?.();
     this.unsubscribeDelivered = null;
+    this.removePushHandlers?.();
+    this.removePushHandlers = null;
     this.pushFallback?.dispose();
   }
 
@@ -138,13 +143,14 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
   // ---- push alerts ----
 
   async jPushListener(): Promise<void> {
+    if (this.isDisposed) return;
     const client = getPushClient();
     try {
-      client.addEventHandler({
+      this.removePushHandlers?.();
+      this.removePushHandlers = installPushHandlers(client, {
         onReceiveNotification: (n) => {
           console.log('push onReceiveNotification: ', JSON.stringify(n));
-          // A closed screen has no list; reloading would only spend a request.
-          if (!this.isDisposed) this.reloadFromFirstPage();
+          this.reloadFromFirstPage();
           this.handleJPushMsg(n, false);
         },
         onOpenNotification: (n) => {

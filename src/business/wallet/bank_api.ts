@@ -7,14 +7,15 @@ import { BankValidateResult } from './model/bank_validate_result';
 /**
  * The two requests that leave the rider API: the bank list beside it and the card-BIN lookup of an
  * outside service. Each goes on a client made for it alone, without the shared client's token
- * header, expired sign-in check, log or time-outs.
+ * header, expired sign-in check or log. It keeps the time-outs, though: a lookup that never answered
+ * would keep "提交" busy for good.
  */
 function plainClient(baseURL: string): AxiosInstance {
   return axios.create({
     baseURL,
     responseType: 'json',
     transformResponse: [],
-    adapter: createFetchAdapter({ connectTimeoutMs: 0, receiveTimeoutMs: 0 }),
+    adapter: createFetchAdapter({ connectTimeoutMs: config.httpTimeoutMs, receiveTimeoutMs: config.httpTimeoutMs }),
   });
 }
 

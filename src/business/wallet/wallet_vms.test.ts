@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Dialog, Toast } from 'antd-mobile';
 import { DialogUtil } from '../../base/util/dialog_util';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
+import { DEFAULT_HTTP_TIMEOUT_MS, overrideConfig } from '../../config';
 import { recordToasts, type ToastRecorder } from '../../test/render_app';
 import { answerOverlay } from '../main/testing/harness';
 import { Deferred, ok, refused, type Answer } from '../../test/api_server';
@@ -226,6 +227,25 @@ describe('ModifyBankCardVM', () => {
       expect(server.requests('/user/bankcard/bind')).toHaveLength(1);
     },
   );
+
+  it('a lookup that never answers ends at the time-out: nothing shown or saved, and "提交" works again', async () => {
+    overrideConfig({ httpTimeoutMs: 200 });
+    const never = new Deferred<Answer>();
+    try {
+      server.on(CARD_BIN_PATH, () => never.promise);
+      const vm = await addForm();
+      await vm.validateCardNumber();
+      expect(toasts.messages).toEqual([]);
+      expect(server.requests('/user/bankcard/bind')).toEqual([]);
+      server.on(CARD_BIN_PATH, () => ({ json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' } }));
+      vm.handleSubmit();
+      await vi.waitFor(() => expect(nav.pops).toEqual([1]));
+      expect(server.requests('/user/bankcard/bind')).toHaveLength(1);
+    } finally {
+      never.resolve({ json: {} });
+      overrideConfig({ httpTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS });
+    }
+  });
 
   it('sends one check and one save for a double tap on "提交"', async () => {
     const release = new Deferred<Answer>();

@@ -13,6 +13,9 @@ class Gateway {
   posts: { path: string; body: unknown }[] = [];
   /** Answers for the next stream requests: an HTTP status to refuse with. */
   refuseNext: number[] = [];
+  /** Stream requests to take and never answer. */
+  hangNext = 0;
+  private held: ServerResponse[] = [];
   private waiters: (() => void)[] = [];
 
   async start(): Promise<void> {
@@ -23,6 +26,7 @@ class Gateway {
 
   async stop(): Promise<void> {
     for (const s of this.streams) s.res.destroy();
+    for (const h of this.held) h.destroy();
     this.server.closeAllConnections();
     await new Promise((r) => this.server.close(r));
   }
@@ -32,6 +36,8 @@ class Gateway {
     this.streams = [];
     this.posts = [];
     this.refuseNext = [];
+    this.hangNext = 0;
+    for (const h of this.held.splice(0)) h.destroy();
     this.opened = 0;
   }
 
@@ -52,7 +58,10 @@ class Gateway {
     if (req.method === 'GET' && url.pathname === '/dev/push/events') {
       this.opened++;
       const refuse = this.refuseNext.shift();
-      if (refuse) {
+      if (this.hangNext > 0) {
+        this.hangNext--;
+        this.held.push(res);
+      } else if (refuse) {
         res.writeHead(refuse, { 'content-type': 'text/plain' }).end('busy');
       } else {
         // A short retry keeps the browser-side reconnect after a drop quick.
@@ -117,12 +126,13 @@ const setupOptions = { appKey: 'k', channel: 'c', production: true, debug: false
 const gateway = new Gateway();
 let clients: WebPushClient[] = [];
 
-function client(storage = new MemoryStorage(), gatewayUrl = gateway.base): WebPushClient {
+function client(storage = new MemoryStorage(), gatewayUrl = gateway.base, openTimeoutMs = 10_000): WebPushClient {
   const c = new WebPushClient({
     gateway: gatewayUrl,
     eventSource: FetchEventSource as unknown as EventSourceCtor,
     storage,
     retryMs: { first: 1, max: 4 },
+    openTimeoutMs,
   });
   clients.push(c);
   return c;
@@ -195,6 +205,20 @@ describe('WebPushClient stream', () => {
     gateway.send('notification', JSON.stringify({ type: 'DN' }));
     await r.count(1);
     expect(r.got[0].kind).toBe('notification');
+  });
+});
+
+describe('WebPushClient stream that never opens', () => {
+  it('gives up on a gateway that takes the stream and never answers, and opens it anew', async () => {
+    const c = client(new MemoryStorage(), gateway.base, 50);
+    const r = recorder();
+    c.addEventHandler(r.handlers);
+    gateway.hangNext = 1;
+    c.setup(setupOptions);
+    await gateway.streamCount(2);
+    gateway.send('notification', JSON.stringify({ type: 'DN' }));
+    await r.count(1);
+    expect(gateway.streams).toHaveLength(1);
   });
 });
 

@@ -17,7 +17,12 @@ export interface WebPushOptions {
   retryMs?: { first: number; max: number };
   /** How long an alias request may take before it counts as failed. */
   requestTimeoutMs?: number;
+  /** How long the stream may take to open before it is opened anew; default: the HTTP time-out. */
+  openTimeoutMs?: number;
 }
+
+/** The wait the gateway asks for (`retry:`) before the browser opens a dropped stream by itself. */
+const BROWSER_RETRY_MS = 3000;
 
 const REGISTRATION_KEY = 'push_registration_id';
 /** The alias this installation bound last and has not deleted since, i.e. while a rider is signed in. */
@@ -54,6 +59,8 @@ export class WebPushClient implements PushClient {
   private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
   private readonly retry: { first: number; max: number };
   private readonly requestTimeoutMs: number;
+  private readonly openTimeoutMs: number;
+  private openTimer: ReturnType<typeof setTimeout> | undefined;
   private handlers: PushHandlers | undefined;
   private source: EventSource | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -69,6 +76,7 @@ export class WebPushClient implements PushClient {
     this.storage = o.storage ?? (typeof localStorage !== 'undefined' ? localStorage : undefined);
     this.retry = o.retryMs ?? { first: 1000, max: 30000 };
     this.requestTimeoutMs = o.requestTimeoutMs ?? 20000;
+    this.openTimeoutMs = o.openTimeoutMs ?? config.httpTimeoutMs;
     this.nextDelay = this.retry.first;
   }
 
@@ -159,6 +167,8 @@ export class WebPushClient implements PushClient {
     this.started = false;
     clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
+    clearTimeout(this.openTimer);
+    this.openTimer = undefined;
     this.source?.close();
     this.source = undefined;
     this.status.update({ connected: false });
@@ -196,24 +206,48 @@ export class WebPushClient implements PushClient {
     es.addEventListener('open', () => {
       this.nextDelay = this.retry.first;
       if (this.source === es) this.status.update({ connected: true });
+      clearTimeout(this.openTimer);
+      this.openTimer = undefined;
     });
     es.addEventListener('notification', (e) => this.deliver('notification', e as MessageEvent));
     es.addEventListener('message', (e) => this.deliver('message', e as MessageEvent));
     es.addEventListener('error', () => {
-      if (this.source === es) this.status.update({ connected: false });
-      // A dropped stream is reopened by EventSource itself; a closed one (error status, wrong
-      // content type) is not, so it is opened again here with a growing wait.
-      if (es.readyState !== 2 || this.source !== es) return;
-      es.close();
-      this.source = undefined;
-      const delay = this.nextDelay;
-      this.nextDelay = Math.min(this.nextDelay * 2, this.retry.max);
-      console.warn(`push: stream closed, reconnecting in ${delay} ms`);
-      this.reconnectTimer = setTimeout(() => {
-        this.reconnectTimer = undefined;
-        this.connect();
-      }, delay);
+      if (this.source !== es) return;
+      this.status.update({ connected: false });
+      // A dropped stream is reopened by EventSource itself, after the gateway's retry wait.
+      if (es.readyState === 0) return this.watchOpen(es, this.openTimeoutMs + BROWSER_RETRY_MS);
+      // A closed one (error status, wrong content type) is not, so it is opened again here.
+      if (es.readyState === 2) this.reopenLater(es);
     });
+    this.watchOpen(es, this.openTimeoutMs);
+  }
+
+  /**
+   * EventSource waits for ever on a gateway that takes the connection and never answers, and the
+   * phone would silently get no more pushes: a stream not open in time is opened anew.
+   */
+  private watchOpen(es: EventSource, ms: number): void {
+    clearTimeout(this.openTimer);
+    this.openTimer = setTimeout(() => {
+      this.openTimer = undefined;
+      if (this.source !== es || es.readyState === 1) return;
+      console.warn(`push: stream not open after ${ms} ms, opening it again`);
+      this.reopenLater(es);
+    }, ms);
+  }
+
+  private reopenLater(es: EventSource): void {
+    clearTimeout(this.openTimer);
+    this.openTimer = undefined;
+    es.close();
+    this.source = undefined;
+    const delay = this.nextDelay;
+    this.nextDelay = Math.min(this.nextDelay * 2, this.retry.max);
+    console.warn(`push: stream closed, reconnecting in ${delay} ms`);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      this.connect();
+    }, delay);
   }
 
   private deliver(kind: 'notification' | 'message', e: MessageEvent): void {

@@ -38,7 +38,7 @@ function holdToLimit(s: FuzzStats) {
   if (FULL) expect(s.slowestMs, `slowest reading: ${s.slowestInput}`).toBeLessThanOrEqual(LIMIT_MS);
 }
 
-/** Every `fromJson` declared in the app's sources, by the class (or function) that declares it. */
+/** Every `fromJson` declared in the app's sources (a static method or a static field), by the class (or function) that declares it. */
 function readersInSources(dir = 'src'): string[] {
   const found: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -50,7 +50,7 @@ function readersInSources(dir = 'src'): string[] {
     if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) continue;
     const text = readFileSync(path, 'utf8');
     const classes = [...text.matchAll(/\bclass\s+(\w+)/g)].map((m) => ({ name: m[1], at: m.index }));
-    for (const m of text.matchAll(/\bstatic\s+fromJson\s*[(<]/g)) {
+    for (const m of text.matchAll(/\bstatic\s+fromJson\s*[(<=]/g)) {
       const owner = classes.filter((c) => c.at < m.index).pop();
       found.push(owner ? owner.name : `${path}: fromJson outside a class`);
     }

@@ -125,6 +125,24 @@ describe('PicSwiper', () => {
     await waitFor(() => expect(document.querySelector('.pswp')).toBeNull());
   });
 
+  it('a back press during the opening zoom closes the viewer once it has opened', async () => {
+    // With motion allowed the viewer zooms out of the thumbnail, and PhotoSwipe ignores a close meanwhile.
+    const reduced = window.matchMedia;
+    window.matchMedia = ((query: string) => ({ ...reduced(query), matches: false })) as typeof window.matchMedia;
+    try {
+      const { container, stack, nav } = show(urls(3));
+      const first = pictures(container)[0];
+      arrive(first, 800, 600);
+      fireEvent.click(first);
+      await waitFor(() => expect(document.querySelector('.pswp.pic-swiper')).not.toBeNull());
+      act(() => nav.pop());
+      expect(stack()).toEqual(['Host']);
+      await waitFor(() => expect(document.querySelector('.pswp')).toBeNull(), { timeout: 3000 });
+    } finally {
+      window.matchMedia = reduced;
+    }
+  });
+
   it('opens at once on a thumbnail whose picture has not arrived, and a tap closes it', async () => {
     const { container, stack } = show(urls(3));
     // jsdom never delivers the picture: the viewer must not wait for it.

@@ -198,8 +198,14 @@ export function PicSwiper(props: PicSwiperProps): React.ReactElement {
     let gone = false;
     let closedByViewer = false;
     const leave = () => {
+      if (gone) return;
       gone = true;
-      if (viewer && !viewer.isDestroying) viewer.close();
+      const v = viewer;
+      if (!v || v.isDestroying) return;
+      // PhotoSwipe ignores a close during its opening zoom: the back press is held until it has
+      // opened, so the viewer does not stay over the page below once its own page has gone.
+      if (v.opener.isOpening) v.on('openingAnimationEnd', () => v.close());
+      else v.close();
     };
     if (urls.length === 0) {
       nav.pop();

@@ -1,6 +1,5 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { readEnvelope, type Result } from '../../../base/model/result';
-import { readPage, type PageRecords } from '../../../base/model/page_records';
+import { PageData, PageEnvelope, pageEnvelopeReader, pageReader } from '../../../base/model/page_records';
 
 /**
  * One accepted order. `state`: 1 待接单, 2 运送中, 3 已送达, 4 待取货 (the pick-up step is 4, after
@@ -90,18 +89,8 @@ export class ReceivedOrderItemData {
 }
 
 /** One page of accepted orders. */
-export class ReceivedOrderRecords implements PageRecords<ReceivedOrderItemData> {
-  constructor(
-    public current: number,
-    public records: ReceivedOrderItemData[],
-    public size: number,
-    public total: number,
-  ) {}
-
-  static fromJson(m: Record<string, unknown>): ReceivedOrderRecords {
-    const page = readPage(m, ReceivedOrderItemData.fromJson);
-    return new ReceivedOrderRecords(page.current, page.records, page.size, page.total);
-  }
+export class ReceivedOrderRecords extends PageData<ReceivedOrderItemData> {
+  static fromJson = pageReader(ReceivedOrderRecords, ReceivedOrderItemData);
 
   /** The orders stay objects here; they become maps only when the whole is encoded. */
   toJson(): Record<string, unknown> {
@@ -110,15 +99,6 @@ export class ReceivedOrderRecords implements PageRecords<ReceivedOrderItemData> 
 }
 
 /** Envelope of the accepted-order list. */
-export class ReceivedOrderResult implements Result<ReceivedOrderRecords> {
-  constructor(
-    readonly code: number,
-    readonly data: ReceivedOrderRecords | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): ReceivedOrderResult {
-    const r = readEnvelope(json, ReceivedOrderRecords.fromJson);
-    return new ReceivedOrderResult(r.code, r.data, r.message);
-  }
+export class ReceivedOrderResult extends PageEnvelope<ReceivedOrderRecords> {
+  static fromJson = pageEnvelopeReader(ReceivedOrderResult, ReceivedOrderRecords);
 }

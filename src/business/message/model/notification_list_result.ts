@@ -1,6 +1,5 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { readPage, type PageRecords } from '../../../base/model/page_records';
-import { readEnvelope, type Result } from '../../../base/model/result';
+import { PageData, PageEnvelope, pageEnvelopeReader, pageReader } from '../../../base/model/page_records';
 
 /** One system notification. `state` 0 is unread (a red dot); the client never marks it read. */
 export class NotificationItemData {
@@ -35,30 +34,11 @@ export class NotificationItemData {
 }
 
 /** One page of notifications. */
-export class NotificationRecords implements PageRecords<NotificationItemData> {
-  constructor(
-    public current: number,
-    public records: NotificationItemData[],
-    public size: number,
-    public total: number,
-  ) {}
-
-  static fromJson(m: Record<string, unknown>): NotificationRecords {
-    const page = readPage(m, NotificationItemData.fromJson);
-    return new NotificationRecords(page.current, page.records, page.size, page.total);
-  }
+export class NotificationRecords extends PageData<NotificationItemData> {
+  static fromJson = pageReader(NotificationRecords, NotificationItemData);
 }
 
 /** Envelope of the notification list. */
-export class NotificationListResult implements Result<NotificationRecords> {
-  constructor(
-    readonly code: number,
-    readonly data: NotificationRecords | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): NotificationListResult {
-    const r = readEnvelope(json, NotificationRecords.fromJson);
-    return new NotificationListResult(r.code, r.data, r.message);
-  }
+export class NotificationListResult extends PageEnvelope<NotificationRecords> {
+  static fromJson = pageEnvelopeReader(NotificationListResult, NotificationRecords);
 }

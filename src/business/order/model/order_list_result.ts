@@ -1,6 +1,5 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { readPage, type PageRecords } from '../../../base/model/page_records';
-import { readEnvelope, type Result } from '../../../base/model/result';
+import { PageData, PageEnvelope, pageEnvelopeReader, pageReader } from '../../../base/model/page_records';
 
 /**
  * One order of the history: the keys and codes of an accepted order, except that `amount` is the
@@ -77,32 +76,13 @@ export class HelpItemData {
 }
 
 /** One page of the history. */
-export class HelpRecords implements PageRecords<HelpItemData> {
-  constructor(
-    public current: number,
-    public records: HelpItemData[],
-    public size: number,
-    public total: number,
-  ) {}
-
-  static fromJson(m: Record<string, unknown>): HelpRecords {
-    const page = readPage(m, HelpItemData.fromJson);
-    return new HelpRecords(page.current, page.records, page.size, page.total);
-  }
+export class HelpRecords extends PageData<HelpItemData> {
+  static fromJson = pageReader(HelpRecords, HelpItemData);
 }
 
 /** Envelope of the history list. */
-export class OrderListResult implements Result<HelpRecords> {
-  constructor(
-    readonly code: number,
-    readonly data: HelpRecords | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): OrderListResult {
-    const r = readEnvelope(json, HelpRecords.fromJson);
-    return new OrderListResult(r.code, r.data, r.message);
-  }
+export class OrderListResult extends PageEnvelope<HelpRecords> {
+  static fromJson = pageEnvelopeReader(OrderListResult, HelpRecords);
 }
 
 /** The state text of an order, the same on the history card and the finished detail. */

@@ -1,6 +1,5 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { readPage, type PageRecords } from '../../../base/model/page_records';
-import { readEnvelope, type Result } from '../../../base/model/result';
+import { PageData, PageEnvelope, pageEnvelopeReader, pageReader } from '../../../base/model/page_records';
 
 /** One movement of money; `changeType` 1 is money coming in, anything else money going out. */
 export class WalletBillItemData {
@@ -39,29 +38,10 @@ export class WalletBillItemData {
   }
 }
 
-export class WalletBillRecords implements PageRecords<WalletBillItemData> {
-  constructor(
-    public current: number,
-    public records: WalletBillItemData[],
-    public size: number,
-    public total: number,
-  ) {}
-
-  static fromJson(m: Record<string, unknown>): WalletBillRecords {
-    const p = readPage(m, WalletBillItemData.fromJson);
-    return new WalletBillRecords(p.current, p.records, p.size, p.total);
-  }
+export class WalletBillRecords extends PageData<WalletBillItemData> {
+  static fromJson = pageReader(WalletBillRecords, WalletBillItemData);
 }
 
-export class WalletBillListResult implements Result<WalletBillRecords> {
-  constructor(
-    readonly code: number,
-    readonly data: WalletBillRecords | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): WalletBillListResult {
-    const r = readEnvelope(json, WalletBillRecords.fromJson);
-    return new WalletBillListResult(r.code, r.data, r.message);
-  }
+export class WalletBillListResult extends PageEnvelope<WalletBillRecords> {
+  static fromJson = pageEnvelopeReader(WalletBillListResult, WalletBillRecords);
 }

@@ -1,0 +1,40 @@
+import { getPushClient } from '../platform/push/push_client';
+import { UserInfoSp } from '../sharePreference/user_info_sp';
+
+/** What features hold of the signed-in rider outside the preferences, forgotten with him. */
+const alsoForget = new Set<() => void>();
+
+/**
+ * Adds `fn` to what `riderGone` does (a feature's own per-rider work, such as a push-alias binding
+ * still repeating). Returns the remover.
+ */
+export function forgetWithRider(fn: () => void): () => void {
+  alsoForget.add(fn);
+  return () => alsoForget.delete(fn);
+}
+
+/**
+ * The rider is gone from this phone: he signed out, changed his password, or his sign-in expired.
+ * Every road takes this one: his stored data goes (the next rider to sign in here sees no balance of
+ * his while the server's is on its way), and the phone stops receiving his pushes. The consent and
+ * the app configuration stay.
+ */
+export function riderGone(): void {
+  const sp = UserInfoSp.getInstance();
+  sp.clear();
+  sp.balance = 0;
+  for (const fn of [...alsoForget]) {
+    try {
+      fn();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+  try {
+    getPushClient()
+      .deleteAlias()
+      .catch((e: unknown) => console.log(`deleteAlias failed: ${String(e)}`));
+  } catch (e) {
+    console.log(`deleteAlias failed: ${String(e)}`);
+  }
+}
