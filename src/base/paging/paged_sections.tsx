@@ -1,4 +1,4 @@
-import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { useNear, useProgressiveCount } from './near_scroll_view';
 import { PAGE_SIZE } from './paging_list_view_model';
 
@@ -47,11 +47,8 @@ const Section = memo(function Section<T>({ first, items, layout }: SectionProps<
   complete.current = near && built === items.length;
   const box = height.current !== null ? `${height.current}px` : `calc(${layout.estimatedItemHeight} * ${items.length})`;
   if (!near) return <div ref={ref} className="paged-section" style={{ height: box }} />;
-  // Built but off screen (the pages ahead, the ones just scrolled past), the section is kept out of
-  // the browser's style, layout and paint until it comes into view, at the size it last had.
-  const offScreen: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: `auto ${box}` };
   return (
-    <div ref={ref} className="paged-section" style={complete.current ? offScreen : { ...offScreen, minHeight: box }}>
+    <div ref={ref} className="paged-section" style={complete.current ? undefined : { minHeight: box }}>
       {items.slice(0, built).map((item, i) => (
         <div key={layout.itemKey(item)}>
           {(i > 0 || !first) && <div style={{ height: layout.gap }} />}
