@@ -221,8 +221,20 @@ async function main() {
       await page.locator('.adm-dialog').first().waitFor({ state: 'attached' });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     };
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__events = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as any[]) w.__events.push(e.toJSON());
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
+    });
     const tap = await trace(cdp, () => hottest(cdp, tapOnce));
     report(tap, 'first tap');
+    // Event Timing of the tap: input delay, handlers, and the wait for the paint, per event.
+    const timing = (await page.evaluate(() => (window as any).__events)) as any[];
+    for (const e of timing.filter((x) => x.interactionId)) {
+      console.log(`  ${e.name}: ${e.duration} ms = input delay ${(e.processingStart - e.startTime).toFixed(1)}, handlers ${(e.processingEnd - e.processingStart).toFixed(1)}, to the paint ${(e.startTime + e.duration - e.processingEnd).toFixed(1)}`);
+    }
     await page.evaluate(() => (document.querySelector('.adm-dialog-button') as HTMLElement | null)?.click());
     await settle();
     await settle();

@@ -39,6 +39,8 @@ const slots: Slot[] = [];
 let slotKeys = 0;
 let host: { el: HTMLElement; root: Root } | null = null;
 const openDialogs = new Set<() => void>();
+/** How long after a screen asks for it the dialog is built (the launch picture and first cards come first). */
+const PREPARE_AFTER_MS = 3000;
 
 function ConfirmDialog({ slot }: { slot: Slot }) {
   const shown = slot.shown;
@@ -145,8 +147,9 @@ export const DialogUtil = {
   },
 
   /**
-   * Builds a hidden dialog when the browser is next idle, so that the first confirmation of a
-   * screen opens as fast as the later ones. Nothing is added to the document until it is shown.
+   * Builds a hidden dialog when the browser is idle a while after the screen opened (never in the
+   * way of its first cards), so that the first confirmation opens as fast as the later ones.
+   * Nothing is added to the document until it is shown.
    */
   prepare(): void {
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
@@ -155,7 +158,7 @@ export const DialogUtil = {
       freeSlot();
       render();
     };
-    if (idle) idle(build, { timeout: 2000 });
+    if (idle) setTimeout(() => idle(build, { timeout: 2000 }), PREPARE_AFTER_MS);
     else build();
   },
 
