@@ -160,8 +160,8 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
       )}
       <PullToRefresh
         {...refreshProps}
-        // A pull under way (or its refresh) keeps the gesture until it ends.
-        disabled={!atTop && controller.headerState === 'idle'}
+        // A refresh under way keeps the gesture until it ends.
+        disabled={!atTop && controller.headerState !== 'refreshing'}
         completeText={controller.refreshFailedLast ? refreshTexts.refreshFailed : refreshTexts.complete}
         onRefresh={() => controller.pullRefresh()}
       >
