@@ -116,13 +116,4 @@ describe('DialogUtil.show', () => {
     expect(newer).not.toHaveBeenCalled();
     expect(app.stack()).toEqual(['Home']);
   });
-
-  it('prepared ahead, puts nothing on screen until shown, and leaves nothing behind once closed', async () => {
-    await act(async () => DialogUtil.prepare());
-    const leftovers = () => document.querySelectorAll('.adm-dialog, .adm-mask, .adm-center-popup').length;
-    expect(leftovers()).toBe(0);
-    await open(vi.fn());
-    await act(async () => fireEvent.click(screen.getByText('暂时不要')));
-    await waitFor(() => expect(leftovers()).toBe(0));
-  });
 });

@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { Dialog } from 'antd-mobile';
 import type { NavContext } from '../navigator/nav_context';
 import { openLayer, type Layer } from '../navigator/layer_registry';
@@ -11,45 +12,32 @@ export interface DialogOptions {
   title?: string;
 }
 
-/** What one opening of a confirmation dialog shows and does. */
-interface Shown {
+const openDialogs = new Set<() => void>();
+
+interface ConfirmProps {
   title: string;
   message: string;
   cancelLabel: string;
   onConfirm: () => void;
-  /** Asked to close: the cancel button, a mask tap after the grace time, the back press, the page leaving. */
-  close: () => void;
-  /** Ran once the closing animation has ended. */
+  bindClose: (close: () => void) => void;
   afterClose: () => void;
-  layer: Layer;
+  layer: () => Layer | null;
 }
 
-/**
- * A dialog component kept mounted between openings: antd's dialog is built once (its animations,
- * its hooks) and only shown and hidden afterwards, so a tap pays for drawing the card, not for
- * setting up a dialog. `shown` is null while it is free; hidden, it has nothing in the document.
- */
-interface Slot {
-  key: number;
-  shown: Shown | null;
-  visible: boolean;
-}
-
-const slots: Slot[] = [];
-let slotKeys = 0;
-let host: { el: HTMLElement; root: Root } | null = null;
-const openDialogs = new Set<() => void>();
-/** How long after a screen asks for it the dialog is built (the launch picture and first cards come first). */
-const PREPARE_AFTER_MS = 3000;
-
-function ConfirmDialog({ slot }: { slot: Slot }) {
-  const shown = slot.shown;
-  const title = shown?.title ?? '';
-  const message = shown?.message ?? '';
+function ConfirmDialog({
+  title,
+  message,
+  cancelLabel,
+  onConfirm,
+  bindClose,
+  afterClose,
+  layer,
+}: ConfirmProps) {
+  const [visible, setVisible] = useState(true);
+  bindClose(() => setVisible(false));
   return (
     <Dialog
-      visible={slot.visible}
-      destroyOnClose
+      visible={visible}
       title={title}
       content={message}
       // Screen readers announce the dialog by its question when it has no title.
@@ -57,48 +45,22 @@ function ConfirmDialog({ slot }: { slot: Slot }) {
       closeOnMaskClick
       actions={[
         [
-          { key: 'cancel', text: shown?.cancelLabel ?? '', style: { color: '#666666' } },
+          { key: 'cancel', text: cancelLabel, style: { color: '#666666' } },
           { key: 'confirm', text: '确认', bold: true },
         ],
       ]}
       onAction={(action) => {
-        if (!shown || !slot.visible) return;
-        shown.close();
-        if (action.key === 'confirm') shown.onConfirm();
+        setVisible(false);
+        if (action.key === 'confirm') onConfirm();
       }}
       // Only a mask tap lands here: the second tap of a double tap on the button that opened the
       // dialog must not close it again.
       onClose={() => {
-        if (shown?.layer.acceptsMaskTap) shown.close();
+        if (layer()?.acceptsMaskTap !== false) setVisible(false);
       }}
-      afterClose={() => shown?.afterClose()}
+      afterClose={afterClose}
     />
   );
-}
-
-function render(): void {
-  if (!host) {
-    const el = document.createElement('div');
-    host = { el, root: createRoot(el) };
-  }
-  // A test (or anything else) that emptied the body took the host with it.
-  if (!host.el.isConnected) document.body.appendChild(host.el);
-  host.root.render(
-    <>
-      {slots.map((s) => (
-        <ConfirmDialog key={s.key} slot={{ ...s }} />
-      ))}
-    </>,
-  );
-}
-
-function freeSlot(): Slot {
-  let slot = slots.find((s) => s.shown === null);
-  if (!slot) {
-    slot = { key: ++slotKeys, shown: null, visible: false };
-    slots.push(slot);
-  }
-  return slot;
 }
 
 /**
@@ -108,58 +70,47 @@ function freeSlot(): Slot {
  * dialog also closes when the page it was opened from leaves the stack, so a confirmation can never
  * act for a page that is gone.
  *
- * It is shown synchronously, inside the tap that asked for it, so it is in the very next paint even
- * on a slow phone with a long list behind it; `prepare` builds the dialog ahead of the first tap.
+ * It is mounted already open and synchronously, inside the tap that asked for it, so it is in the
+ * very next paint even on a slow phone with a long list behind it.
  */
 export const DialogUtil = {
   show(ctx: NavContext | undefined, message: string, onConfirm: () => void, opts: DialogOptions = {}): void {
-    const slot = freeSlot();
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let close = () => {};
+    let layer: Layer | null = null;
     let removeLeave = () => {};
-    let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      openDialogs.delete(close);
-      layer.remove();
+    let done = false;
+    const destroy = () => {
+      if (done) return;
+      done = true;
+      openDialogs.delete(requestClose);
+      layer?.remove();
       removeLeave();
-      slot.visible = false;
-      render();
+      // Unmounting from inside the dialog's own callback is not allowed; do it right after.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
     };
-    const layer = openLayer(close);
-    slot.shown = {
-      title: opts.title ?? '提示',
-      message,
-      cancelLabel: opts.cancelLabel ?? '暂时不要',
-      onConfirm,
-      close,
-      afterClose: () => {
-        // Free for the next opening, and its card out of the document.
-        if (slot.shown?.close !== close) return;
-        slot.shown = null;
-        queueMicrotask(render);
-      },
-      layer,
-    };
-    slot.visible = true;
-    flushSync(render);
-    openDialogs.add(close);
-    removeLeave = ctx?.onLeave?.(close) ?? (() => {});
-  },
-
-  /**
-   * Builds a hidden dialog when the browser is idle a while after the screen opened (never in the
-   * way of its first cards), so that the first confirmation opens as fast as the later ones.
-   * Nothing is added to the document until it is shown.
-   */
-  prepare(): void {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-    const build = () => {
-      if (slots.some((s) => s.shown === null)) return;
-      freeSlot();
-      render();
-    };
-    if (idle) setTimeout(() => idle(build, { timeout: 2000 }), PREPARE_AFTER_MS);
-    else build();
+    const requestClose = () => close();
+    layer = openLayer(requestClose);
+    flushSync(() =>
+      root.render(
+        <ConfirmDialog
+          title={opts.title ?? '提示'}
+          message={message}
+          cancelLabel={opts.cancelLabel ?? '暂时不要'}
+          onConfirm={onConfirm}
+          bindClose={(c) => (close = c)}
+          afterClose={destroy}
+          layer={() => layer}
+        />,
+      ),
+    );
+    openDialogs.add(requestClose);
+    removeLeave = ctx?.onLeave?.(requestClose) ?? (() => {});
   },
 
   /** Closes every open confirmation dialog (tests; a torn-down app). */

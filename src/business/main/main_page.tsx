@@ -1,10 +1,9 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AppNavBar } from '../../base/widget/app_nav_bar';
 import { useViewModel } from '../../base/base_state';
 import { route } from '../../base/navigator/route';
 import { asset } from '../../base/util/asset';
 import { dp, dph } from '../../base/util/density_util';
-import { DialogUtil } from '../../base/util/dialog_util';
 import { PagingList, type SectionLayout } from '../../base/paging';
 import { NotificationListPage } from '../message/notification_list_page';
 import { DrawerPage } from './drawer_page';
@@ -91,8 +90,6 @@ export function MainPage() {
     }),
     [actions],
   );
-  // A card's button opens a confirmation: have its dialog built before the first tap.
-  useEffect(() => DialogUtil.prepare(), []);
   const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
   const openMessages = useMemo(
     () => () => vm.push({ ...route(NotificationListPage, {}), transition: 'cupertino' }),
