@@ -4,7 +4,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 const platformOnly = {
-  paths: [],
+  paths: [{ name: 'axios', message: 'HTTP goes through HttpClient (src/retrofit/http_client.ts).' }],
   patterns: [
     {
       group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],

@@ -1,4 +1,6 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient, RequestOptions } from './http_client';
+
+const JSON_ANSWER: RequestOptions = { responseType: 'json' };
 
 /**
  * POSTs `body` as JSON to `path` (relative to the client's base; a leading "/" is folded into the
@@ -6,13 +8,11 @@ import type { AxiosInstance } from 'axios';
  * AuthException, or with the reader's ReadError.
  */
 export async function postApi<R>(
-  client: AxiosInstance,
+  client: HttpClient,
   path: string,
   body: object,
   read: (json: Record<string, unknown>) => R,
 ): Promise<R> {
-  const response = await client.post<Record<string, unknown>>(path.replace(/^\/+/, ''), body, {
-    responseType: 'json',
-  });
+  const response = await client.post<Record<string, unknown>>(path, body, JSON_ANSWER);
   return read(response.data);
 }

@@ -1,19 +1,18 @@
-import type { AxiosResponse } from 'axios';
 import { isPlainMap } from '../base/model/data_protect';
 import { AuthException } from './auth_exception';
 import { describeRequest, HttpError } from './http_error';
-import type { Interceptor } from './interceptor';
+import type { HttpResponse, Interceptor } from './http_client';
 
 /**
  * The expired sign-in check: an answer whose `code` is the number -2 becomes an AuthException.
  * An answer that is empty or not a JSON object has no `code` to check and fails here.
  */
 export class AuthInterceptor implements Interceptor {
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     const data: unknown = response.data;
     // Described only for a failure: it resolves the address and masks the body, work an answer
     // that passes does not need.
-    const request = () => describeRequest(response.config);
+    const request = () => describeRequest(response.request);
     if (!isPlainMap(data)) {
       throw new HttpError({
         kind: 'other',

@@ -1,4 +1,4 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios';
+import type { HttpRequest } from './http_client';
 import { maskSecretsInBody } from './mask_secrets';
 
 export type HttpErrorKind =
@@ -47,55 +47,14 @@ export class HttpError extends Error {
   }
 }
 
-/** The full address of a request: the base address and the path (or an absolute path alone). */
-export function requestUrl(config: InternalAxiosRequestConfig): string {
-  const path = config.url ?? '';
-  if (config.params !== undefined && config.params !== null) {
-    try {
-      return axios.getUri(config);
-    } catch {
-      return path;
-    }
-  }
-  const base = (config.baseURL ?? '').replace(/\/+$/, '');
-  return /^[a-z][a-z\d+.-]*:/i.test(path) || base === '' ? path : `${base}/${path.replace(/^\/+/, '')}`;
-}
-
-export function describeRequest(config: InternalAxiosRequestConfig | undefined): FailedRequest {
-  if (!config) return { method: '', url: '', body: undefined };
-  return {
-    method: (config.method ?? 'get').toUpperCase(),
-    url: requestUrl(config),
-    body: maskSecretsInBody(config.data),
-  };
+export function describeRequest(request: HttpRequest | undefined): FailedRequest {
+  if (!request) return { method: '', url: '', body: undefined };
+  return { method: request.method, url: request.url, body: maskSecretsInBody(request.body) };
 }
 
 /** Gives every failure that leaves the client the shape of an HttpError. */
-export function toHttpError(e: unknown, config?: InternalAxiosRequestConfig): HttpError {
+export function toHttpError(e: unknown, request?: HttpRequest): HttpError {
   if (e instanceof HttpError) return e;
-  const axiosConfig = axios.isAxiosError(e) ? (e.config ?? config) : config;
-  const request = describeRequest(axiosConfig);
-  if (axios.isCancel(e))
-    return new HttpError({ kind: 'cancel', message: 'request cancelled', request, cause: e });
-  if (axios.isAxiosError(e)) {
-    if (e.response) {
-      return new HttpError({
-        kind: 'response',
-        message: `HTTP ${e.response.status} ${e.response.statusText}`,
-        request,
-        status: e.response.status,
-        statusText: e.response.statusText,
-        body: e.response.data,
-        cause: e,
-      });
-    }
-    if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') {
-      return new HttpError({ kind: 'receiveTimeout', message: e.message, request, cause: e });
-    }
-    if (e.code === 'ERR_NETWORK') {
-      return new HttpError({ kind: 'other', message: e.message, request, cause: e, isSocketError: true });
-    }
-  }
   const message = e instanceof Error ? e.message : String(e);
-  return new HttpError({ kind: 'other', message, request, cause: e });
+  return new HttpError({ kind: 'other', message, request: describeRequest(request), cause: e });
 }

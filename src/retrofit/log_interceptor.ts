@@ -1,11 +1,9 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AxiosHeaders } from 'axios';
-import { requestUrl, type HttpError } from './http_error';
-import type { Interceptor } from './interceptor';
+import type { HttpError } from './http_error';
+import type { HttpRequest, HttpResponse, Interceptor } from './http_client';
 import { maskBody, maskSecrets } from './mask_secrets';
 
-function headersText(headers: unknown): string {
-  const plain = AxiosHeaders.from(headers as AxiosHeaders).toJSON();
+function headersText(headers: Record<string, string> | Headers): string {
+  const plain = headers instanceof Headers ? Object.fromEntries(headers.entries()) : headers;
   return JSON.stringify(maskSecrets(plain));
 }
 
@@ -76,23 +74,21 @@ export class LogInterceptor implements Interceptor {
     private readonly later: Later = whenIdle,
   ) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const method = (config.method ?? 'get').toUpperCase();
-    const url = requestUrl(config);
-    const headers = AxiosHeaders.from(config.headers).toJSON();
-    const body: unknown = config.data;
+  onRequest(request: HttpRequest): HttpRequest {
+    const { method, url, body } = request;
+    // The headers as they are now: the later stages' token must not show.
+    const headers = { ...request.headers };
     writeLater(
       () => `HTTP request ${method} ${url}\n  headers: ${headersText(headers)}\n  body: ${maskBody(body)}`,
       this.write,
       this.later,
     );
-    return config;
+    return request;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     const { status, headers, data } = response;
-    const method = (response.config.method ?? 'get').toUpperCase();
-    const url = requestUrl(response.config);
+    const { method, url } = response.request;
     writeLater(
       () => `HTTP answer ${status} ${method} ${url}\n  headers: ${headersText(headers)}\n  body: ${maskBody(data)}`,
       this.write,

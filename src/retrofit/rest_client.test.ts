@@ -1,6 +1,5 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios, { type AxiosInstance } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadError } from '../base/model/data_protect';
 import { OperationResult } from '../base/model/operation_result';
@@ -10,7 +9,8 @@ import { UserInfoSp } from '../sharePreference/user_info_sp';
 import { resetPreferences } from '../test/prefs';
 import { postApi } from './api_call';
 import { AuthException } from './auth_exception';
-import { HttpError } from './http_error';
+import type { HttpClient } from './http_client';
+import { failure } from './testing/failure';
 import { logWritten } from './log_interceptor';
 import { maskSecrets } from './mask_secrets';
 import { createApiClient, installRiderInterceptors, RestClient } from './rest_client';
@@ -57,7 +57,7 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-let client: AxiosInstance;
+let client: HttpClient;
 let logLines: string[];
 
 beforeEach(async () => {
@@ -79,16 +79,6 @@ afterEach(() => {
 });
 
 const readOp = (json: Record<string, unknown>) => OperationResult.fromJson(json);
-
-async function failure(p: Promise<unknown>): Promise<HttpError> {
-  try {
-    await p;
-  } catch (e) {
-    expect(e).toBeInstanceOf(HttpError);
-    return e as HttpError;
-  }
-  throw new Error('the request was expected to fail');
-}
 
 describe('successful answers', () => {
   it('posts JSON under /api/rider/ with the leading slash folded in, and reads the envelope', async () => {
@@ -123,7 +113,7 @@ describe('successful answers', () => {
 
   it('the shared client points at the configured origin and carries the interceptors once initialised', async () => {
     overrideConfig({ apiOrigin: `${origin}/` });
-    expect(RestClient.client.defaults.baseURL).toBe(`${origin}/api/rider/`);
+    expect(RestClient.client.baseUrl).toBe(`${origin}/api/rider/`);
     expect(RestClient.client).toBe(RestClient.client);
     RestClient.initRestClient();
     routes.set('/api/rider/conf', answer(200, '{"code":-2,"message":"expired"}'));
@@ -192,21 +182,33 @@ describe('failure kinds', () => {
     expect(e.kind).toBe('connectTimeout');
   });
 
-  it('a body that stops arriving: kind "receiveTimeout"', async () => {
+  // A small body of declared length is read in one go, others piece by piece: both must time out.
+  it.each([
+    ['without a declared length', undefined],
+    ['with a small declared length', 64],
+    ['with a large declared length', 64 * 1024],
+  ])('a body that stops arriving %s: kind "receiveTimeout"', async (_name, length) => {
     routes.set('/api/rider/stall', (_req, res) => {
       hanging.add(res);
-      res.writeHead(200, { 'content-type': 'application/json' });
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        ...(length === undefined ? {} : { 'content-length': String(length) }),
+      });
       res.write('{"code":1,"data":');
     });
     const e = await failure(postApi(client, '/stall', {}, readOp));
     expect(e.kind).toBe('receiveTimeout');
   });
 
-  it('a body that keeps arriving in small pieces is not a receive time-out', async () => {
+  it.each([
+    ['without a declared length', false],
+    ['with a large declared length', true],
+  ])('a body that keeps arriving in small pieces %s is not a receive time-out', async (_name, declared) => {
     // Each piece is sent only after the client asked for the next: no clock involved.
+    const pieces = ['{"code":1,', '"message":', `"${'好'.repeat(8000)}"}`];
+    const length = pieces.reduce((n, p) => n + Buffer.byteLength(p), 0);
     routes.set('/api/rider/drip', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      const pieces = ['{"code":1,', '"message":', '"ok"}'];
+      res.writeHead(200, { 'content-type': 'application/json', ...(declared ? { 'content-length': String(length) } : {}) });
       const next = () => {
         const p = pieces.shift();
         if (p === undefined) res.end();
@@ -214,7 +216,7 @@ describe('failure kinds', () => {
       };
       next();
     });
-    await expect(postApi(client, '/drip', {}, readOp)).resolves.toMatchObject({ code: 1, message: 'ok' });
+    await expect(postApi(client, '/drip', {}, readOp)).resolves.toMatchObject({ code: 1, message: '好'.repeat(8000) });
   });
 
   it('a refused connection: kind "other" marked as a socket error', async () => {
@@ -230,27 +232,26 @@ describe('failure kinds', () => {
   });
 
   it.each([
-    ['an AbortSignal', 'signal'],
-    ['a CancelToken', 'token'],
-  ])('cancelling with %s while waiting: kind "cancel"', async (_name, how) => {
+    ['for the answer', false],
+    ['while the body is arriving', true],
+  ])('cancelling by AbortSignal while waiting %s: kind "cancel"', async (_name, started) => {
     let arrived!: () => void;
     const atServer = new Promise<void>((r) => (arrived = r));
     routes.set('/api/rider/wait', (_req, res) => {
       hanging.add(res);
-      arrived();
+      if (!started) {
+        arrived();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":1,', () => arrived());
     });
     const patient = createApiClient({ origin });
     installRiderInterceptors(patient);
     const controller = new AbortController();
-    const source = axios.CancelToken.source();
-    const pending = patient.post(
-      '/wait',
-      {},
-      how === 'signal' ? { signal: controller.signal } : { cancelToken: source.token },
-    );
+    const pending = patient.post('/wait', {}, { signal: controller.signal });
     await atServer;
-    if (how === 'signal') controller.abort();
-    else source.cancel('left the page');
+    controller.abort();
     const e = await failure(pending);
     expect(e.kind).toBe('cancel');
   });

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../retrofit/http_client';
 import { createApiClient, installRiderInterceptors } from '../retrofit/rest_client';
 
 export interface Answer {
@@ -92,7 +92,7 @@ export class ApiServer {
   }
 
   /** A client bound to this server, set up like the shared one (with its interceptors). */
-  client(): AxiosInstance {
+  client(): HttpClient {
     const c = createApiClient({ origin: this.origin });
     installRiderInterceptors(c);
     return c;

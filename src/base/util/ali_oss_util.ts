@@ -1,6 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
 import { config } from '../../config';
-import { createFetchAdapter } from '../../retrofit/fetch_adapter';
+import { HttpClient } from '../../retrofit/http_client';
 
 /** A picture file to upload: where it lives on the device, and a way to read its bytes. */
 export interface OssFile {
@@ -160,10 +159,10 @@ export class OssHelper {
  * A client of its own for one upload: no base address, no token, no interceptors. It keeps the time-outs
  * of the API client, though: without them a bucket that never answers leaves the picture spinning for ever.
  */
-function uploadClient(): AxiosInstance {
-  return axios.create({
+function uploadClient(): HttpClient {
+  return new HttpClient({
     responseType: 'text',
-    transformResponse: [],
-    adapter: createFetchAdapter({ connectTimeoutMs: config.httpTimeoutMs, receiveTimeoutMs: config.httpTimeoutMs }),
+    connectTimeoutMs: config.httpTimeoutMs,
+    receiveTimeoutMs: config.httpTimeoutMs,
   });
 }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../retrofit/http_client';
 import { token } from '../../base/inject/injector';
 import { OperationResult } from '../../base/model/operation_result';
 import { postApi } from '../../retrofit/api_call';
@@ -19,7 +19,7 @@ export const LoginModel = token<LoginModel>('LoginModel');
 
 export class _LoginModel implements LoginModel {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     readonly baseUrl?: string,
   ) {}
 

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../retrofit/http_client';
 import { token } from '../../base/inject/injector';
 import { postApi } from '../../retrofit/api_call';
 import { OperationResult } from '../../base/model/operation_result';
@@ -17,7 +17,7 @@ export interface MainModel {
 export const MainModel = token<MainModel>('MainModel');
 
 export class _MainModel implements MainModel {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   receivedOrderList(pageNumber: number, pageSize: number): Promise<ReceivedOrderResult> {
     return postApi(this.client, '/orders/accepts', { pageNumber, pageSize }, ReceivedOrderResult.fromJson);

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../retrofit/http_client';
 import { token } from '../../base/inject/injector';
 import { postApi } from '../../retrofit/api_call';
 import { NotificationListResult } from './model/notification_list_result';
@@ -12,7 +12,7 @@ export interface MessageModel {
 export const MessageModel = token<MessageModel>('MessageModel');
 
 export class _MessageModel implements MessageModel {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   getNotificationList(pageNumber: number, pageSize: number): Promise<NotificationListResult> {
     return postApi(this.client, '/user/notifications/list', { pageNumber, pageSize }, NotificationListResult.fromJson);

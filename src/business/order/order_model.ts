@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../retrofit/http_client';
 import { token } from '../../base/inject/injector';
 import { postApi } from '../../retrofit/api_call';
 import { OrderListResult } from './model/order_list_result';
@@ -12,7 +12,7 @@ export interface OrderModel {
 export const OrderModel = token<OrderModel>('OrderModel');
 
 export class _OrderModel implements OrderModel {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   getOrderList(pageNumber: number, pageSize: number): Promise<OrderListResult> {
     return postApi(this.client, '/orders/history', { pageNumber, pageSize }, OrderListResult.fromJson);

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../retrofit/http_client';
 import { token } from '../../base/inject/injector';
 import { postApi } from '../../retrofit/api_call';
 import { AppConfResult } from './model/app_conf_result';
@@ -12,7 +12,7 @@ export const StartModel = token<StartModel>('StartModel');
 
 export class _StartModel implements StartModel {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     readonly baseUrl?: string,
   ) {}
 

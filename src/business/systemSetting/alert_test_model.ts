@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../retrofit/http_client';
 import { token } from '../../base/inject/injector';
 import { asT, req } from '../../base/model/data_protect';
 import { readEnvelope, type Result } from '../../base/model/result';
@@ -36,7 +36,7 @@ export const AlertTestModel = token<AlertTestModel>('AlertTestModel');
 
 export class _AlertTestModel implements AlertTestModel {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     private readonly endpoint: () => string = () => config.pushTestEndpoint,
   ) {}
 

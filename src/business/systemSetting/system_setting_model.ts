@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../retrofit/http_client';
 import { token } from '../../base/inject/injector';
 import { postApi } from '../../retrofit/api_call';
 import { OperationResult } from '../../base/model/operation_result';
@@ -22,7 +22,7 @@ export interface SystemSettingModel {
 export const SystemSettingModel = token<SystemSettingModel>('SystemSettingModel');
 
 export class _SystemSettingModel implements SystemSettingModel {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   logout(): Promise<OperationResult> {
     return postApi(this.client, '/user/quit', {}, OperationResult.fromJson);

@@ -1,6 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
 import { config } from '../../config';
-import { createFetchAdapter } from '../../retrofit/fetch_adapter';
+import { HttpClient } from '../../retrofit/http_client';
 import { BankListResult } from './model/bank_list_result';
 import { BankValidateResult } from './model/bank_validate_result';
 
@@ -10,12 +9,12 @@ import { BankValidateResult } from './model/bank_validate_result';
  * header, expired sign-in check or log. It keeps the time-outs, though: a lookup that never answered
  * would keep "提交" busy for good.
  */
-function plainClient(baseURL: string): AxiosInstance {
-  return axios.create({
-    baseURL,
+function plainClient(baseUrl: string): HttpClient {
+  return new HttpClient({
+    baseUrl,
     responseType: 'json',
-    transformResponse: [],
-    adapter: createFetchAdapter({ connectTimeoutMs: config.httpTimeoutMs, receiveTimeoutMs: config.httpTimeoutMs }),
+    connectTimeoutMs: config.httpTimeoutMs,
+    receiveTimeoutMs: config.httpTimeoutMs,
   });
 }
 
@@ -27,10 +26,8 @@ export function stripBlanks(cardNumber: string): string {
 export const BankApi = {
   /** POST without a body to `<API origin>/api/app/banks`. */
   async bankList(): Promise<BankListResult> {
-    // No body, so no content type either (axios would otherwise announce a form).
-    const res = await plainClient(`${config.apiOrigin}/api/`).post<Record<string, unknown>>('app/banks', undefined, {
-      headers: { 'Content-Type': false },
-    });
+    // No body, so no content type either.
+    const res = await plainClient(`${config.apiOrigin}/api/`).post<Record<string, unknown>>('app/banks');
     return BankListResult.fromJson(res.data);
   },
 

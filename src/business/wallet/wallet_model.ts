@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../retrofit/http_client';
 import { token } from '../../base/inject/injector';
 import { OperationResult } from '../../base/model/operation_result';
 import { postApi } from '../../retrofit/api_call';
@@ -30,7 +30,7 @@ export interface WalletModel {
 export const WalletModel = token<WalletModel>('WalletModel');
 
 export class _WalletModel implements WalletModel {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
 
   getWalletInfo(): Promise<WalletInfoResult> {
     return postApi(this.client, '/user/wallet/balance', {}, WalletInfoResult.fromJson);

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../../retrofit/http_client';
 import { postApi } from '../../../retrofit/api_call';
 import { Injector, token } from '../../inject/injector';
 import { asT, req } from '../../model/data_protect';
@@ -18,7 +18,7 @@ export interface ItemModel {
 export const ItemModel = token<ItemModel>('ItemModel');
 
 class _ItemModel implements ItemModel {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: HttpClient) {}
   list(pageNumber: number, pageSize: number): Promise<PageResult<Item>> {
     return postApi(this.client, '/items', { pageNumber, pageSize }, (json) =>
       readEnvelope(json, (m) => readPage(m, (r) => ({ id: req(asT('int', r.id), 'id') }))),

@@ -1,0 +1,379 @@
+import { describeRequest, HttpError, toHttpError, type FailedRequest, type HttpErrorKind } from './http_error';
+
+/** How the answer body is handed over: decoded JSON (an empty body gives null), or the text itself. */
+export type ResponseType = 'json' | 'text';
+
+/**
+ * One request as the stages see it. Header names are lower case; a stage may set or delete headers
+ * in place, or return a request of its own.
+ */
+export interface HttpRequest {
+  readonly method: string;
+  /** The full address: the client's base address and the path (or an absolute address alone). */
+  readonly url: string;
+  readonly headers: Record<string, string>;
+  /** A JSON value (encoded when sent), FormData, a text, a Blob or bytes; undefined for none. */
+  readonly body: unknown;
+  readonly responseType: ResponseType;
+  readonly signal: AbortSignal | undefined;
+}
+
+export interface HttpResponse<T = unknown> {
+  readonly data: T;
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+  readonly request: HttpRequest;
+}
+
+/**
+ * One stage that every request, answer and failure of a client passes, in the order the stages were
+ * added. A request stage may change the request or fail it (it is then not sent); an answer stage
+ * sees the decoded body and may fail it; a failure anywhere, in the transport or in a stage, passes
+ * every stage's `onError`, which hands on the failure (usually the same one) or turns it into an
+ * answer, which the caller then gets.
+ */
+export interface Interceptor {
+  onRequest?(request: HttpRequest): HttpRequest | Promise<HttpRequest>;
+  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
+  onError?(error: HttpError): HttpError | HttpResponse | Promise<HttpError | HttpResponse>;
+}
+
+export interface HttpClientOptions {
+  /** Prefix of every relative path; "" for a client that is given absolute addresses. */
+  baseUrl?: string;
+  /** Headers of every request. */
+  headers?: Record<string, string>;
+  /** Longest wait for the answer's headers, in ms (0 = no limit). */
+  connectTimeoutMs: number;
+  /** Longest pause while the body is arriving, in ms (0 = no limit). */
+  receiveTimeoutMs: number;
+  /** Default: "json". */
+  responseType?: ResponseType;
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  responseType?: ResponseType;
+}
+
+const ABSOLUTE = /^[a-z][a-z\d+.-]*:/i;
+
+function lowerCaseNames(headers: Record<string, string> | undefined, into: Record<string, string>): void {
+  if (headers) for (const name in headers) into[name.toLowerCase()] = headers[name];
+}
+
+/** A JSON value is encoded; what fetch can send as it is (form, text, bytes) goes unchanged. */
+function isRawBody(body: unknown): boolean {
+  return (
+    typeof body === 'string' ||
+    (typeof FormData !== 'undefined' && body instanceof FormData) ||
+    (typeof Blob !== 'undefined' && body instanceof Blob) ||
+    (typeof URLSearchParams !== 'undefined' && body instanceof URLSearchParams) ||
+    body instanceof ArrayBuffer ||
+    ArrayBuffer.isView(body)
+  );
+}
+
+/**
+ * A small HTTP client on `fetch`: a base address, JSON bodies, two timers (connect and receive,
+ * which one timeout could not tell apart), cancellation by AbortSignal and a chain of stages. Every
+ * failure is an HttpError of its kind; a JSON answer that is not valid JSON is a failure, never
+ * handed over as a text.
+ */
+export class HttpClient {
+  readonly baseUrl: string;
+  private readonly base: string;
+  private readonly headers: Record<string, string> = {};
+  private readonly stages: Interceptor[] = [];
+  private readonly timeouts: Timeouts;
+  private readonly responseType: ResponseType;
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl ?? '';
+    this.base = this.baseUrl.replace(/\/+$/, '');
+    lowerCaseNames(options.headers, this.headers);
+    this.timeouts = { connectMs: options.connectTimeoutMs, receiveMs: options.receiveTimeoutMs };
+    this.responseType = options.responseType ?? 'json';
+  }
+
+  /** Appends stages to the chain. */
+  addInterceptors(stages: Interceptor[]): void {
+    this.stages.push(...stages);
+  }
+
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
+    return this.request<T>('GET', path, undefined, options);
+  }
+
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpResponse<T>> {
+    return this.request<T>('POST', path, body, options);
+  }
+
+  async request<T = unknown>(
+    method: string,
+    path: string,
+    body: unknown,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    let request = this.build(method, path, body, options);
+    const stages = this.stages;
+    try {
+      for (const s of stages) {
+        if (!s.onRequest) continue;
+        const next = s.onRequest(request);
+        request = next instanceof Promise ? await next : next;
+      }
+      let response = await transport(request, this.timeouts);
+      for (const s of stages) {
+        if (!s.onResponse) continue;
+        const next = s.onResponse(response);
+        response = next instanceof Promise ? await next : next;
+      }
+      return response as HttpResponse<T>;
+    } catch (e) {
+      return (await this.recover(e, request)) as HttpResponse<T>;
+    }
+  }
+
+  private build(method: string, path: string, body: unknown, options: RequestOptions): HttpRequest {
+    const headers: Record<string, string> = { ...this.headers };
+    lowerCaseNames(options.headers, headers);
+    const m = method.toUpperCase();
+    const sent = m !== 'GET' && m !== 'HEAD' && body !== undefined && body !== null;
+    // Without a body there is nothing to type; with a form the browser must write the boundary itself.
+    if (!sent || (typeof FormData !== 'undefined' && body instanceof FormData)) delete headers['content-type'];
+    else if (!isRawBody(body)) headers['content-type'] ??= 'application/json';
+    return {
+      method: m,
+      url: this.base === '' || ABSOLUTE.test(path) ? path : `${this.base}/${path.replace(/^\/+/, '')}`,
+      headers,
+      body: sent ? body : undefined,
+      responseType: options.responseType ?? this.responseType,
+      signal: options.signal,
+    };
+  }
+
+  private async recover(e: unknown, request: HttpRequest): Promise<HttpResponse> {
+    let error = toHttpError(e, request);
+    for (const s of this.stages) {
+      if (!s.onError) continue;
+      let out: HttpError | HttpResponse;
+      try {
+        out = await s.onError(error);
+      } catch (thrown) {
+        out = toHttpError(thrown, request);
+      }
+      if (!(out instanceof HttpError)) return out;
+      error = out;
+    }
+    throw error;
+  }
+}
+
+interface Timeouts {
+  connectMs: number;
+  receiveMs: number;
+}
+
+function encodeBody(body: unknown): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  return isRawBody(body) ? (body as BodyInit) : JSON.stringify(body);
+}
+
+function decodeBody(text: string, responseType: ResponseType): unknown {
+  if (responseType === 'text') return text;
+  // An empty body is handed over as null (the answer stages decide what it means).
+  return /\S/.test(text) ? (JSON.parse(text) as unknown) : null;
+}
+
+/**
+ * Up to this declared length a body is read in one go, the receive wait then running over the whole
+ * body: reading piece by piece costs more than the rest of a request's work, and a body this small
+ * that is still arriving after the wait would be coming at under 0.6 KB/s for a 30-second wait.
+ */
+const WHOLE_BODY_BYTES = 16 * 1024;
+
+/**
+ * The body as text, calling `onChunk` whenever a piece arrives (decoded as it comes, without
+ * copies); a small body of declared length is read whole.
+ */
+async function readText(res: Response, onChunk: () => void): Promise<string> {
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  if (!res.body || declared <= WHOLE_BODY_BYTES) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+    onChunk();
+  }
+}
+
+/**
+ * The connect and receive timers as one: a piece of the body that arrives only moves the deadline
+ * on, and the timer, when it wakes before the deadline, sleeps for what is left; no timer is set
+ * anew for every piece.
+ */
+class Watchdog {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private wakeAt = 0;
+  private deadline = 0;
+  private ms = 0;
+  private kind: HttpErrorKind = 'connectTimeout';
+  private what = '';
+
+  constructor(private readonly expire: (kind: HttpErrorKind, message: string) => void) {}
+
+  /** Starts a wait of `ms` (0: none) that fails with `kind`. */
+  watch(ms: number, kind: HttpErrorKind, what: string): void {
+    this.ms = ms;
+    this.kind = kind;
+    this.what = what;
+    if (ms <= 0) {
+      this.stop();
+      return;
+    }
+    this.deadline = Date.now() + ms;
+    if (this.timer !== undefined && this.wakeAt <= this.deadline) return;
+    this.stop();
+    this.sleep(ms);
+  }
+
+  /** Something arrived: the current wait starts again. */
+  alive(): void {
+    if (this.ms > 0) this.deadline = Date.now() + this.ms;
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private sleep(ms: number): void {
+    this.wakeAt = Date.now() + ms;
+    this.timer = setTimeout(this.wake, ms);
+  }
+
+  private readonly wake = (): void => {
+    this.timer = undefined;
+    const left = this.deadline - Date.now();
+    if (left > 0) this.sleep(left);
+    else this.expire(this.kind, `${this.what} after ${this.ms} ms`);
+  };
+}
+
+function transport(request: HttpRequest, timeouts: Timeouts): Promise<HttpResponse> {
+  // What a failure reports of the request (masked body) is put together only for a failure.
+  let described: FailedRequest | undefined;
+  const failed = (): FailedRequest => (described ??= describeRequest(request));
+  const cancelled = (reason: unknown) =>
+    new HttpError({ kind: 'cancel', message: 'request cancelled', request: failed(), cause: reason });
+  const signal = request.signal;
+  if (signal?.aborted) return Promise.reject(cancelled(signal.reason));
+  let payload: BodyInit | undefined;
+  try {
+    payload = encodeBody(request.body);
+  } catch (e) {
+    return Promise.reject(
+      new HttpError({ kind: 'other', message: `the request body cannot be sent: ${String(e)}`, request: failed(), cause: e }),
+    );
+  }
+
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const controller = new AbortController();
+    let done = false;
+    const onAbort = () => fail(cancelled(signal?.reason));
+    const watchdog = new Watchdog((kind, message) => fail(new HttpError({ kind, message, request: failed() })));
+    const finish = (): boolean => {
+      if (done) return false;
+      done = true;
+      watchdog.stop();
+      signal?.removeEventListener('abort', onAbort);
+      return true;
+    };
+    const fail = (e: HttpError) => {
+      if (!finish()) return;
+      controller.abort();
+      reject(e);
+    };
+    const arrived = () => watchdog.alive();
+    signal?.addEventListener('abort', onAbort);
+    watchdog.watch(timeouts.connectMs, 'connectTimeout', 'no answer from the server');
+
+    let response: Response | undefined;
+    fetch(request.url, { method: request.method, headers: request.headers, body: payload, signal: controller.signal })
+      .then(async (res) => {
+        response = res;
+        watchdog.watch(timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
+        const text = await readText(res, arrived);
+        if (!finish()) return;
+        if (res.status < 200 || res.status > 299) {
+          let body: unknown;
+          try {
+            body = decodeBody(text, request.responseType);
+          } catch {
+            body = text;
+          }
+          reject(
+            new HttpError({
+              kind: 'response',
+              message: `HTTP ${res.status} ${res.statusText}`,
+              request: failed(),
+              status: res.status,
+              statusText: res.statusText,
+              body,
+            }),
+          );
+          return;
+        }
+        let data: unknown;
+        try {
+          data = decodeBody(text, request.responseType);
+        } catch (e) {
+          reject(
+            new HttpError({
+              kind: 'other',
+              message: 'the answer body is not valid JSON',
+              request: failed(),
+              status: res.status,
+              statusText: res.statusText,
+              body: text,
+              cause: e,
+            }),
+          );
+          return;
+        }
+        resolve({ data, status: res.status, statusText: res.statusText, headers: res.headers, request });
+      })
+      .catch((e: unknown) => {
+        if (done) return;
+        if (response === undefined && e instanceof TypeError) {
+          // fetch rejects with a TypeError when the network cannot be reached at all.
+          fail(
+            new HttpError({
+              kind: 'other',
+              message: `cannot reach the server: ${e.message}`,
+              request: failed(),
+              cause: e,
+              isSocketError: true,
+            }),
+          );
+          return;
+        }
+        fail(
+          new HttpError({
+            kind: 'other',
+            message: e instanceof Error ? e.message : String(e),
+            request: failed(),
+            cause: e,
+            status: response?.status,
+            statusText: response?.statusText,
+          }),
+        );
+      });
+  });
+}
