@@ -98,6 +98,8 @@ test('rider API: saving a nickname under every fault', async ({ page, dev }) => 
       await dev.call('/dev/faults/clear');
       await page.getByTestId('nick-name-save').click();
       await expect(profileRow(page, '昵称')).toContainText(typed);
+      // The row takes taps again once the nickname page has slid away.
+      await expect(page.getByTestId('nick-name-page')).toHaveCount(0);
       await profileRow(page, '昵称').click();
       await expect(field).toHaveValue(typed);
     },
@@ -308,6 +310,8 @@ async function chooseBank(page: Page) {
   await page.getByTestId('bank-name-field').click();
   await page.locator('.wallet-bank-row', { hasText: '招商银行' }).click();
   await expect(page.getByTestId('bank-name-field')).toHaveValue('招商银行');
+  // The form takes taps again once the bank page has slid away (a covered page pushes nothing).
+  await expect(page.getByText('选择开户银行')).toHaveCount(0);
 }
 
 /** Resolves once the next request whose address contains `part` has ended, answered or failed. */
