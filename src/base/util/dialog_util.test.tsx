@@ -86,4 +86,34 @@ describe('DialogUtil.show', () => {
     act(() => platform.pressBack());
     expect(app.stack()).toEqual(['Home']);
   });
+
+  it('opened again after closing, asks the new question and runs only the new action', async () => {
+    const first = vi.fn();
+    await open(first);
+    await act(async () => fireEvent.click(screen.getByText('暂时不要')));
+    await waitFor(() => expect(dialogOpen()).toBe(false));
+    const second = vi.fn();
+    act(() => DialogUtil.show(homeNav, '商品是否已完成送达', second, { title: '完成送达' }));
+    await screen.findByText('商品是否已完成送达');
+    expect(screen.queryByText('是否取到商品？')).toBeNull();
+    expect(screen.getByText('完成送达')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('确认')));
+    expect(second).toHaveBeenCalledOnce();
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('two at once: the back press closes the newer, and the older still runs its own action', async () => {
+    const older = vi.fn();
+    const newer = vi.fn();
+    await open(older);
+    act(() => DialogUtil.show(homeNav, '商品是否已完成送达', newer));
+    await screen.findByText('商品是否已完成送达');
+    await act(async () => platform.pressBack());
+    await waitFor(() => expect(screen.queryByText('商品是否已完成送达')).toBeNull());
+    expect(screen.getByText('是否取到商品？')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('确认')));
+    expect(older).toHaveBeenCalledOnce();
+    expect(newer).not.toHaveBeenCalled();
+    expect(app.stack()).toEqual(['Home']);
+  });
 });

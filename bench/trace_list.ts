@@ -1,0 +1,252 @@
+/**
+ * Where the time of the long list goes: traces (Chrome DevTools protocol) the appends of a thousand
+ * accepted orders and a tap on a card's action button, at 4× CPU, and prints for every task over
+ * a threshold what ran inside it (script, style, layout, paint, GC, observers) and the hottest
+ * functions of the tap. A tool for finding what to make smaller; `npm run bench` is what measures.
+ *
+ *   npx vite build && npx tsx bench/trace_list.ts [app|floor] [threshold ms, default 30]
+ */
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { startBackend } from '../e2e/support/backend';
+import { findChromium } from '../e2e/support/chromium';
+
+const which = process.argv[2] === 'floor' ? 'floor' : 'app';
+const threshold = Number(process.argv[3] ?? 30);
+const PHONE = process.env.DEV_RIDER_PHONE || '13800138000';
+const PASSWORD = process.env.DEV_RIDER_PASSWORD || '123456';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: any;
+  cat?: string;
+}
+
+async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,latencyInfo,blink,disabled-by-default-v8.gc',
+    transferMode: 'ReportEvents',
+  } as any);
+  await run();
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+const phases: [string, RegExp][] = [
+  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|EventDispatch|FireIdleCallback)$/],
+  ['style', /^UpdateLayoutTree$/],
+  ['layout', /^Layout$/],
+  ['prepaint', /^PrePaint$/],
+  ['paint', /^Paint$/],
+  ['layerize', /^Layerize$/],
+  ['commit', /^Commit$/],
+  ['hit test', /^HitTest$/],
+  ['observers', /^IntersectionObserverController::computeIntersections$/],
+  ['gc', /^(MinorGC|MajorGC|V8\.GC_SCAVENGER|BlinkGC\.AtomicPhase|V8\.GCFinalizeMC|V8\.GCScavenger)$/],
+];
+
+/** What ran inside a task, by phase (outermost events of each phase only), and the script it ran. */
+function describe(mine: TraceEvent[], t: TraceEvent): string {
+  const end = t.ts + (t.dur ?? 0);
+  const inside = mine.filter((e) => e !== t && e.ts >= t.ts && e.ts < end);
+  const sums = new Map<string, number>();
+  for (const [label, re] of phases) {
+    let until = -1;
+    for (const e of inside) {
+      if (!re.test(e.name) || e.ts < until) continue;
+      until = e.ts + (e.dur ?? 0);
+      sums.set(label, (sums.get(label) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+  }
+  const what = new Set<string>();
+  for (const e of inside) {
+    if (e.name === 'EventDispatch') what.add(e.args?.data?.type);
+    if (e.name === 'FunctionCall' && e.args?.data?.functionName) what.add(`${e.args.data.functionName}()`);
+    if (e.name === 'FireAnimationFrame') what.add('rAF');
+    if (e.name === 'TimerFire') what.add('timer');
+  }
+  const parts = [...sums].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]).map(([n, ms]) => `${n} ${ms.toFixed(1)}`);
+  return `${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.join(', ')}${what.size ? ` [${[...what].slice(0, 6).join(' ')}]` : ''}`;
+}
+
+function mainThread(events: TraceEvent[]) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('no renderer main thread in the trace');
+  return events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+}
+
+/** The longest task of each append (between the marks), worst first, with what ran inside it. */
+function reportAppends(events: TraceEvent[]) {
+  const mine = mainThread(events);
+  const marks = new Map<string, number>();
+  for (const e of events) if (e.cat?.includes('blink.user_timing') && /^append-/.test(e.name)) marks.set(e.name, e.ts);
+  const rows: { i: number; task: TraceEvent; others: number }[] = [];
+  for (let i = 1; marks.has(`append-${i}`); i++) {
+    const a = marks.get(`append-${i}`)!;
+    const b = marks.get(`append-end-${i}`) ?? Infinity;
+    const tasks = mine.filter((e) => e.name === 'RunTask' && e.ts >= a && e.ts < b).sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0));
+    if (tasks.length) rows.push({ i, task: tasks[0], others: tasks.filter((t) => (t.dur ?? 0) >= threshold * 1000).length - 1 });
+  }
+  rows.sort((x, y) => (y.task.dur ?? 0) - (x.task.dur ?? 0));
+  const ms = rows.map((r) => (r.task.dur ?? 0) / 1000);
+  console.log(`\nappends: longest task median ${ms[Math.floor(ms.length / 2)]?.toFixed(1)} ms, worst five ${ms.slice(0, 5).map((m) => m.toFixed(0)).join(', ')} ms, ${ms.filter((m) => m > 50).length} over 50 ms`);
+  console.log(`\nappends: ${rows.length}; the longest task of each, worst first (tasks over ${threshold} ms):`);
+  for (const r of rows.filter((r) => (r.task.dur ?? 0) >= threshold * 1000)) console.log(`  #${r.i}: ${describe(mine, r.task)}${r.others > 0 ? ` (+${r.others} more)` : ''}`);
+}
+
+/** Every task over the threshold. */
+function report(events: TraceEvent[], label: string) {
+  const mine = mainThread(events);
+  const tasks = mine.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) / 1000 >= threshold);
+  console.log(`\n${label}: ${tasks.length} tasks over ${threshold} ms`);
+  for (const t of tasks) console.log(`  ${describe(mine, t)}`);
+}
+
+async function hottest(cdp: CDPSession, run: () => Promise<void>) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await run();
+  const { profile } = (await cdp.send('Profiler.stop')) as any;
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const dt = new Map<number, number>();
+  profile.samples.forEach((id: number, i: number) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const key = (n: any) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+  for (const n of profile.nodes) {
+    const ms = (dt.get(n.id) ?? 0) / 1000;
+    self.set(key(n), (self.get(key(n)) ?? 0) + ms);
+    // Inclusive: once per function on the path to the root.
+    const seen = new Set<string>();
+    for (let id: number | undefined = n.id; id !== undefined; id = parent.get(id)) {
+      const k = key(byId.get(id));
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + ms);
+    }
+  }
+  console.log('  hottest (self ms):');
+  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${ms.toFixed(1)}  ${k}`);
+  console.log('  heaviest (inclusive ms):');
+  for (const [k, ms] of [...total].filter(([k]) => !/^\((root|program|idle)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`    ${ms.toFixed(1)}  ${k}`);
+}
+
+async function main() {
+  const backend = await startBackend(which === 'floor' ? { DIST_DIR: 'bench/out/floor' } : {});
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page: Page = await context.newPage();
+    const login = await fetch(`${backend.url}/api/rider/login/phone/password`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: PHONE, password: PASSWORD }) });
+    const token = ((await login.json()) as any).data.token as string;
+    await fetch(`${backend.url}/dev/orders/bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: PHONE, count: 1000 }) });
+    if (which === 'app') {
+      await page.goto(`${backend.url}/`);
+      await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 });
+      await page.getByPlaceholder('请输入手机号码').fill(PHONE);
+      await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+      await page.getByTestId('login-agree').click();
+      await page.getByRole('button', { name: '同意协议并登录' }).click();
+    } else {
+      await page.goto(`${backend.url}/list.html?token=${encodeURIComponent(token)}`);
+    }
+    await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const count = () => page.evaluate(() => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')));
+    const scroll = (dy: number) => page.evaluate((d) => void ((document.querySelector('.refresh-list') as HTMLElement).scrollTop += d), dy);
+    const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))));
+    // The bench's own steps: up to 760 px short of the footer, settle, then 100 px at a time until
+    // the next page is asked for, and wait until its cards are drawn. Each append is marked.
+    const footerGap = () =>
+      page.evaluate(() => {
+        const scroller = document.querySelector('.refresh-list') as HTMLElement;
+        const footer = document.querySelector('.refresh-list-footer') as HTMLElement;
+        return footer.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
+      });
+    const appends = await trace(cdp, () => hottest(cdp, async () => {
+      for (let n = await count(), i = 1; n < 1000; i++) {
+        const gap = await footerGap();
+        if (gap > 760) await scroll(gap - 760);
+        await settle();
+        await page.evaluate((k) => performance.mark(`append-${k}`), i);
+        for (let nudge = 0; nudge < 30; nudge++) {
+          await scroll(100);
+          const loaded = await page
+            .waitForFunction((c) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > c, n, { timeout: 3_000 })
+            .then(() => true, () => false);
+          if (loaded) break;
+        }
+        await page.waitForFunction(() => {
+          const chunks = document.querySelectorAll('.paged-section');
+          const c = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
+          const last = chunks[chunks.length - 1];
+          return !!last && last.querySelectorAll('[data-testid="order-card"]').length === c - (chunks.length - 1) * 10;
+        });
+        await settle();
+        await page.evaluate((k) => performance.mark(`append-end-${k}`), i);
+        n = await count();
+      }
+    }));
+    reportAppends(appends);
+    await scroll(-1e9);
+    await settle();
+    const h = await page.evaluate(() => document.querySelector('.refresh-list')!.scrollHeight);
+    await scroll(h / 2);
+    await settle();
+    await settle();
+    const point = await page.evaluate(() => {
+      const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top > 100 && r.bottom < window.innerHeight - 100;
+      })!;
+      const r = b.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    // The first tap under both the tracer and the sampling profiler (the one the bench times), then
+    // a second one under the profiler alone.
+    const tapOnce = async () => {
+      await page.touchscreen.tap(point.x, point.y);
+      await page.locator('.adm-dialog').first().waitFor({ state: 'attached' });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    };
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__events = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as any[]) w.__events.push(e.toJSON());
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
+    });
+    const tap = await trace(cdp, () => hottest(cdp, tapOnce));
+    report(tap, 'first tap');
+    // Event Timing of the tap: input delay, handlers, and the wait for the paint, per event.
+    const timing = (await page.evaluate(() => (window as any).__events)) as any[];
+    for (const e of timing.filter((x) => x.interactionId)) {
+      console.log(`  ${e.name}: ${e.duration} ms = input delay ${(e.processingStart - e.startTime).toFixed(1)}, handlers ${(e.processingEnd - e.processingStart).toFixed(1)}, to the paint ${(e.startTime + e.duration - e.processingEnd).toFixed(1)}`);
+    }
+    await page.evaluate(() => (document.querySelector('.adm-dialog-button') as HTMLElement | null)?.click());
+    await settle();
+    await settle();
+    console.log('\nsecond tap');
+    await hottest(cdp, tapOnce);
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
