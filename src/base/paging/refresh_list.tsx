@@ -15,10 +15,19 @@ export interface RefreshListProps {
   children: ReactNode;
 }
 
+/**
+ * What the list draws from the controller. A change it does not draw (a refresh started from code
+ * without its header, as a push's reload is) redraws nothing: that redraw would run before the
+ * refresh's request has left and hold it up.
+ */
+function drawnState(c: RefreshController): string {
+  return [c.requested && c.headerState === 'refreshing', c.footerState, c.footerFailed, c.refreshFailedLast, c.generation].join('|');
+}
+
 function useController(c: RefreshController): void {
   useSyncExternalStore(
     (l) => c.subscribe(l),
-    () => c.version,
+    () => drawnState(c),
   );
 }
 
