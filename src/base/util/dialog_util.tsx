@@ -63,6 +63,38 @@ function ConfirmDialog({
   );
 }
 
+/** The longest the warm-up of `DialogUtil.prepare` waits for an idle moment. */
+const PREPARE_TIMEOUT_MS = 10_000;
+let prepared = false;
+
+function warmUp(): void {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  try {
+    flushSync(() =>
+      root.render(
+        <ConfirmDialog
+          title="提示"
+          message="确认"
+          cancelLabel="暂时不要"
+          onConfirm={() => {}}
+          bindClose={() => {}}
+          afterClose={() => {}}
+          layer={() => null}
+        />,
+      ),
+    );
+    // Style and layout of the dialog, as its first opening would need them.
+    host.getBoundingClientRect();
+  } finally {
+    root.unmount();
+    host.remove();
+  }
+}
+
 /**
  * The one confirmation dialog: title, message, the cancel label and "确认". Only "确认" runs
  * `onConfirm`; the cancel button, a tap beside the card and the back button close it and run
@@ -111,6 +143,19 @@ export const DialogUtil = {
     );
     openDialogs.add(requestClose);
     removeLeave = ctx?.onLeave?.(requestClose) ?? (() => {});
+  },
+
+  /**
+   * Draws a confirmation once while the phone is idle, out of sight, and takes it down again in the
+   * same task, so that nothing of it can be seen, tapped or kept. The first confirmation a rider asks
+   * for then finds the dialog's code compiled and its styles and layout known, and opens as fast as
+   * every later one; without it the first tap of a shift paid for all of that. Once per app; nothing
+   * happens where the browser cannot say when it is idle.
+   */
+  prepare(): void {
+    if (prepared || typeof requestIdleCallback !== 'function') return;
+    prepared = true;
+    requestIdleCallback(warmUp, { timeout: PREPARE_TIMEOUT_MS });
   },
 
   /** Closes every open confirmation dialog (tests; a torn-down app). */
