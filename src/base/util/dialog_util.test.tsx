@@ -123,11 +123,19 @@ describe('DialogUtil.prepare', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('draws one confirmation while idle and leaves nothing behind: no dialog, no layer, the page still scrolls, and the next one works', async () => {
+    // The dialogs of the tests before have gone.
+    await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
     const idle: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const children = document.body.childElementCount;
     DialogUtil.prepare();
     DialogUtil.prepare();
+    // Not among the first screen's frames: only a while later does it wait for an idle moment.
+    vi.advanceTimersByTime(2_000);
+    expect(idle).toHaveLength(0);
+    vi.advanceTimersByTime(1_000);
+    vi.useRealTimers();
     expect(idle).toHaveLength(1);
     act(() => idle[0]());
     expect(document.body.childElementCount).toBe(children);

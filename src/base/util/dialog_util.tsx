@@ -63,7 +63,12 @@ function ConfirmDialog({
   );
 }
 
-/** The longest the warm-up of `DialogUtil.prepare` waits for an idle moment. */
+/**
+ * The warm-up of `DialogUtil.prepare` waits this long first, so that it never lands among the first
+ * screen's frames (the cards are built under the launch picture, which goes two seconds after start),
+ * and then at most `PREPARE_TIMEOUT_MS` for an idle moment.
+ */
+const PREPARE_DELAY_MS = 3_000;
 const PREPARE_TIMEOUT_MS = 10_000;
 let prepared = false;
 
@@ -146,7 +151,7 @@ export const DialogUtil = {
   },
 
   /**
-   * Draws a confirmation once while the phone is idle, out of sight, and takes it down again in the
+   * Draws a confirmation once, a while later when the phone is idle, out of sight, and takes it down again in the
    * same task, so that nothing of it can be seen, tapped or kept. The first confirmation a rider asks
    * for then finds the dialog's code compiled and its styles and layout known, and opens as fast as
    * every later one; without it the first tap of a shift paid for all of that. Once per app; nothing
@@ -155,7 +160,7 @@ export const DialogUtil = {
   prepare(): void {
     if (prepared || typeof requestIdleCallback !== 'function') return;
     prepared = true;
-    requestIdleCallback(warmUp, { timeout: PREPARE_TIMEOUT_MS });
+    setTimeout(() => requestIdleCallback(warmUp, { timeout: PREPARE_TIMEOUT_MS }), PREPARE_DELAY_MS);
   },
 
   /** Closes every open confirmation dialog (tests; a torn-down app). */
