@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { encodePng } from '../server/lib/png';
 import { DEMO_PASSWORD, DEMO_PHONE, test, expect } from './support/fixtures';
-import { instrument, played, signInWithPassword, stackSize, waitForAlias } from './support/app';
+import { instrument, played, pullDown, signInWithPassword, stackSize, waitForAlias } from './support/app';
 import {
   FAULT_WAIT_MS,
   REFUSAL_MESSAGE,
@@ -106,6 +106,50 @@ test('rider API: saving a nickname under every fault', async ({ page, dev }) => 
     async () => {
       await restart(page);
       await openNickname();
+    },
+  );
+});
+
+test('rider API: pulling the order list down under every fault', async ({ page, dev }) => {
+  test.setTimeout(300_000);
+  await signInWithPassword(page);
+  const list = '[data-testid="main-page"] .refresh-list';
+  const header = page.locator(`${list} .adm-pull-to-refresh-head`);
+  const shown = () =>
+    page.getByTestId('order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')));
+
+  await runRow(
+    dev,
+    'rider API list',
+    async (f) => {
+      await noToast(page);
+      const before = await shown();
+      expect(before.length).toBeGreaterThan(0);
+      await dev.call('/dev/faults', { path: '/api/rider/orders/accepts', ...f.fault });
+      await pullDown(page, list);
+      if (f.name === 'code -2') {
+        await expectMessage(page, RIDER_API_MESSAGES[f.name]);
+        await expiredSignIn(page);
+        await signInAgain(page);
+        return;
+      }
+      // The header says so while the message shows; the cards shown before stay, nothing half-read
+      // replaces them, and the header closes.
+      await expect(page.getByText('刷新失败')).toBeVisible({ timeout: FAULT_WAIT_MS });
+      await expectMessage(page, RIDER_API_MESSAGES[f.name]);
+      expect(await shown()).toEqual(before);
+      await expect(header).toHaveCSS('height', '0px');
+      await nothingLeftBehind(page);
+      // Once the server is back, the same pull shows what it holds.
+      await dev.call('/dev/faults/clear');
+      const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', {
+        phone: DEMO_PHONE,
+      });
+      await pullDown(page, list);
+      await expect(page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)).toBeVisible();
+    },
+    async () => {
+      await restart(page);
     },
   );
 });

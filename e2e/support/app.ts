@@ -89,6 +89,16 @@ export async function pullDown(page: Page, list: string) {
   const box = (await page.locator(list).boundingBox())!;
   const x = box.x + box.width / 2;
   const y0 = box.y + 40;
+  // The finger must land on the list itself: a page still settling keeps a shield over its content,
+  // and a list built under the launch picture is covered by it until the picture goes.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([sel, px, py]) => !!document.elementFromPoint(px, py)?.closest(sel),
+        [list, x, y0] as const,
+      ),
+    )
+    .toBe(true);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
