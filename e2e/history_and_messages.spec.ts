@@ -131,6 +131,35 @@ test('pull-down on both lists reloads page 1; a failed one says 刷新失败 and
   await expect(page.getByTestId('history-card')).toHaveCount(10);
 });
 
+test('scrolled down, the list does not pull; back at its top, a pull reloads page 1', async ({ page, dev }) => {
+  void dev;
+  await signInWithPassword(page);
+  await openHistory(page);
+  const orders = '[data-testid="order-list-page"]';
+  const list = page.locator(`${orders} .refresh-list`);
+  await expect(page.locator(orders)).toHaveAttribute('data-count', '10');
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/orders/history')) requests.push(r.postData() ?? '');
+  });
+  // Half way down, a finger dragging downwards scrolls the list back and starts no pull.
+  await list.evaluate((el) => el.scrollTo(0, 300));
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + i * 25 }] });
+  await expect(page.locator(`${orders} .adm-pull-to-refresh-head`)).toHaveCSS('height', '0px');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  expect(requests.filter((b) => JSON.parse(b).pageNumber === 1)).toEqual([]);
+  // At the top again, the pull works as before.
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await pullDown(page, `${orders} .refresh-list`);
+  await expect(page.getByText('刷新完成')).toBeVisible();
+  expect(requests.map((b) => JSON.parse(b))).toContainEqual({ pageNumber: 1, pageSize: 10 });
+});
+
 test('a failed first load shows 加载失败，点击重试, and a tap loads the list', async ({ page, dev }) => {
   await signInWithPassword(page);
   await dev.call('/dev/faults', { path: '/api/rider/orders/history', status: 502 });

@@ -113,7 +113,10 @@ describe('RefreshList header', () => {
 });
 
 describe('RefreshList redraws', () => {
+  // A redraw that shows nothing new still runs before a refresh's request has left (a push's
+  // reload waited behind it); only what the list draws redraws it.
   it.each([
+    ['a refresh started from code, without its header', false, () => controller.beginRefresh(), null],
     ['a refresh the rider asked for, with its header', true, () => controller.requestRefresh(), '正在刷新...'],
     ['a pull-up', true, () => controller.beginLoad(), '正在加载...'],
   ])('%s: redrawn %s', async (_name, redrawn, change, text) => {

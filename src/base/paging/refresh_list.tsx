@@ -15,10 +15,19 @@ export interface RefreshListProps {
   children: ReactNode;
 }
 
+/**
+ * What the list draws from the controller. A change it does not draw (a refresh started from code
+ * without its header, as a push's reload is) redraws nothing: that redraw would run before the
+ * refresh's request has left and hold it up.
+ */
+function drawnState(c: RefreshController): string {
+  return [c.requested && c.headerState === 'refreshing', c.footerState, c.footerFailed, c.refreshFailedLast, c.generation].join('|');
+}
+
 function useController(c: RefreshController): void {
   useSyncExternalStore(
     (l) => c.subscribe(l),
-    () => c.version,
+    () => drawnState(c),
   );
 }
 
@@ -95,6 +104,25 @@ function useLoadAhead(controller: RefreshController, scrollRef: RefObject<HTMLEl
 }
 
 /**
+ * Whether the list is scrolled to its very top, where a pull-down can start. Told by an observer of
+ * a marker of no height above the list, so scrolling runs no script; true where nothing can watch.
+ * Away from the top the pull-down gesture is switched off, so a tap on a card does not set up a
+ * drag that could never become a pull.
+ */
+function useAtTop(scrollRef: RefObject<HTMLElement | null>, marker: RefObject<HTMLElement | null>): boolean {
+  const [atTop, setAtTop] = useState(true);
+  useEffect(() => {
+    const root = scrollRef.current;
+    const el = marker.current;
+    if (!root || !el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => setAtTop(entries[entries.length - 1].isIntersecting), { root });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [scrollRef, marker]);
+  return atTop;
+}
+
+/**
  * A scrolling list with pull-down refresh and pull-up loading, both driven by a `RefreshController`:
  * the gestures ask the controller, the view model ends the header and footer through it.
  */
@@ -103,6 +131,8 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
   const scrollRef = useRef<HTMLDivElement>(null);
   const [footer, setFooter] = useState<HTMLDivElement | null>(null);
   const { failed, retry } = useLoadAhead(controller, scrollRef, showFooter ? footer : null);
+  const topMarker = useRef<HTMLDivElement>(null);
+  const atTop = useAtTop(scrollRef, topMarker);
 
   useEffect(
     () =>
@@ -131,6 +161,7 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
   const style = { '--refresh-max-pull': `${maxPull}px` } as CSSProperties;
   return (
     <div className="refresh-list" ref={scrollRef} style={style} tabIndex={0}>
+      <div ref={topMarker} className="refresh-list-top" aria-hidden />
       {controller.requested && controller.headerState === 'refreshing' && (
         <div className="refresh-list-requested" role="status">
           {refreshTexts.refreshing}
@@ -138,6 +169,8 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
       )}
       <PullToRefresh
         {...refreshProps}
+        // A refresh under way keeps the gesture until it ends.
+        disabled={!atTop && controller.headerState !== 'refreshing'}
         completeText={controller.refreshFailedLast ? refreshTexts.refreshFailed : refreshTexts.complete}
         onRefresh={() => controller.pullRefresh()}
       >

@@ -33,6 +33,9 @@ const MainAppBar = memo(function MainAppBar({ onProfile, onMessages }: { onProfi
   );
 });
 
+/** The drawer redraws only when it opens or closes, not with every change of the list. */
+const MainDrawer = memo(DrawerPage);
+
 /** Under the app bar while push is down: the rider knows alerts may be late and the list reloads itself. */
 function PushDownBar() {
   return (
@@ -91,6 +94,7 @@ export function MainPage() {
     [actions],
   );
   const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
+  const closeDrawer = useMemo(() => () => setDrawerOpen(false), []);
   const openMessages = useMemo(
     () => () => vm.push({ ...route(NotificationListPage, {}), transition: 'cupertino' }),
     [vm],
@@ -104,7 +108,7 @@ export function MainPage() {
       {vm.showPushDownBar && <PushDownBar />}
       <PagingList vm={vm} layout={layout} />
       <EdgeSwipe onOpen={openDrawer} />
-      <DrawerPage open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <MainDrawer open={drawerOpen} onClose={closeDrawer} />
     </div>
   );
 }
