@@ -173,11 +173,29 @@ async function heapMb(cdp: CDPSession) {
   return usedSize / 1024 / 1024;
 }
 
+/** Waits until the app's push stream is open and the rider's alias is bound to it at the backend. */
+async function pushHealthy(page: Page) {
+  const origin = new URL(page.url()).origin;
+  for (let i = 0; ; i++) {
+    const registrationId = await page.evaluate(() => localStorage.getItem('push_registration_id'));
+    const res = await fetch(`${origin}/dev/state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const state = ((await res.json()) as {
+      data: { riders: { phone: string; alias: string }[]; registrations: { registrationId: string; alias: string | null; connected: boolean }[] };
+    }).data;
+    const alias = state.riders.find((r) => r.phone === PHONE)?.alias;
+    if (state.registrations.some((r) => r.registrationId === registrationId && r.alias === alias && r.connected)) break;
+    if (i === 80) throw new Error('the app was not bound to its push alias in 40 s');
+    await page.waitForTimeout(500);
+  }
+  // The bar of a push that was down before goes with the next redraw.
+  await page.getByText('消息推送未连接').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 /**
  * A thousand accepted orders, page by page as a rider scrolls: the longest task of each append, the
  * JS heap, and a tap on a card's action button half way down (Event Timing).
  */
-async function longList(context: BrowserContext, url: string) {
+async function longList(context: BrowserContext, url: string, isApp: boolean) {
   const { page, cdp } = await throttled(context);
   await page.addInitScript(() => {
     const w = window as any;
@@ -189,6 +207,9 @@ async function longList(context: BrowserContext, url: string) {
   await page.goto(url);
   const cards = page.locator('[data-testid="order-card"]');
   await cards.first().waitFor({ timeout: 30_000 });
+  // Until push is healthy the app reloads page 1 on a timer, which would put the list back to its
+  // first page under the scrolling: a rider's list is measured with his pushes arriving.
+  if (isApp) await pushHealthy(page);
   const heap: Record<number, number> = {};
   heap[10] = await heapMb(cdp);
   let worstAppend = 0;
@@ -426,8 +447,8 @@ async function main() {
       body: JSON.stringify({ phone: PHONE, count: ORDERS }),
     });
     if (!floorRes.ok) throw new Error(`/dev/orders/bulk of the floor answered ${floorRes.status}`);
-    const app = await longList(context, `${backend.url}/`);
-    const base = await longList(context, `${floor.url}/list.html?token=${encodeURIComponent(floorToken)}`);
+    const app = await longList(context, `${backend.url}/`, true);
+    const base = await longList(context, `${floor.url}/list.html?token=${encodeURIComponent(floorToken)}`, false);
     // A long task is at least 50 ms; an append without one counts as 50 ms, so the ratio stays defined.
     const task = (ms: number) => Math.max(ms, 50);
     const appendRatio = task(app.worstAppend) / task(base.worstAppend);

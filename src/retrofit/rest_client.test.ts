@@ -68,9 +68,16 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logLines.push(args.map(String).join(' '));
   });
-  client = createApiClient({ origin, connectTimeoutMs: 150, receiveTimeoutMs: 150 });
-  installRiderInterceptors(client);
+  // Generous, so that a loaded machine never turns an answer into a time-out; the time-out cases
+  // use a client of their own that gives up quickly.
+  client = riderClient(5000);
 });
+
+function riderClient(timeoutMs: number): HttpClient {
+  const c = createApiClient({ origin, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
+  installRiderInterceptors(c);
+  return c;
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -178,7 +185,7 @@ describe('failure kinds', () => {
 
   it('no answer headers within the connect time-out: kind "connectTimeout"', async () => {
     routes.set('/api/rider/slow', (_req, res) => hanging.add(res));
-    const e = await failure(postApi(client, '/slow', {}, readOp));
+    const e = await failure(postApi(riderClient(150), '/slow', {}, readOp));
     expect(e.kind).toBe('connectTimeout');
   });
 
@@ -196,7 +203,7 @@ describe('failure kinds', () => {
       });
       res.write('{"code":1,"data":');
     });
-    const e = await failure(postApi(client, '/stall', {}, readOp));
+    const e = await failure(postApi(riderClient(150), '/stall', {}, readOp));
     expect(e.kind).toBe('receiveTimeout');
   });
 

@@ -83,6 +83,8 @@ describe('StartPage', () => {
       await act(() => until(() => app.stack()[0] === 'LoginPage', 'the login screen'));
       expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.getByText('登录后更精彩')).toBeTruthy();
+      // The configuration is asked for once the screen shown has been drawn.
+      await act(() => vi.advanceTimersByTimeAsync(1));
       await act(() => until(() => UserInfoSp.getInstance().alias === 'rider_%s', 'the stored configuration'));
       expect(crashes.reported).toHaveLength(2);
     } finally {

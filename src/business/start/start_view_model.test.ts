@@ -65,6 +65,8 @@ describe('StartViewModel launch sequence', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.stack()).toEqual(stack);
     expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(setups);
+    // The configuration is asked for once the screen shown has been drawn.
+    await vi.advanceTimersByTimeAsync(1);
     await h.api.answered('/conf');
     await until(() => UserInfoSp.getInstance().alias !== '', 'the stored configuration');
     expect(UserInfoSp.getInstance().customerPhone).toBe('4008001234');
@@ -78,6 +80,7 @@ describe('StartViewModel launch sequence', () => {
     await vi.advanceTimersByTimeAsync(LAUNCH_DELAY_MS);
     expect(nav.stack()).toEqual(['LoginPage']);
     vm.dispose();
+    await vi.advanceTimersByTimeAsync(1);
     for (let n = 1; n <= 4; n++) {
       await until(() => failures.n === n, `failure ${n}`);
       await vi.advanceTimersByTimeAsync(CONF_RETRY_MS - 1);
@@ -117,6 +120,8 @@ describe('StartViewModel with stored data that opens slower than the launch dela
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.stack()).toEqual(stack);
     expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(setups);
+    // The configuration is asked for once the screen shown has been drawn.
+    await vi.advanceTimersByTimeAsync(1);
     await h.api.answered('/conf');
     await until(() => UserInfoSp.getInstance().alias === 'rider_%s', 'the stored configuration');
     expect(vm.storeFailed).toBe(false);

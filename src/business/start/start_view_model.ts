@@ -1,5 +1,6 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { LaunchGate } from '../../base/launch_gate';
+import { whenIdle } from '../../base/util/when_idle';
 import type { PreparedPage } from '../../base/navigator/navigator_controller';
 import { route } from '../../base/navigator/route';
 import { NavigatorHelper } from '../../base/navigator/navigator_helper';
@@ -14,6 +15,8 @@ import { StartModel } from './start_model';
 
 export const LAUNCH_DELAY_MS = 2000;
 export const CONF_RETRY_MS = 2000;
+/** How long the configuration request and the push set-up may wait behind the first screen's drawing. */
+const AFTER_LAUNCH_IDLE_MS = 200;
 /** Shown over the launch picture when the phone's stored data cannot be opened. */
 export const STORE_FAILED_TEXT = '本机数据读取失败，请重试';
 
@@ -112,11 +115,13 @@ export class StartViewModel extends BaseViewModel<StartModel> {
   }
 
   private openNextPage(): void {
-    this.getAppConfInfo();
-    if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
-    // The launch page leaves and the screen built under it is the only page, at once.
+    // The launch page leaves and the screen built under it is the only page, at once. The
+    // configuration request, which the rider does not see, waits until that screen is drawn: its
+    // set-up in this task would hold the first frame back.
     this.next?.reveal();
     LaunchGate.uncover();
+    if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
+    whenIdle(() => this.getAppConfInfo(), AFTER_LAUNCH_IDLE_MS);
   }
 
   /**
