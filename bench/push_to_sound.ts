@@ -103,11 +103,13 @@ async function open(o: PushToSoundOptions, context: BrowserContext, side: 'app' 
   const { page } = await o.throttled(context);
   await page.addInitScript(watch);
   const base = side === 'app' ? o.appUrl : o.floorUrl;
+  // Other pages of the rider may be bound already: this one counts once it adds its own binding.
+  const boundBefore = (await riderAt(base, o.phone)).bound;
   if (side === 'app') await o.signIn(page, `${base}/`);
   else await page.goto(`${base}/push.html?token=${encodeURIComponent(o.floorToken)}&alias=${encodeURIComponent(alias)}`);
   await page.getByTestId('main-page').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (window as any).__pushOpen === true, undefined, { timeout: 30_000 });
-  for (let i = 0; (await riderAt(base, o.phone)).bound < 1; i++) {
+  for (let i = 0; (await riderAt(base, o.phone)).bound <= boundBefore; i++) {
     if (i === 60) throw new Error(`the ${side}'s rider was not bound to his push alias in 30 s`);
     await page.waitForTimeout(500);
   }

@@ -395,6 +395,9 @@ async function main() {
     const context = await newContext(browser);
     const setup = await context.newPage();
     await signIn(setup, `${backend.url}/`);
+    // The alias is bound a few seconds after a sign-in, and later starts of the app bind it again
+    // only once it was: closing at once would leave every later page of this rider without push.
+    await pushHealthy(setup);
     await setup.close();
     const floorToken = await loginToken(floor.url);
     const ttfc: number[] = [];
