@@ -17,6 +17,8 @@ const PHONE = process.env.DEV_RIDER_PHONE || '13800138000';
 const PASSWORD = process.env.DEV_RIDER_PASSWORD || '123456';
 const ORDERS = 1000;
 const HTTP_REQUESTS = 100;
+/** Taps after the first on the long list's button, reported beside it. */
+const LATER_TAPS = 5;
 
 const bounds = {
   startBytesKb: 150,
@@ -334,8 +336,31 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
       painted: w.__dialogAt - w.__clickAt,
     };
   });
+  // A single tap swings with the machine; a few more on the same button, each after the dialog has
+  // been cancelled and the screen has settled, say where taps usually stand. The bound stays on the
+  // first one, which is also the first confirmation of the page.
+  const later: number[] = [];
+  for (let i = 0; i < LATER_TAPS; i++) {
+    await page.getByRole('button', { name: '暂时不要' }).last().click();
+    // The app takes its dialog out of the document; the floor keeps its own, hidden.
+    await page.waitForFunction(() => [...document.querySelectorAll('.adm-dialog')].every((d) => getComputedStyle(d).display === 'none'), undefined, { timeout: 10_000 });
+    await settle();
+    await settle();
+    await page.evaluate(() => void ((window as any).__events = []));
+    await page.touchscreen.tap(point.x, point.y);
+    await page.locator('.adm-dialog-body').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    later.push(
+      await page.evaluate(() => {
+        const w = window as any;
+        const click = w.__events.find((e: any) => e.name === 'click');
+        const same = click ? w.__events.filter((e: any) => e.id === click.id) : [];
+        return same.length ? Math.max(...same.map((e: any) => e.duration)) : 16;
+      }),
+    );
+  }
   await page.close();
-  return { worstAppend, appendTasks, heap, tap };
+  return { worstAppend, appendTasks, heap, tap, later };
 }
 
 async function main() {
@@ -438,6 +463,7 @@ async function main() {
     console.log(`  JS heap after 10 / 100 / 1000 cards: app ${app.heap[10].toFixed(1)} / ${(app.heap[100] ?? NaN).toFixed(1)} / ${app.heap[1000].toFixed(1)} MB, floor ${base.heap[10].toFixed(1)} / ${(base.heap[100] ?? NaN).toFixed(1)} / ${base.heap[1000].toFixed(1)} MB, ratio at 1000 ${(app.heap[1000] / base.heap[1000]).toFixed(2)}`);
     const tapRatio = app.tap.latency / base.tap.latency;
     console.log(`  tap on an action button to its dialog (Event Timing): app ${app.tap.latency.toFixed(0)} ms (dialog mounted inside the tap: ${app.tap.dialogInClick}), floor ${base.tap.latency.toFixed(0)} ms, ratio ${tapRatio.toFixed(2)}`);
+    console.log(`  (taps 2–${LATER_TAPS + 1} on the same button, median: app ${median(app.later).toFixed(0)} ms, floor ${median(base.later).toFixed(0)} ms, ratio ${(median(app.later) / median(base.later)).toFixed(2)})`);
     verdict('append long task', app.worstAppend <= bounds.appendLongTaskMs, `${app.worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
     verdict('append ratio', appendRatio <= bounds.appendRatio, `${appendRatio.toFixed(2)} ≤ ${bounds.appendRatio}`);
     verdict('heap at 1000 cards', app.heap[1000] < bounds.heapMb, `${app.heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);

@@ -102,12 +102,18 @@ function reportAppends(events: TraceEvent[]) {
   for (const r of rows.filter((r) => (r.task.dur ?? 0) >= threshold * 1000)) console.log(`  #${r.i}: ${describe(mine, r.task)}${r.others > 0 ? ` (+${r.others} more)` : ''}`);
 }
 
-/** Every task over the threshold. */
+/** Every task over the threshold, and the input events dispatched in them with what each took. */
 function report(events: TraceEvent[], label: string) {
   const mine = mainThread(events);
   const tasks = mine.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) / 1000 >= threshold);
   console.log(`\n${label}: ${tasks.length} tasks over ${threshold} ms`);
-  for (const t of tasks) console.log(`  ${describe(mine, t)}`);
+  for (const t of tasks) {
+    console.log(`  ${describe(mine, t)}`);
+    const end = t.ts + (t.dur ?? 0);
+    for (const e of mine.filter((x) => x.name === 'EventDispatch' && x.ts >= t.ts && x.ts < end && (x.dur ?? 0) >= 500)) {
+      console.log(`    ${e.args?.data?.type}: ${describe(mine, e)}`);
+    }
+  }
 }
 
 async function hottest(cdp: CDPSession, run: () => Promise<void>) {
