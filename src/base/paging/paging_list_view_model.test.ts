@@ -162,6 +162,31 @@ describe('PagingListViewModel', () => {
     expect(ids()).toEqual(idsOf(server.items));
   });
 
+  // A reload that brings one new order must redraw one card: cards redraw only for a new object.
+  it.each([
+    ['a pull-down', () => vm.refreshController.requestRefresh()],
+    ['a quiet reload', () => void vm.refreshQuietly()],
+  ])('%s keeps the listed object of every record that has not changed', async (_name, reload) => {
+    const [a, b, c] = items(3);
+    server.items = [a, { ...b, name: 'old' }, c];
+    startVm();
+    await listAnswered(1);
+    const [oldA, oldB, oldC] = vm.listData;
+    const added = items(1)[0];
+    server.items = [added, a, { ...b, name: 'new' }, c];
+    reload();
+    await listAnswered(2);
+    expect(vm.listData.map((o) => [o.id, o.name])).toEqual([
+      [added.id, ''],
+      [a.id, ''],
+      [b.id, 'new'],
+      [c.id, ''],
+    ]);
+    expect(vm.listData[1]).toBe(oldA);
+    expect(vm.listData[2]).not.toBe(oldB);
+    expect(vm.listData[3]).toBe(oldC);
+  });
+
   describe('a quiet reload (on a timer, while push is down)', () => {
     it('updates page 1 in place without the header, and starts the footer over after a full page', async () => {
       server.items = items(3);

@@ -8,6 +8,32 @@ export const PAGE_SIZE = 10;
 /** What a list operation answers with: a page whose `records` are the list's items. */
 export type PageResult<T> = Result<{ records: T[] }>;
 
+/** Same class and the same value in every own field: a record read anew that says nothing new. */
+function sameRecord(a: object, b: object): boolean {
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k]);
+}
+
+/**
+ * Page 1 read again: each record equal to one already listed is replaced by that one, so a reload
+ * that brings one new order redraws one card, not the whole page (cards are drawn again only for a
+ * record that is not the same object). Records of other kinds than objects are taken as they come.
+ */
+function keepUnchanged<T>(listed: T[], fresh: T[]): T[] {
+  if (listed.length === 0) return fresh;
+  const objects = (v: T): v is T & object => typeof v === 'object' && v !== null;
+  const byKey = new Map<unknown, T & object>();
+  for (const old of listed) if (objects(old) && 'id' in old) byKey.set(old.id, old);
+  if (byKey.size === 0) return fresh;
+  return fresh.map((r) => {
+    if (!objects(r) || !('id' in r)) return r;
+    const old = byKey.get(r.id);
+    return old !== undefined && sameRecord(old, r) ? old : r;
+  });
+}
+
 /**
  * The view model of a paging list: page 1 replaces `listData`, later pages append, a page of fewer
  * than `PAGE_SIZE` records means there is no more. A screen supplies only `fetchPage`.
@@ -116,7 +142,7 @@ export abstract class PagingListViewModel<M, T> extends BaseViewModel<M> {
     const c = this.refreshController;
     this.isFirstLoading = false;
     if (page === 1) {
-      this.listData = records;
+      this.listData = keepUnchanged(this.listData, records);
       this.loadFailed = false;
       if (!quiet) c.refreshCompleted();
       // A load-more overtaken by this reload is over as well.

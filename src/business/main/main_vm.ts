@@ -149,11 +149,11 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
       this.removePushHandlers?.();
       this.removePushHandlers = installPushHandlers(client, {
         onReceiveNotification: (n) => {
-          // The sound first: the diagnostic line and preparing the reload's request take a while
-          // on a slow phone, and the sound depends on neither. Nothing waits for anything here.
+          // The sound first, then the reload's request, then the diagnostic line: writing it takes a
+          // while on a slow phone, and neither the sound nor the request depends on it.
           this.handleJPushMsg(n, false);
-          console.log('push onReceiveNotification: ', JSON.stringify(n));
           this.reloadFromFirstPage();
+          console.log('push onReceiveNotification: ', JSON.stringify(n));
         },
         onOpenNotification: (n) => {
           console.log('push onOpenNotification: ', JSON.stringify(n));

@@ -10,6 +10,8 @@ import { PagingListViewModel, type PageResult } from '../paging_list_view_model'
 /** The smallest list a paging screen can have: items with an id, from `/items`. */
 export interface Item {
   id: number;
+  /** Optional in the API's items; "" when absent. */
+  name: string;
 }
 
 export interface ItemModel {
@@ -21,7 +23,7 @@ class _ItemModel implements ItemModel {
   constructor(private readonly client: HttpClient) {}
   list(pageNumber: number, pageSize: number): Promise<PageResult<Item>> {
     return postApi(this.client, '/items', { pageNumber, pageSize }, (json) =>
-      readEnvelope(json, (m) => readPage(m, (r) => ({ id: req(asT('int', r.id), 'id') }))),
+      readEnvelope(json, (m) => readPage(m, (r) => ({ id: req(asT('int', r.id), 'id'), name: asT('String', r.name) ?? '' }))),
     );
   }
 }
@@ -42,7 +44,7 @@ export const items = (n: number) => Array.from({ length: n }, () => ({ id: nextI
 
 /** `/items` pages through `items` unless the test installs a handler. */
 export class ItemApiServer extends ApiServer {
-  items: Array<{ id: number }> = [];
+  items: Array<{ id: number; name?: string }> = [];
   protected override defaultAnswer(path: string, body: Record<string, unknown>): Answer {
     return path === '/items' ? pageOf(this.items, body) : super.defaultAnswer(path, body);
   }
