@@ -7,7 +7,6 @@ import { renderWithNavigator, type RenderedApp } from '../../test/render_app';
 import { useNav, type NavContext } from '../navigator/nav_context';
 import { route } from '../navigator/route';
 import { tapMaskLater } from '../../test/mask_tap';
-import { openLayerCount } from '../navigator/layer_registry';
 import { DialogUtil } from './dialog_util';
 
 let homeNav: NavContext;
@@ -116,39 +115,5 @@ describe('DialogUtil.show', () => {
     expect(older).toHaveBeenCalledOnce();
     expect(newer).not.toHaveBeenCalled();
     expect(app.stack()).toEqual(['Home']);
-  });
-});
-
-describe('DialogUtil.prepare', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('draws one confirmation while idle and leaves nothing behind: no dialog, no layer, the page still scrolls, and the next one works', async () => {
-    // The dialogs of the tests before have gone.
-    await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
-    const idle: Array<() => void> = [];
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const children = document.body.childElementCount;
-    DialogUtil.prepare();
-    DialogUtil.prepare();
-    // Not among the first screen's frames: only a while later does it wait for an idle moment.
-    vi.advanceTimersByTime(2_000);
-    expect(idle).toHaveLength(0);
-    vi.advanceTimersByTime(1_000);
-    vi.useRealTimers();
-    expect(idle).toHaveLength(1);
-    act(() => idle[0]());
-    expect(document.body.childElementCount).toBe(children);
-    expect(document.querySelector('.adm-dialog')).toBeNull();
-    expect(document.body.classList.contains('adm-overflow-hidden')).toBe(false);
-    expect(openLayerCount()).toBe(0);
-
-    const confirm = vi.fn();
-    await open(confirm);
-    expect(openLayerCount()).toBe(1);
-    await act(async () => platform.pressBack());
-    await waitFor(() => expect(dialogOpen()).toBe(false));
-    expect(document.body.classList.contains('adm-overflow-hidden')).toBe(false);
-    expect(confirm).not.toHaveBeenCalled();
   });
 });

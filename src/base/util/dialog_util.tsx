@@ -64,43 +64,6 @@ function ConfirmDialog({
 }
 
 /**
- * The warm-up of `DialogUtil.prepare` waits this long first, so that it never lands among the first
- * screen's frames (the cards are built under the launch picture, which goes two seconds after start),
- * and then at most `PREPARE_TIMEOUT_MS` for an idle moment.
- */
-const PREPARE_DELAY_MS = 3_000;
-const PREPARE_TIMEOUT_MS = 10_000;
-let prepared = false;
-
-function warmUp(): void {
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  try {
-    flushSync(() =>
-      root.render(
-        <ConfirmDialog
-          title="提示"
-          message="确认"
-          cancelLabel="暂时不要"
-          onConfirm={() => {}}
-          bindClose={() => {}}
-          afterClose={() => {}}
-          layer={() => null}
-        />,
-      ),
-    );
-    // Style and layout of the dialog, as its first opening would need them.
-    host.getBoundingClientRect();
-  } finally {
-    root.unmount();
-    host.remove();
-  }
-}
-
-/**
  * The one confirmation dialog: title, message, the cancel label and "确认". Only "确认" runs
  * `onConfirm`; the cancel button, a tap beside the card and the back button close it and run
  * nothing. A tap beside the card in the first 300 ms after opening is ignored (a double tap). The
@@ -148,19 +111,6 @@ export const DialogUtil = {
     );
     openDialogs.add(requestClose);
     removeLeave = ctx?.onLeave?.(requestClose) ?? (() => {});
-  },
-
-  /**
-   * Draws a confirmation once, a while later when the phone is idle, out of sight, and takes it down again in the
-   * same task, so that nothing of it can be seen, tapped or kept. The first confirmation a rider asks
-   * for then finds the dialog's code compiled and its styles and layout known, and opens as fast as
-   * every later one; without it the first tap of a shift paid for all of that. Once per app; nothing
-   * happens where the browser cannot say when it is idle.
-   */
-  prepare(): void {
-    if (prepared || typeof requestIdleCallback !== 'function') return;
-    prepared = true;
-    setTimeout(() => requestIdleCallback(warmUp, { timeout: PREPARE_TIMEOUT_MS }), PREPARE_DELAY_MS);
   },
 
   /** Closes every open confirmation dialog (tests; a torn-down app). */

@@ -1,5 +1,4 @@
-import { memo, useEffect } from 'react';
-import { DialogUtil } from '../../../base/util/dialog_util';
+import { memo } from 'react';
 import { formatDouble } from '../../../base/util/number_format';
 import type { ReceivedOrderItemData } from '../model/received_order_result';
 import { AddressBlocks } from './address_blocks';
@@ -20,9 +19,6 @@ export function actionLabel(order: ReceivedOrderItemData): string {
 
 function OrderCardView({ order, actions }: { order: ReceivedOrderItemData; actions: OrderCardActions }) {
   const eta = order.estimatedDeliveryTime;
-  // The card's button asks for a confirmation: have one drawn while the phone is idle, so that the
-  // first tap of the shift opens it as fast as every later one.
-  useEffect(() => DialogUtil.prepare(), []);
   return (
     <article className="order-card" data-testid="order-card" data-order-id={order.id} onClick={() => actions.open(order)}>
       <div className="order-card-upper">
