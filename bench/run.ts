@@ -324,12 +324,19 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
   await page.touchscreen.tap(point.x, point.y);
   await page.waitForFunction(() => (window as any).__dialogAt > 0, undefined, { timeout: 10_000 });
   await page.waitForTimeout(300);
+  // The latency of the tap's interaction: the longest of the events of the click's interaction.
+  const tapLatency = () =>
+    page.evaluate(() => {
+      const w = window as any;
+      const click = w.__events.find((e: any) => e.name === 'click');
+      const same = click ? w.__events.filter((e: any) => e.id === click.id) : [];
+      return same.length ? (Math.max(...same.map((e: any) => e.duration)) as number) : 16;
+    });
+  const latency = await tapLatency();
   const tap = await page.evaluate(() => {
     const w = window as any;
     const click = w.__events.find((e: any) => e.name === 'click');
-    const sameInteraction = click ? w.__events.filter((e: any) => e.id === click.id) : [];
     return {
-      latency: sameInteraction.length ? Math.max(...sameInteraction.map((e: any) => e.duration)) : 16,
       // The dialog was put in the document while the click was being handled, so the paint that
       // ends the interaction is the one that shows it.
       dialogInClick: !!click && w.__dialogMutationAt <= click.start + click.duration && w.__dialogMutationAt <= click.processingEnd,
@@ -350,17 +357,10 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
     await page.touchscreen.tap(point.x, point.y);
     await page.locator('.adm-dialog-body').first().waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
-    later.push(
-      await page.evaluate(() => {
-        const w = window as any;
-        const click = w.__events.find((e: any) => e.name === 'click');
-        const same = click ? w.__events.filter((e: any) => e.id === click.id) : [];
-        return same.length ? Math.max(...same.map((e: any) => e.duration)) : 16;
-      }),
-    );
+    later.push(await tapLatency());
   }
   await page.close();
-  return { worstAppend, appendTasks, heap, tap, later };
+  return { worstAppend, appendTasks, heap, tap: { latency, ...tap }, later };
 }
 
 async function main() {

@@ -1,6 +1,7 @@
 import type { HttpError } from './http_error';
 import type { HttpRequest, HttpResponse, Interceptor } from './http_client';
 import { maskBody, maskSecrets } from './mask_secrets';
+import { whenIdle } from '../base/util/when_idle';
 
 function headersText(headers: Record<string, string> | Headers): string {
   const plain = headers instanceof Headers ? Object.fromEntries(headers.entries()) : headers;
@@ -16,15 +17,7 @@ type Later = (fn: (timeLeft: () => number) => void) => void;
  * follow (within a second even on a busy phone), a few at a time so that an answer arriving
  * meanwhile is not held up.
  */
-const whenIdle: Later = (fn) => {
-  const idle = (
-    globalThis as {
-      requestIdleCallback?: (cb: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => void;
-    }
-  ).requestIdleCallback;
-  if (idle) idle((d) => fn(() => d.timeRemaining()), { timeout: 1000 });
-  else setTimeout(() => fn(() => Infinity), 0);
-};
+const whenIdleSoon: Later = (fn) => whenIdle(fn, 1000);
 
 const pending: Array<() => void> = [];
 let flushing: Promise<void> | null = null;
@@ -71,7 +64,7 @@ function writeLater(line: () => string, write: (line: string) => void, later: La
 export class LogInterceptor implements Interceptor {
   constructor(
     private readonly write: (line: string) => void = (line) => console.log(line),
-    private readonly later: Later = whenIdle,
+    private readonly later: Later = whenIdleSoon,
   ) {}
 
   onRequest(request: HttpRequest): HttpRequest {

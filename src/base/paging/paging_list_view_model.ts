@@ -17,9 +17,9 @@ function sameRecord(a: object, b: object): boolean {
 }
 
 /**
- * Page 1 read again: each record equal to one already listed is replaced by that one, so a reload
- * that brings one new order redraws one card, not the whole page (cards are drawn again only for a
- * record that is not the same object). Records of other kinds than objects are taken as they come.
+ * Page 1 read again: each record equal to the one listed under its `id` is replaced by that one, so
+ * a reload that brings one new order redraws one card, not the whole page (cards are drawn again
+ * only for a record that is not the same object). Records without an `id` are taken as they come.
  */
 function keepUnchanged<T>(listed: T[], fresh: T[]): T[] {
   if (listed.length === 0) return fresh;

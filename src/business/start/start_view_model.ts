@@ -15,7 +15,7 @@ import { StartModel } from './start_model';
 
 export const LAUNCH_DELAY_MS = 2000;
 export const CONF_RETRY_MS = 2000;
-/** How long the configuration request and the push set-up may wait behind the first screen's drawing. */
+/** How long the configuration request may wait behind the first screen's drawing. */
 const AFTER_LAUNCH_IDLE_MS = 200;
 /** Shown over the launch picture when the phone's stored data cannot be opened. */
 export const STORE_FAILED_TEXT = '本机数据读取失败，请重试';
