@@ -16,7 +16,7 @@ const RUNS = 5;
 const PHONE = process.env.DEV_RIDER_PHONE || '13800138000';
 const PASSWORD = process.env.DEV_RIDER_PASSWORD || '123456';
 const ORDERS = 1000;
-const HTTP_REQUESTS = 100;
+const HTTP_REQUESTS = 200;
 /** Taps after the first on the long list's button, reported beside it. */
 const LATER_TAPS = 5;
 

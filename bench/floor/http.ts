@@ -3,12 +3,16 @@ import { FakePreferenceStore } from '../../src/platform/preferences/fake_prefere
 import { setPreferenceStore } from '../../src/platform/preferences/preference_store';
 import { FakeSecureStore } from '../../src/platform/secure_storage/fake_secure_store';
 import { setSecureStore } from '../../src/platform/secure_storage/secure_store';
+import { logWritten } from '../../src/retrofit/log_interceptor';
 import { createApiClient, installRiderInterceptors } from '../../src/retrofit/rest_client';
 import { PreferenceUtils } from '../../src/sharePreference/preference_utils';
 
 // The same request as the list's page 1, once through the app's whole HTTP layer (interceptors with
 // the request log, adapter, envelope and record readers) and once by plain fetch and JSON.parse,
-// alternating, so that both see the same server and the same machine.
+// in turn, so that both see the same server and the same machine. Which of the two goes first is
+// drawn anew for every pair, and each request starts on a settled page (the layer's log lines
+// written, a short pause): else the one that follows the layer would carry its deferred log work,
+// and the one that always goes first whatever the page does between pairs.
 const token = new URLSearchParams(location.search).get('token') ?? '';
 setPreferenceStore(new FakePreferenceStore({ uid: '1' }));
 setSecureStore(new FakeSecureStore({ token }));
@@ -36,14 +40,27 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
     await plain();
     await model.receivedOrderList(1, 10);
   }
-  for (let i = 0; i < n; i++) {
-    let t = performance.now();
+  const settle = async () => {
+    await logWritten();
+    await new Promise((r) => setTimeout(r, 20));
+  };
+  const viaPlain = async () => {
+    const t = performance.now();
     await plain();
     bare.push(performance.now() - t);
-    t = performance.now();
+  };
+  const viaLayer = async () => {
+    const t = performance.now();
     const page = await model.receivedOrderList(1, 10);
     layer.push(performance.now() - t);
     if (page.code !== 1 || !page.data?.records.length) throw new Error(`unexpected answer: ${page.message}`);
+  };
+  for (let i = 0; i < n; i++) {
+    const pair = Math.random() < 0.5 ? [viaPlain, viaLayer] : [viaLayer, viaPlain];
+    for (const run of pair) {
+      await settle();
+      await run();
+    }
   }
   return { layer: median(layer), plain: median(bare) };
 };

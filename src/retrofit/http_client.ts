@@ -60,6 +60,36 @@ export interface RequestOptions {
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:/i;
 
+let inFlight = 0;
+let quietWaiters: Array<() => void> = [];
+
+/**
+ * Runs `fn` once no request of any client is under way, at the latest after `timeoutMs`: work
+ * that can wait (the request log) then keeps out of the way of an answer that is arriving.
+ */
+export function whenNoRequestInFlight(fn: () => void, timeoutMs: number): void {
+  if (inFlight === 0) {
+    fn();
+    return;
+  }
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(timer);
+    fn();
+  };
+  const timer = setTimeout(once, timeoutMs);
+  quietWaiters.push(once);
+}
+
+function requestSettled(): void {
+  if (--inFlight > 0 || quietWaiters.length === 0) return;
+  const waiters = quietWaiters;
+  quietWaiters = [];
+  for (const w of waiters) w();
+}
+
 function lowerCaseNames(headers: Record<string, string> | undefined, into: Record<string, string>): void {
   if (headers) for (const name in headers) into[name.toLowerCase()] = headers[name];
 }
@@ -119,6 +149,7 @@ export class HttpClient {
   ): Promise<HttpResponse<T>> {
     let request = this.build(method, path, body, options);
     const stages = this.stages;
+    inFlight++;
     try {
       for (const s of stages) {
         if (!s.onRequest) continue;
@@ -134,6 +165,8 @@ export class HttpClient {
       return response as HttpResponse<T>;
     } catch (e) {
       return (await this.recover(e, request)) as HttpResponse<T>;
+    } finally {
+      requestSettled();
     }
   }
 
@@ -244,9 +277,9 @@ class Watchdog {
   }
 
   /** Something arrived: the current wait starts again. */
-  alive(): void {
+  readonly alive = (): void => {
     if (this.ms > 0) this.deadline = Date.now() + this.ms;
-  }
+  };
 
   stop(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
@@ -266,114 +299,95 @@ class Watchdog {
   };
 }
 
-function transport(request: HttpRequest, timeouts: Timeouts): Promise<HttpResponse> {
+/**
+ * One exchange with the server. Written as one async function, with nothing put together that an
+ * answer which passes does not need: a request's own work is small next to fetch's, and on a phone
+ * every promise and closure of it shows.
+ */
+async function transport(request: HttpRequest, timeouts: Timeouts): Promise<HttpResponse> {
   // What a failure reports of the request (masked body) is put together only for a failure.
   let described: FailedRequest | undefined;
   const failed = (): FailedRequest => (described ??= describeRequest(request));
-  const cancelled = (reason: unknown) =>
-    new HttpError({ kind: 'cancel', message: 'request cancelled', request: failed(), cause: reason });
   const signal = request.signal;
-  if (signal?.aborted) return Promise.reject(cancelled(signal.reason));
+  const cancelled = () =>
+    new HttpError({ kind: 'cancel', message: 'request cancelled', request: failed(), cause: signal?.reason });
+  if (signal?.aborted) throw cancelled();
   let payload: BodyInit | undefined;
   try {
     payload = encodeBody(request.body);
   } catch (e) {
-    return Promise.reject(
-      new HttpError({ kind: 'other', message: `the request body cannot be sent: ${String(e)}`, request: failed(), cause: e }),
-    );
+    throw new HttpError({ kind: 'other', message: `the request body cannot be sent: ${String(e)}`, request: failed(), cause: e });
   }
 
-  return new Promise<HttpResponse>((resolve, reject) => {
-    const controller = new AbortController();
-    let done = false;
-    const onAbort = () => fail(cancelled(signal?.reason));
-    const watchdog = new Watchdog((kind, message) => fail(new HttpError({ kind, message, request: failed() })));
-    const finish = (): boolean => {
-      if (done) return false;
-      done = true;
-      watchdog.stop();
-      signal?.removeEventListener('abort', onAbort);
-      return true;
-    };
-    const fail = (e: HttpError) => {
-      if (!finish()) return;
-      controller.abort();
-      reject(e);
-    };
-    const arrived = () => watchdog.alive();
-    signal?.addEventListener('abort', onAbort);
-    watchdog.watch(timeouts.connectMs, 'connectTimeout', 'no answer from the server');
-
-    let response: Response | undefined;
-    fetch(request.url, { method: request.method, headers: request.headers, body: payload, signal: controller.signal })
-      .then(async (res) => {
-        response = res;
-        watchdog.watch(timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
-        const text = await readText(res, arrived);
-        if (!finish()) return;
-        if (res.status < 200 || res.status > 299) {
-          let body: unknown;
-          try {
-            body = decodeBody(text, request.responseType);
-          } catch {
-            body = text;
-          }
-          reject(
-            new HttpError({
-              kind: 'response',
-              message: `HTTP ${res.status} ${res.statusText}`,
-              request: failed(),
-              status: res.status,
-              statusText: res.statusText,
-              body,
-            }),
-          );
-          return;
-        }
-        let data: unknown;
-        try {
-          data = decodeBody(text, request.responseType);
-        } catch (e) {
-          reject(
-            new HttpError({
-              kind: 'other',
-              message: 'the answer body is not valid JSON',
-              request: failed(),
-              status: res.status,
-              statusText: res.statusText,
-              body: text,
-              cause: e,
-            }),
-          );
-          return;
-        }
-        resolve({ data, status: res.status, statusText: res.statusText, headers: res.headers, request });
-      })
-      .catch((e: unknown) => {
-        if (done) return;
-        if (response === undefined && e instanceof TypeError) {
-          // fetch rejects with a TypeError when the network cannot be reached at all.
-          fail(
-            new HttpError({
-              kind: 'other',
-              message: `cannot reach the server: ${e.message}`,
-              request: failed(),
-              cause: e,
-              isSocketError: true,
-            }),
-          );
-          return;
-        }
-        fail(
-          new HttpError({
-            kind: 'other',
-            message: e instanceof Error ? e.message : String(e),
-            request: failed(),
-            cause: e,
-            status: response?.status,
-            statusText: response?.statusText,
-          }),
-        );
-      });
+  const controller = new AbortController();
+  // Set when the watchdog gave up: fetch then fails with an AbortError, which this replaces.
+  let expired: HttpError | undefined;
+  const watchdog = new Watchdog((kind, message) => {
+    expired = new HttpError({ kind, message, request: failed() });
+    controller.abort();
   });
+  const onAbort = () => controller.abort();
+  signal?.addEventListener('abort', onAbort);
+  watchdog.watch(timeouts.connectMs, 'connectTimeout', 'no answer from the server');
+
+  let res: Response | undefined;
+  let text: string;
+  try {
+    res = await fetch(request.url, { method: request.method, headers: request.headers, body: payload, signal: controller.signal });
+    watchdog.watch(timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
+    text = await readText(res, watchdog.alive);
+  } catch (e) {
+    if (expired) throw expired;
+    if (signal?.aborted) throw cancelled();
+    if (res === undefined && e instanceof TypeError) {
+      // fetch rejects with a TypeError when the network cannot be reached at all.
+      throw new HttpError({ kind: 'other', message: `cannot reach the server: ${e.message}`, request: failed(), cause: e, isSocketError: true });
+    }
+    throw new HttpError({
+      kind: 'other',
+      message: e instanceof Error ? e.message : String(e),
+      request: failed(),
+      cause: e,
+      status: res?.status,
+      statusText: res?.statusText,
+    });
+  } finally {
+    watchdog.stop();
+    signal?.removeEventListener('abort', onAbort);
+  }
+  // A time-out or a cancellation that came while the last piece was being decoded still counts.
+  if (expired) throw expired;
+  if (signal?.aborted) throw cancelled();
+
+  if (res.status < 200 || res.status > 299) {
+    let body: unknown;
+    try {
+      body = decodeBody(text, request.responseType);
+    } catch {
+      body = text;
+    }
+    throw new HttpError({
+      kind: 'response',
+      message: `HTTP ${res.status} ${res.statusText}`,
+      request: failed(),
+      status: res.status,
+      statusText: res.statusText,
+      body,
+    });
+  }
+  let data: unknown;
+  try {
+    data = decodeBody(text, request.responseType);
+  } catch (e) {
+    throw new HttpError({
+      kind: 'other',
+      message: 'the answer body is not valid JSON',
+      request: failed(),
+      status: res.status,
+      statusText: res.statusText,
+      body: text,
+      cause: e,
+    });
+  }
+  return { data, status: res.status, statusText: res.statusText, headers: res.headers, request };
 }

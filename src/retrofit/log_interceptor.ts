@@ -1,5 +1,5 @@
 import type { HttpError } from './http_error';
-import type { HttpRequest, HttpResponse, Interceptor } from './http_client';
+import { whenNoRequestInFlight, type HttpRequest, type HttpResponse, type Interceptor } from './http_client';
 import { maskBody, maskSecrets } from './mask_secrets';
 import { whenIdle } from '../base/util/when_idle';
 
@@ -13,11 +13,12 @@ function headersText(headers: Record<string, string> | Headers): string {
 type Later = (fn: (timeLeft: () => number) => void) => void;
 
 /**
- * When the main thread has a moment: the request's answer reaches the screen first, its log lines
- * follow (within a second even on a busy phone), a few at a time so that an answer arriving
- * meanwhile is not held up.
+ * Once no request is under way and the main thread has a moment: the answer reaches the screen
+ * first, and a request line is not put together while its answer may be arriving. Its lines follow
+ * (each wait at most a second, so a slow request or a busy phone does not hold the log back), a few
+ * at a time so that an answer arriving meanwhile is not held up.
  */
-const whenIdleSoon: Later = (fn) => whenIdle(fn, 1000);
+const whenIdleSoon: Later = (fn) => whenNoRequestInFlight(() => whenIdle(fn, 1000), 1000);
 
 const pending: Array<() => void> = [];
 let flushing: Promise<void> | null = null;

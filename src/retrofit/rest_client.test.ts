@@ -365,6 +365,39 @@ describe('diagnostic log', () => {
     ]);
   });
 
+  it('holds its lines while a request is under way, but not for longer than a second', async () => {
+    let release!: () => void;
+    let arrived!: () => void;
+    const atServer = new Promise<void>((r) => (arrived = r));
+    routes.set('/api/rider/held', (_req, res) => {
+      hanging.add(res);
+      release = () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"code":1,"data":{},"message":"late"}');
+      };
+      arrived();
+    });
+    routes.set('/api/rider/quick', answer(200, '{"code":1,"data":{},"message":"quick"}'));
+    const httpLines = () => logLines.filter((l) => l.startsWith('HTTP ')).map((l) => l.split('\n')[0]);
+    const held = postApi(client, '/held', {}, readOp);
+    await atServer;
+    await postApi(client, '/quick', {}, readOp);
+    // Idle moments pass while the first request waits for its answer: nothing is written yet.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(httpLines()).toEqual([]);
+    // A request that takes long does not keep the log back for good.
+    await vi.waitFor(() => expect(httpLines()).toHaveLength(3), { timeout: 2000, interval: 50 });
+    release();
+    await held;
+    await logWritten();
+    expect(httpLines()).toEqual([
+      expect.stringMatching(/^HTTP request POST .*\/held$/),
+      expect.stringMatching(/^HTTP request POST .*\/quick$/),
+      expect.stringMatching(/^HTTP answer 200 POST .*\/quick$/),
+      expect.stringMatching(/^HTTP answer 200 POST .*\/held$/),
+    ]);
+  });
+
   it.each([
     ['password', true],
     ['confirmPassword', true],
