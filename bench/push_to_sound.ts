@@ -56,7 +56,8 @@ function watch() {
   w.__plays = [];
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    const entry = { at: Date.now(), now: performance.now(), src: this.currentSrc || this.src, started: null as boolean | null };
+    const now = performance.now();
+    const entry = { at: performance.timeOrigin + now, now, src: this.currentSrc || this.src, started: null as boolean | null };
     w.__plays.push(entry);
     const p = play.call(this);
     p.then(
@@ -84,8 +85,8 @@ function watch() {
         w.__cardInDom = performance.now();
         requestAnimationFrame(() =>
           requestAnimationFrame(() => {
-            w.__cardAt = Date.now();
             w.__cardPainted = performance.now();
+            w.__cardAt = performance.timeOrigin + w.__cardPainted;
           }),
         );
         return;
@@ -133,7 +134,7 @@ async function onePush(page: Page, backend: string, phone: string) {
     w.__plays = [];
     w.__eventAt = 0;
   });
-  const sentAt = Date.now();
+  const sentAt = performance.timeOrigin + performance.now();
   const res = await fetch(`${backend}/dev/orders/dispatch`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -429,7 +429,7 @@ async function main() {
       const soundRatio = p.app.sound / p.floor.sound;
       const cardRatio = p.app.card / p.floor.card;
       console.log(`\npush of a new order, from the gateway's send (median of ${PUSHES})`);
-      console.log(`  to the sound's play():  app ${p.app.sound.toFixed(0)} ms (playing: ${p.app.sounded}), floor ${p.floor.sound.toFixed(0)} ms (playing: ${p.floor.sounded}), ratio ${soundRatio.toFixed(2)}`);
+      console.log(`  to the sound's play():  app ${p.app.sound.toFixed(1)} ms (playing: ${p.app.sounded}), floor ${p.floor.sound.toFixed(1)} ms (playing: ${p.floor.sounded}), ratio ${soundRatio.toFixed(2)}`);
       console.log(`  to its card on screen:  app ${p.app.card.toFixed(0)} ms, floor ${p.floor.card.toFixed(0)} ms, ratio ${cardRatio.toFixed(2)}`);
       console.log(`  (app, from the event's arrival: ${stepsLine(p.app)})`);
       console.log(`  (floor, from the event's arrival: ${stepsLine(p.floor)})`);
