@@ -149,19 +149,35 @@ test('withdrawing 10 confirms the fee, says so and lowers the balance on the wal
   expect(info.riders.find((r) => r.phone === '13800138000')?.balance).toBe(376.5);
 });
 
-for (const gap of [60, 200]) {
+// The gap between the two taps is what this is about, so it is counted on the page's own clock, held
+// still between the taps: a wait in the test plus a tap sent to a busy browser can stretch it by a few
+// hundred milliseconds. In the worst case, taken after the first, the withdrawal page has already slid
+// in under the finger, its card row a few pixels from where the button was, while its clock still
+// stands at the gap.
+for (const { gap, slidIn } of [
+  { gap: 60, slidIn: false },
+  { gap: 200, slidIn: true },
+  { gap: 300, slidIn: true },
+]) {
   test(`a finger double tap on "我要提现" ${gap} ms apart opens the withdrawal page once, and the second tap chooses nothing on it`, async ({ page, dev }) => {
     void dev;
+    await page.clock.install();
     await openWallet(page);
     const withdraw = page.getByRole('button', { name: '我要提现' });
     // A finger taps the button where it is once the wallet has come in and takes taps.
     await withdraw.click({ trial: true });
     const b = (await withdraw.boundingBox())!;
     const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+    // A little ahead of now, which moves on while this is sent.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
     await page.touchscreen.tap(x, y);
-    // The gap between the two taps of a finger is what this is about, hence a fixed one.
-    await page.waitForTimeout(gap);
+    if (slidIn) {
+      await expect(page.getByTestId('withdraw-card')).toBeVisible();
+      await expect.poll(async () => (await page.getByTestId('withdraw-page').boundingBox())?.x).toBe(0);
+    }
+    await page.clock.runFor(gap);
     await page.touchscreen.tap(x, y);
+    await page.clock.resume();
     await expect(page.getByTestId('withdraw-page')).toBeVisible();
     // Once it has come in, the page takes taps as usual.
     await page.getByRole('button', { name: '全部提现' }).click();
