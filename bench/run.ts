@@ -348,7 +348,9 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
   // first one, which is also the first confirmation of the page.
   const later: number[] = [];
   for (let i = 0; i < LATER_TAPS; i++) {
-    await page.getByRole('button', { name: '暂时不要' }).last().click();
+    // Looked for inside the dialog: a role query over the whole page works out the name of every
+    // button of the thousand cards, which on a slow machine at 4× takes longer than the click's wait.
+    await page.locator('.adm-dialog').last().getByRole('button', { name: '暂时不要' }).click();
     // The app takes its dialog out of the document; the floor keeps its own, hidden.
     await page.waitForFunction(() => [...document.querySelectorAll('.adm-dialog')].every((d) => getComputedStyle(d).display === 'none'), undefined, { timeout: 10_000 });
     await settle();
