@@ -102,6 +102,25 @@ test('a start with the rider signed in binds his alias again, so a gateway that 
   await expect.poll(() => newOrderSounds(page)).toBe(1);
 });
 
+test('a rider who closes the app before the service confirmed his alias is bound at the next start', async ({ page, dev }) => {
+  // The service turns the binding down (busy) until the app is closed.
+  let refused = 0;
+  await page.route('**/dev/push/alias', (route) => {
+    refused += 1;
+    return route.fulfill({ json: { errorCode: 6022, errorMessage: 'busy' } });
+  });
+  await signInWithPassword(page);
+  await expect.poll(() => refused, { timeout: 20_000 }).toBe(1);
+  await page.unroute('**/dev/push/alias');
+
+  await page.reload();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await waitForAlias(page, dev);
+  const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', { phone: DEMO_PHONE });
+  await expect(page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)).toBeVisible();
+  await expect.poll(() => newOrderSounds(page)).toBe(1);
+});
+
 test.describe('with the network down', () => {
   // One pattern: Playwright reads a second array element as fixture options. The push stream is cut
   // here too, so its 503s are expected as well as the refused list requests.

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePushClient } from '../../platform/push/fake_push_client';
 import { setPushClient } from '../../platform/push/push_client';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
-import { resetPreferences } from '../../test/prefs';
+import { resetPreferences, type TestPreferenceStores } from '../../test/prefs';
 import { ALIAS_CHECK_MS, ALIAS_WAIT_MS, bindAlias, formAlias, isAliasBinding, stopAliasBinding } from './alias_binder';
 import { LoginData } from './model/login_result';
 import { riderJson } from './testing/fake_rider_api';
 
 let push: FakePushClient;
+let stores: TestPreferenceStores;
 
 function signIn(id: number): void {
   UserInfoSp.getInstance().setUserInfo(LoginData.fromJson(riderJson({ id })));
@@ -21,7 +22,7 @@ async function runAttempt(): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  await resetPreferences({ push_alias: 'rider_%s' });
+  stores = await resetPreferences({ push_alias: 'rider_%s' });
   push = new FakePushClient();
   setPushClient(push);
   signIn(42);
@@ -124,5 +125,47 @@ describe('the repetition stops', () => {
     bindAlias(7);
     for (let i = 0; i < 2; i++) await runAttempt();
     expect(push.aliases).toEqual(['rider_42', 'rider_7', 'rider_7']);
+  });
+});
+
+describe('over a restart', () => {
+  /** The app is closed (its timers die with it) and started again on what it had stored. */
+  async function restart() {
+    await vi.advanceTimersByTimeAsync(0);
+    vi.clearAllTimers();
+    const kept: Record<string, string | number | boolean> = {};
+    for (const [key, value] of stores.plain.data) kept[key] = JSON.parse(value) as string | number | boolean;
+    vi.resetModules();
+    stores = await (await import('../../test/prefs')).resetPreferences(kept);
+    const fresh = new (await import('../../platform/push/fake_push_client')).FakePushClient();
+    (await import('../../platform/push/push_client')).setPushClient(fresh);
+    fresh.answerAlias({ alias: 'rider_42' });
+    return { binder: await import('./alias_binder'), push: fresh };
+  }
+
+  it.each([
+    ['closed before the first attempt', 0, () => {}, ['rider_42']],
+    ['closed while the service has not confirmed', ALIAS_WAIT_MS + ALIAS_CHECK_MS, () => {}, ['rider_42']],
+    ['closed after the service confirmed', ALIAS_WAIT_MS + ALIAS_CHECK_MS, () => push.answerAlias({ alias: 'rider_42' }), []],
+    ['closed after the rider signed out', 0, () => UserInfoSp.getInstance().clear(), []],
+    ['closed after the binding was stopped', 0, () => stopAliasBinding(), []],
+  ])('a binding %s is taken up at the next start only while it is owed', async (_name, open, before, asked) => {
+    push.answerAlias({ errorCode: 1 });
+    bindAlias(42);
+    // An answer queued now is the one the second attempt gets.
+    before();
+    if (open > 0) {
+      await runAttempt();
+      if (asked.length === 0) await runAttempt();
+    }
+    const next = await restart();
+    next.binder.resumeAliasBinding();
+    await vi.advanceTimersByTimeAsync(ALIAS_WAIT_MS + ALIAS_CHECK_MS);
+    expect(next.push.aliases).toEqual(asked);
+    // Once confirmed, a further start owes nothing.
+    const third = await restart();
+    third.binder.resumeAliasBinding();
+    await vi.advanceTimersByTimeAsync(ALIAS_WAIT_MS + ALIAS_CHECK_MS);
+    expect(third.push.aliases).toEqual([]);
   });
 });

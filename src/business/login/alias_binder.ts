@@ -1,11 +1,18 @@
 import { forgetWithRider } from '../../base/rider_gone';
 import { getPushClient } from '../../platform/push/push_client';
+import { PreferenceUtils } from '../../sharePreference/preference_utils';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 
 /** Wait before each attempt, so the push client has registered after a fresh start. */
 export const ALIAS_WAIT_MS = 5000;
 /** How long an attempt waits for the push service's answer before it counts as failed. */
 export const ALIAS_CHECK_MS = 20000;
+
+/**
+ * The rider whose binding the service has not confirmed yet (0: none). Kept over a restart: a rider
+ * who closes the app before then would otherwise get no push until he signs in again.
+ */
+const OWED_KEY = 'aliasOwed';
 
 interface Binding {
   readonly id: number;
@@ -53,7 +60,10 @@ function attempt(b: Binding): void {
     let answer: Record<string, unknown> | null = null;
     b.timer = setTimeout(() => {
       if (!isCurrent(b)) return finish(b);
-      if (isConfirmed(answer)) return finish(b);
+      if (isConfirmed(answer)) {
+        void PreferenceUtils.instance.remove(OWED_KEY);
+        return finish(b);
+      }
       attempt(b);
     }, ALIAS_CHECK_MS);
     getPushClient()
@@ -74,15 +84,25 @@ function attempt(b: Binding): void {
  * 20 of checking) until the service confirms. A new binding replaces one still running.
  */
 export function bindAlias(id: number): void {
-  stopAliasBinding();
+  if (running) finish(running);
+  void PreferenceUtils.instance.saveInteger(OWED_KEY, id);
   const b: Binding = { id, timer: undefined };
   running = b;
   attempt(b);
 }
 
-/** Ends a running repetition at once (sign-out, expired sign-in). */
+/** At a start with the rider signed in: takes up a binding that a closed app left unconfirmed. */
+export function resumeAliasBinding(): void {
+  if (running) return;
+  const sp = UserInfoSp.getInstance();
+  const owed = PreferenceUtils.instance.getInteger(OWED_KEY);
+  if (owed !== 0 && sp.isLogin && sp.uid === owed) bindAlias(owed);
+}
+
+/** Ends a running repetition at once (sign-out, expired sign-in); nothing is owed any more. */
 export function stopAliasBinding(): void {
   if (running) finish(running);
+  void PreferenceUtils.instance.remove(OWED_KEY);
 }
 
 // Going on after the rider has gone would tie the phone to him again once his alias is deleted.

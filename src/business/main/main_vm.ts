@@ -6,6 +6,7 @@ import { PagingListViewModel, type PageResult } from '../../base/paging';
 import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
 import { getAudioPlayer, type AudioPlayer } from '../../platform/audio/audio_player';
 import { getPushClient } from '../../platform/push/push_client';
+import { resumeAliasBinding } from '../login/alias_binder';
 import { installPushHandlers } from '../../platform/push/push_handlers';
 import { getForeground } from '../../platform/app/foreground';
 import { config } from '../../config';
@@ -51,6 +52,7 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
     this.checkAgreement();
     this.unsubscribeDelivered = EventBus.instance.on(RefreshHelpListEvent, (e) => this.removeOrder(e.id));
     void this.jPushListener();
+    resumeAliasBinding();
     this.pushFallback = new PushFallback({
       status: getPushClient().status,
       foreground: getForeground(),
