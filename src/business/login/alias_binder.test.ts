@@ -55,10 +55,10 @@ describe('bindAlias', () => {
   });
 
   it.each([
-    ['a confirmation', { alias: 'rider_42' }, 1],
-    ['an answer with errorCode', { errorCode: 6022, errorMessage: 'busy' }, 3],
-    ['an empty answer', {}, 3],
-  ])('after %s asks %i time(s) in three rounds', async (_name, answer, asked) => {
+    ['a confirmation', 1, { alias: 'rider_42' }],
+    ['an answer with errorCode', 3, { errorCode: 6022, errorMessage: 'busy' }],
+    ['an empty answer', 3, {}],
+  ])('after %s asks %i time(s) in three rounds', async (_name, asked, answer: Record<string, unknown>) => {
     for (let i = 0; i < 3; i++) push.answerAlias(answer);
     bindAlias(42);
     for (let i = 0; i < 3; i++) await runAttempt();
