@@ -143,6 +143,7 @@ const PREFERENCE_KEYS = [
   'balance',
   'version_name',
   'AGREEPRIVACY',
+  'aliasOwed',
 ];
 
 interface SignIn {
