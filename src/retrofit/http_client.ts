@@ -1,4 +1,4 @@
-import { describeRequest, HttpError, toHttpError, type FailedRequest, type HttpErrorKind } from './http_error';
+import { describeRequest, HttpError, toHttpError, type HttpErrorKind } from './http_error';
 
 /** How the answer body is handed over: decoded JSON (an empty body gives null), or the text itself. */
 export type ResponseType = 'json' | 'text';
@@ -229,12 +229,13 @@ function decodeBody(text: string, responseType: ResponseType): unknown {
 const WHOLE_BODY_BYTES = 16 * 1024;
 
 /**
- * The body as text, calling `onChunk` whenever a piece arrives (decoded as it comes, without
- * copies); a small body of declared length is read whole.
+ * The body as text, moving the wait on whenever a piece arrives (decoded as it comes, without
+ * copies); a small body of declared length is read whole. The length is checked before the body's
+ * stream is touched: asking for the stream makes the platform build one, which a whole read does not need.
  */
-async function readText(res: Response, onChunk: () => void): Promise<string> {
+async function readText(res: Response, wait: Wait): Promise<string> {
   const declared = Number(res.headers.get('content-length') ?? NaN);
-  if (!res.body || declared <= WHOLE_BODY_BYTES) return res.text();
+  if (declared <= WHOLE_BODY_BYTES || !res.body) return res.text();
   const reader = res.body.getReader();
   const decoder = new TextDecoder('utf-8');
   let text = '';
@@ -242,122 +243,127 @@ async function readText(res: Response, onChunk: () => void): Promise<string> {
     const { done, value } = await reader.read();
     if (done) return text + decoder.decode();
     text += decoder.decode(value, { stream: true });
-    onChunk();
+    if (wait.ms > 0) wait.deadline = Date.now() + wait.ms;
   }
 }
 
+/** One request's current wait (connect, then receive), and what its expiry left behind. */
+interface Wait {
+  deadline: number;
+  ms: number;
+  kind: HttpErrorKind;
+  what: string;
+  readonly controller: AbortController;
+  readonly request: HttpRequest;
+  expired: HttpError | undefined;
+}
+
 /**
- * The connect and receive timers as one: a piece of the body that arrives only moves the deadline
- * on, and the timer, when it wakes before the deadline, sleeps for what is left; no timer is set
- * anew for every piece.
+ * The waits of every request under way, on one timer set for the earliest deadline. A request only
+ * enters and leaves the set, and a piece of its body only moves its deadline on: a run of requests
+ * sets no timer of its own (a timer set and cleared per request cost a good part of its own work on
+ * a phone).
  */
-class Watchdog {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private wakeAt = 0;
-  private deadline = 0;
-  private ms = 0;
-  private kind: HttpErrorKind = 'connectTimeout';
-  private what = '';
+const waits = new Set<Wait>();
+let sweepTimer: ReturnType<typeof setTimeout> | undefined;
+let sweepAt = Infinity;
 
-  constructor(private readonly expire: (kind: HttpErrorKind, message: string) => void) {}
+/** Starts a wait of `ms` (0: none) that fails the request with `kind`. */
+function watch(wait: Wait, ms: number, kind: HttpErrorKind, what: string): void {
+  wait.ms = ms;
+  wait.kind = kind;
+  wait.what = what;
+  if (ms <= 0) {
+    waits.delete(wait);
+    return;
+  }
+  const now = Date.now();
+  wait.deadline = now + ms;
+  waits.add(wait);
+  // An overdue timer (a page in the background runs its timers late, or not at all) is set afresh.
+  if (wait.deadline < sweepAt || sweepAt < now) sweepFrom(now, wait.deadline);
+}
 
-  /** Starts a wait of `ms` (0: none) that fails with `kind`. */
-  watch(ms: number, kind: HttpErrorKind, what: string): void {
-    this.ms = ms;
-    this.kind = kind;
-    this.what = what;
-    if (ms <= 0) {
-      this.stop();
-      return;
+function sweepFrom(now: number, at: number): void {
+  if (sweepTimer !== undefined) clearTimeout(sweepTimer);
+  sweepAt = at;
+  sweepTimer = setTimeout(sweep, Math.max(0, at - now));
+}
+
+function sweep(): void {
+  sweepTimer = undefined;
+  sweepAt = Infinity;
+  const now = Date.now();
+  let next = Infinity;
+  for (const w of waits) {
+    if (w.deadline > now) {
+      next = Math.min(next, w.deadline);
+      continue;
     }
-    this.deadline = Date.now() + ms;
-    if (this.timer !== undefined && this.wakeAt <= this.deadline) return;
-    this.stop();
-    this.sleep(ms);
+    waits.delete(w);
+    w.expired = new HttpError({ kind: w.kind, message: `${w.what} after ${w.ms} ms`, request: describeRequest(w.request) });
+    w.controller.abort();
   }
+  if (next !== Infinity) sweepFrom(now, next);
+}
 
-  /** Something arrived: the current wait starts again. */
-  readonly alive = (): void => {
-    if (this.ms > 0) this.deadline = Date.now() + this.ms;
-  };
-
-  stop(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-
-  private sleep(ms: number): void {
-    this.wakeAt = Date.now() + ms;
-    this.timer = setTimeout(this.wake, ms);
-  }
-
-  private readonly wake = (): void => {
-    this.timer = undefined;
-    const left = this.deadline - Date.now();
-    if (left > 0) this.sleep(left);
-    else this.expire(this.kind, `${this.what} after ${this.ms} ms`);
-  };
+function cancelled(request: HttpRequest): HttpError {
+  return new HttpError({ kind: 'cancel', message: 'request cancelled', request: describeRequest(request), cause: request.signal?.reason });
 }
 
 /**
  * One exchange with the server. Written as one async function, with nothing put together that an
  * answer which passes does not need: a request's own work is small next to fetch's, and on a phone
- * every promise and closure of it shows.
+ * every promise and closure of it shows. What a failure reports of the request (masked body) is put
+ * together only for a failure.
  */
 async function transport(request: HttpRequest, timeouts: Timeouts): Promise<HttpResponse> {
-  // What a failure reports of the request (masked body) is put together only for a failure.
-  let described: FailedRequest | undefined;
-  const failed = (): FailedRequest => (described ??= describeRequest(request));
   const signal = request.signal;
-  const cancelled = () =>
-    new HttpError({ kind: 'cancel', message: 'request cancelled', request: failed(), cause: signal?.reason });
-  if (signal?.aborted) throw cancelled();
+  if (signal?.aborted) throw cancelled(request);
   let payload: BodyInit | undefined;
   try {
     payload = encodeBody(request.body);
   } catch (e) {
-    throw new HttpError({ kind: 'other', message: `the request body cannot be sent: ${String(e)}`, request: failed(), cause: e });
+    throw new HttpError({ kind: 'other', message: `the request body cannot be sent: ${String(e)}`, request: describeRequest(request), cause: e });
   }
 
   const controller = new AbortController();
-  // Set when the watchdog gave up: fetch then fails with an AbortError, which this replaces.
-  let expired: HttpError | undefined;
-  const watchdog = new Watchdog((kind, message) => {
-    expired = new HttpError({ kind, message, request: failed() });
-    controller.abort();
-  });
-  const onAbort = () => controller.abort();
-  signal?.addEventListener('abort', onAbort);
-  watchdog.watch(timeouts.connectMs, 'connectTimeout', 'no answer from the server');
+  // Its `expired` is set when the wait ran out: fetch then fails with an AbortError, which that replaces.
+  const wait: Wait = { deadline: 0, ms: 0, kind: 'connectTimeout', what: '', controller, request, expired: undefined };
+  const onAbort = signal ? () => controller.abort() : undefined;
+  if (onAbort) signal!.addEventListener('abort', onAbort);
 
   let res: Response | undefined;
   let text: string;
   try {
-    res = await fetch(request.url, { method: request.method, headers: request.headers, body: payload, signal: controller.signal });
-    watchdog.watch(timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
-    text = await readText(res, watchdog.alive);
+    const answered = fetch(request.url, { method: request.method, headers: request.headers, body: payload, signal: controller.signal });
+    // The wait is set up once the request is on its way, while the server works on it.
+    watch(wait, timeouts.connectMs, 'connectTimeout', 'no answer from the server');
+    res = await answered;
+    watch(wait, timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
+    text = await readText(res, wait);
   } catch (e) {
-    if (expired) throw expired;
-    if (signal?.aborted) throw cancelled();
+    if (wait.expired) throw wait.expired;
+    if (signal?.aborted) throw cancelled(request);
     if (res === undefined && e instanceof TypeError) {
       // fetch rejects with a TypeError when the network cannot be reached at all.
-      throw new HttpError({ kind: 'other', message: `cannot reach the server: ${e.message}`, request: failed(), cause: e, isSocketError: true });
+      throw new HttpError({ kind: 'other', message: `cannot reach the server: ${e.message}`, request: describeRequest(request), cause: e, isSocketError: true });
     }
     throw new HttpError({
       kind: 'other',
       message: e instanceof Error ? e.message : String(e),
-      request: failed(),
+      request: describeRequest(request),
       cause: e,
       status: res?.status,
       statusText: res?.statusText,
     });
   } finally {
-    watchdog.stop();
-    signal?.removeEventListener('abort', onAbort);
+    waits.delete(wait);
+    if (onAbort) signal!.removeEventListener('abort', onAbort);
   }
   // A time-out or a cancellation that came while the last piece was being decoded still counts.
-  if (expired) throw expired;
-  if (signal?.aborted) throw cancelled();
+  if (wait.expired) throw wait.expired;
+  if (signal?.aborted) throw cancelled(request);
 
   if (res.status < 200 || res.status > 299) {
     let body: unknown;
@@ -369,7 +375,7 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
     throw new HttpError({
       kind: 'response',
       message: `HTTP ${res.status} ${res.statusText}`,
-      request: failed(),
+      request: describeRequest(request),
       status: res.status,
       statusText: res.statusText,
       body,
@@ -382,7 +388,7 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
     throw new HttpError({
       kind: 'other',
       message: 'the answer body is not valid JSON',
-      request: failed(),
+      request: describeRequest(request),
       status: res.status,
       statusText: res.statusText,
       body: text,

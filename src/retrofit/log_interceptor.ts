@@ -9,49 +9,99 @@ function headersText(headers: Record<string, string> | Headers): string {
 }
 
 
-/** Runs `fn` later, telling it how long it may take (ms) before it should yield. */
-type Later = (fn: (timeLeft: () => number) => void) => void;
+/**
+ * The longest a line waits (ms). Lines are written in batches, once a second at most, when the main
+ * thread has a moment: a request then sets no timer and asks for no idle moment of its own, and a
+ * line is never put together while the answer it follows is on its way to the screen.
+ */
+const HOLD_MS = 1000;
+
+/** A line to put together, and where it goes. */
+interface Line {
+  readonly make: () => string;
+  readonly write: (line: string) => void;
+}
+
+const pending: Line[] = [];
+/** When the oldest line still held came. */
+let heldSince = 0;
+let holdTimer: ReturnType<typeof setTimeout> | undefined;
+let idleAsked = false;
+let written: Array<() => void> = [];
 
 /**
- * Once no request is under way and the main thread has a moment: the answer reaches the screen
- * first, and a request line is not put together while its answer may be arriving. Its lines follow
- * (each wait at most a second, so a slow request or a busy phone does not hold the log back), a few
- * at a time so that an answer arriving meanwhile is not held up.
+ * Resolves once every log line of the requests made so far has been written. It does not wait for
+ * the batch: the lines are written at the next idle moment once no request is under way.
  */
-const whenIdleSoon: Later = (fn) => whenNoRequestInFlight(() => whenIdle(fn, 1000), 1000);
-
-const pending: Array<() => void> = [];
-let flushing: Promise<void> | null = null;
-
-/** Resolves once every log line of the requests made so far has been written. */
 export function logWritten(): Promise<void> {
-  return flushing ?? Promise.resolve();
+  if (pending.length === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    written.push(resolve);
+    whenNoRequestInFlight(askIdle, HOLD_MS);
+  });
 }
 
 /** Lines are put together and written later, in the order their requests and answers came. */
-function writeLater(line: () => string, write: (line: string) => void, later: Later): void {
-  pending.push(() => write(line()));
-  if (flushing) return;
-  flushing = new Promise<void>((resolve) => {
-    const flush = (timeLeft: () => number): void => {
-      // At least one line per turn, so the log always moves on.
-      do {
-        const run = pending.shift();
-        if (!run) break;
-        try {
-          run();
-        } catch (e) {
-          console.log(`HTTP log line could not be written: ${String(e)}`);
-        }
-      } while (pending.length > 0 && timeLeft() > 2);
-      if (pending.length > 0) {
-        later(flush);
-        return;
-      }
-      flushing = null;
-      resolve();
-    };
-    later(flush);
+function writeLater(make: () => string, write: (line: string) => void): void {
+  if (pending.length === 0) heldSince = Date.now();
+  pending.push({ make, write });
+  if (holdTimer === undefined) holdTimer = setTimeout(endHold, HOLD_MS);
+}
+
+/**
+ * The timer is left running when the lines go early (a hidden page, `logWritten`): it then finds
+ * younger lines, or none, and sleeps on for what is left of theirs.
+ */
+function endHold(): void {
+  holdTimer = undefined;
+  if (pending.length === 0) return;
+  const left = heldSince + HOLD_MS - Date.now();
+  if (left > 0) holdTimer = setTimeout(endHold, left);
+  else askIdle();
+}
+
+function askIdle(): void {
+  if (idleAsked || pending.length === 0) return;
+  idleAsked = true;
+  whenIdle(flush, HOLD_MS);
+}
+
+function writeOne(): void {
+  const line = pending.shift()!;
+  try {
+    line.write(line.make());
+  } catch (e) {
+    console.log(`HTTP log line could not be written: ${String(e)}`);
+  }
+}
+
+/** A few lines at a time (at least one per turn, so the log always moves on), so that an answer arriving meanwhile is not held up. */
+function flush(timeLeft: () => number): void {
+  idleAsked = false;
+  do writeOne();
+  while (pending.length > 0 && timeLeft() > 2);
+  if (pending.length > 0) {
+    askIdle();
+    return;
+  }
+  const done = written;
+  written = [];
+  for (const resolve of done) resolve();
+}
+
+/** A page that is hidden may be ended without notice (a phone stops apps in the background): what is held is written now. */
+function writeAllNow(): void {
+  if (pending.length === 0) return;
+  while (pending.length > 0) writeOne();
+  const done = written;
+  written = [];
+  for (const resolve of done) resolve();
+}
+
+if (typeof document !== 'undefined' && typeof window !== 'undefined') {
+  window.addEventListener('pagehide', writeAllNow);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') writeAllNow();
   });
 }
 
@@ -63,10 +113,7 @@ function writeLater(line: () => string, write: (line: string) => void, later: La
  * is idle.
  */
 export class LogInterceptor implements Interceptor {
-  constructor(
-    private readonly write: (line: string) => void = (line) => console.log(line),
-    private readonly later: Later = whenIdleSoon,
-  ) {}
+  constructor(private readonly write: (line: string) => void = (line) => console.log(line)) {}
 
   onRequest(request: HttpRequest): HttpRequest {
     const { method, url, body } = request;
@@ -75,7 +122,6 @@ export class LogInterceptor implements Interceptor {
     writeLater(
       () => `HTTP request ${method} ${url}\n  headers: ${headersText(headers)}\n  body: ${maskBody(body)}`,
       this.write,
-      this.later,
     );
     return request;
   }
@@ -86,7 +132,6 @@ export class LogInterceptor implements Interceptor {
     writeLater(
       () => `HTTP answer ${status} ${method} ${url}\n  headers: ${headersText(headers)}\n  body: ${maskBody(data)}`,
       this.write,
-      this.later,
     );
     return response;
   }
@@ -102,7 +147,6 @@ export class LogInterceptor implements Interceptor {
         );
       },
       this.write,
-      this.later,
     );
     return error;
   }

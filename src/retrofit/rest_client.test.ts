@@ -189,6 +189,17 @@ describe('failure kinds', () => {
     expect(e.kind).toBe('connectTimeout');
   });
 
+  it('each request keeps its own time-out while others with other time-outs are under way', async () => {
+    routes.set('/api/rider/slow', (_req, res) => hanging.add(res));
+    const settled: string[] = [];
+    const long = failure(postApi(riderClient(900), '/slow', {}, readOp)).finally(() => settled.push('long'));
+    const short = failure(postApi(riderClient(150), '/slow', {}, readOp)).finally(() => settled.push('short'));
+    expect((await short).kind).toBe('connectTimeout');
+    expect(settled).toEqual(['short']);
+    expect((await long).kind).toBe('connectTimeout');
+    expect(settled).toEqual(['short', 'long']);
+  });
+
   // A small body of declared length is read in one go, others piece by piece: both must time out.
   it.each([
     ['without a declared length', undefined],
@@ -396,6 +407,32 @@ describe('diagnostic log', () => {
       expect.stringMatching(/^HTTP answer 200 POST .*\/quick$/),
       expect.stringMatching(/^HTTP answer 200 POST .*\/held$/),
     ]);
+  });
+
+  // A phone may end an app in the background without notice: what the log holds must not die with it.
+  it.each([
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the app goes to the background',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('writes what it holds at once when %s', async (_name, hide) => {
+    routes.set('/api/rider/quick', answer(200, '{"code":1,"data":{},"message":"quick"}'));
+    const httpLines = () => logLines.filter((l) => l.startsWith('HTTP ')).map((l) => l.split('\n')[0]);
+    try {
+      await postApi(client, '/quick', {}, readOp);
+      expect(httpLines()).toEqual([]);
+      hide();
+      expect(httpLines()).toEqual([
+        expect.stringMatching(/^HTTP request POST .*\/quick$/),
+        expect.stringMatching(/^HTTP answer 200 POST .*\/quick$/),
+      ]);
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
   });
 
   it.each([
