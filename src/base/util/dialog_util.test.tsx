@@ -117,3 +117,21 @@ describe('DialogUtil.show', () => {
     expect(app.stack()).toEqual(['Home']);
   });
 });
+
+describe('DialogUtil.warmUp', () => {
+  it('leaves nothing in the page, takes no back press, and the first real dialog works as ever', async () => {
+    const before = document.body.innerHTML;
+    act(() => DialogUtil.warmUp());
+    expect(document.body.innerHTML).toBe(before);
+    expect(document.body.style.overflow).toBe('');
+    act(() => app.nav.push(route(Detail, {})));
+    act(() => platform.pressBack());
+    expect(app.stack()).toEqual(['Home']);
+
+    const confirm = vi.fn();
+    await open(confirm);
+    await act(async () => fireEvent.click(screen.getByText('确认')));
+    expect(confirm).toHaveBeenCalledExactlyOnceWith();
+    await waitFor(() => expect(dialogOpen()).toBe(false));
+  });
+});

@@ -13,6 +13,7 @@ export interface DialogOptions {
 }
 
 const openDialogs = new Set<() => void>();
+let warmedUp = false;
 
 interface ConfirmProps {
   title: string;
@@ -22,6 +23,8 @@ interface ConfirmProps {
   bindClose: (close: () => void) => void;
   afterClose: () => void;
   layer: () => Layer | null;
+  /** Where the dialog is drawn; default the page's body. */
+  container?: HTMLElement | null;
 }
 
 function ConfirmDialog({
@@ -32,6 +35,7 @@ function ConfirmDialog({
   bindClose,
   afterClose,
   layer,
+  container,
 }: ConfirmProps) {
   const [visible, setVisible] = useState(true);
   bindClose(() => setVisible(false));
@@ -59,6 +63,7 @@ function ConfirmDialog({
         if (layer()?.acceptsMaskTap !== false) setVisible(false);
       }}
       afterClose={afterClose}
+      {...(container !== undefined && { getContainer: container })}
     />
   );
 }
@@ -111,6 +116,36 @@ export const DialogUtil = {
     );
     openDialogs.add(requestClose);
     removeLeave = ctx?.onLeave?.(requestClose) ?? (() => {});
+  },
+
+  /**
+   * Draws the dialog once where nobody sees it (a node outside the page) and takes it down again,
+   * at once: the first drawing of a dialog runs code the phone has not compiled yet, and that cost
+   * must not land on the rider's first tap. Done once; nothing of it stays in the page.
+   */
+  warmUp(): void {
+    if (warmedUp) return;
+    warmedUp = true;
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    try {
+      flushSync(() =>
+        root.render(
+          <ConfirmDialog
+            title="提示"
+            message=""
+            cancelLabel="暂时不要"
+            onConfirm={() => {}}
+            bindClose={() => {}}
+            afterClose={() => {}}
+            layer={() => null}
+            container={null}
+          />,
+        ),
+      );
+    } finally {
+      root.unmount();
+    }
   },
 
   /** Closes every open confirmation dialog (tests; a torn-down app). */

@@ -1,9 +1,11 @@
-import { memo, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AppNavBar } from '../../base/widget/app_nav_bar';
 import { useViewModel } from '../../base/base_state';
 import { route } from '../../base/navigator/route';
 import { asset } from '../../base/util/asset';
 import { dp, dph } from '../../base/util/density_util';
+import { DialogUtil } from '../../base/util/dialog_util';
+import { whenIdle } from '../../base/util/when_idle';
 import { PagingList, type SectionLayout } from '../../base/paging';
 import { NotificationListPage } from '../message/notification_list_page';
 import { DrawerPage } from './drawer_page';
@@ -99,6 +101,13 @@ export function MainPage() {
     () => () => vm.push({ ...route(NotificationListPage, {}), transition: 'cupertino' }),
     [vm],
   );
+
+  // The first tap on a card's button opens a dialog: once there are cards, its code is made ready
+  // while the rider looks at them.
+  const hasOrders = vm.listData.length > 0;
+  useEffect(() => {
+    if (hasOrders) whenIdle(() => DialogUtil.warmUp(), 3000);
+  }, [hasOrders]);
 
   const rootStyle = { '--dp': `${dp(1)}px`, '--gap': `${dph(20)}px`, position: 'relative' } as CSSProperties;
 
