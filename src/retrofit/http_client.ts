@@ -260,9 +260,8 @@ interface Wait {
 
 /**
  * The waits of every request under way, on one timer set for the earliest deadline. A request only
- * enters and leaves the set, and a piece of its body only moves its deadline on: a run of requests
- * sets no timer of its own (a timer set and cleared per request cost a good part of its own work on
- * a phone).
+ * enters and leaves the set, and a piece of its body only moves its deadline on: requests that
+ * overlap (a page of the list, the unread count, an upload) share the one timer.
  */
 const waits = new Set<Wait>();
 let sweepTimer: ReturnType<typeof setTimeout> | undefined;
@@ -288,6 +287,15 @@ function sweepFrom(now: number, at: number): void {
   if (sweepTimer !== undefined) clearTimeout(sweepTimer);
   sweepAt = at;
   sweepTimer = setTimeout(sweep, Math.max(0, at - now));
+}
+
+/** The request is done with its wait; once none is left, no timer is either (an idle app keeps none). */
+function endWait(wait: Wait): void {
+  waits.delete(wait);
+  if (waits.size > 0 || sweepTimer === undefined) return;
+  clearTimeout(sweepTimer);
+  sweepTimer = undefined;
+  sweepAt = Infinity;
 }
 
 function sweep(): void {
@@ -358,7 +366,7 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
       statusText: res?.statusText,
     });
   } finally {
-    waits.delete(wait);
+    endWait(wait);
     if (onAbort) signal!.removeEventListener('abort', onAbort);
   }
   // A time-out or a cancellation that came while the last piece was being decoded still counts.
