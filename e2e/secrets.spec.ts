@@ -192,6 +192,8 @@ for (const signIn of SIGN_INS) {
     const token = ((await (await answer).json()) as { data: { token: string } }).data.token;
     expect(token.length).toBeGreaterThan(16);
     await expect(page.getByTestId('order-card').first()).toBeVisible();
+    // The request log writes its lines in batches, at most a second after their requests.
+    await expect.poll(() => log.join('\n')).toMatch(/HTTP answer 200 POST \S*\/api\/rider\/orders\/accepts/);
 
     // The token was stored (sealed), so a reload finds the rider signed in.
     await expect
