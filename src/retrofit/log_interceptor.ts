@@ -11,8 +11,8 @@ function headersText(headers: Record<string, string> | Headers): string {
 
 /**
  * The longest a line waits (ms). Lines are written in batches, once a second at most, when the main
- * thread has a moment: a request then sets no timer and asks for no idle moment of its own, and a
- * line is never put together while the answer it follows is on its way to the screen.
+ * thread has a moment: a request then sets no timer and asks for no idle moment of its own, and the
+ * answer a line follows is on screen before the line is put together.
  */
 const HOLD_MS = 1000;
 
@@ -75,27 +75,30 @@ function writeOne(): void {
   }
 }
 
-/** A few lines at a time (at least one per turn, so the log always moves on), so that an answer arriving meanwhile is not held up. */
-function flush(timeLeft: () => number): void {
-  idleAsked = false;
-  do writeOne();
-  while (pending.length > 0 && timeLeft() > 2);
-  if (pending.length > 0) {
-    askIdle();
-    return;
-  }
+function allWritten(): void {
   const done = written;
   written = [];
   for (const resolve of done) resolve();
 }
 
+/**
+ * A few lines at a time (at least one per turn, so the log always moves on), so that an answer
+ * arriving meanwhile is not held up. The lines may already be gone (a page hidden meanwhile).
+ */
+function flush(timeLeft: () => number): void {
+  idleAsked = false;
+  if (pending.length > 0) {
+    do writeOne();
+    while (pending.length > 0 && timeLeft() > 2);
+  }
+  if (pending.length > 0) askIdle();
+  else allWritten();
+}
+
 /** A page that is hidden may be ended without notice (a phone stops apps in the background): what is held is written now. */
 function writeAllNow(): void {
-  if (pending.length === 0) return;
   while (pending.length > 0) writeOne();
-  const done = written;
-  written = [];
-  for (const resolve of done) resolve();
+  allWritten();
 }
 
 if (typeof document !== 'undefined' && typeof window !== 'undefined') {

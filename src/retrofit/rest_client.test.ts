@@ -425,11 +425,18 @@ describe('diagnostic log', () => {
     try {
       await postApi(client, '/quick', {}, readOp);
       expect(httpLines()).toEqual([]);
+      // The batch has been asked for and is due at the next idle moment when the page goes.
+      const written = logWritten();
       hide();
-      expect(httpLines()).toEqual([
+      const once = [
         expect.stringMatching(/^HTTP request POST .*\/quick$/),
         expect.stringMatching(/^HTTP answer 200 POST .*\/quick$/),
-      ]);
+      ];
+      expect(httpLines()).toEqual(once);
+      await written;
+      await new Promise((r) => setTimeout(r, 50));
+      // The idle moment that comes after finds nothing left to write.
+      expect(httpLines()).toEqual(once);
     } finally {
       Reflect.deleteProperty(document, 'visibilityState');
     }
