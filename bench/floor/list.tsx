@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Dialog, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
+import { DialogUtil } from '../../src/base/util/dialog_util';
 import { ReceivedOrderItemData } from '../../src/business/main/model/received_order_result';
 import { OrderCard, type OrderCardActions } from '../../src/business/main/widget/order_card';
 import '../../src/business/main/main_page.css';
@@ -31,8 +32,12 @@ async function fetchPage(n: number): Promise<ReceivedOrderItemData[]> {
   return j.data.records.map((o) => ReceivedOrderItemData.fromJson(o));
 }
 
-// Opens the one dialog; set by the dialog's own component, so that opening it redraws nothing else.
-let openDialog: (o: ReceivedOrderItemData) => void = () => {};
+// The app's one confirmation dialog, opened as the app opens it (mounted inside the tap), so that
+// opening it redraws nothing else.
+const openDialog = (o: ReceivedOrderItemData) =>
+  o.state === 4
+    ? DialogUtil.show(undefined, '是否取到商品？', () => {}, { title: '完成取货' })
+    : DialogUtil.show(undefined, '商品是否已完成送达', () => {}, { title: '完成送达' });
 const none = () => {};
 const actions: OrderCardActions = {
   open: none,
@@ -52,27 +57,6 @@ const Section = memo(function Section({ orders }: { orders: ReceivedOrderItemDat
     </div>
   );
 });
-
-function ConfirmDialog() {
-  const [order, setOrder] = useState<ReceivedOrderItemData | null>(null);
-  openDialog = setOrder;
-  return (
-    <Dialog
-      visible={order !== null}
-      title={order?.state === 4 ? '完成取货' : '完成送达'}
-      content={order?.state === 4 ? '是否取到商品？' : '商品是否已完成送达'}
-      closeOnMaskClick
-      actions={[
-        [
-          { key: 'cancel', text: '暂时不要', style: { color: '#666666' } },
-          { key: 'confirm', text: '确认', bold: true },
-        ],
-      ]}
-      onAction={() => setOrder(null)}
-      onClose={() => setOrder(null)}
-    />
-  );
-}
 
 function Floor() {
   const [pages, setPages] = useState<ReceivedOrderItemData[][]>([]);
@@ -117,7 +101,6 @@ function Floor() {
         ))}
         <div className="refresh-list-footer" ref={footer} style={{ height: 60 }} />
       </div>
-      <ConfirmDialog />
     </div>
   );
 }

@@ -87,6 +87,17 @@ describe('DialogUtil.show', () => {
     expect(app.stack()).toEqual(['Home']);
   });
 
+  it('once closing, is no longer a layer: a back press while it fades out pops the page', async () => {
+    act(() => app.nav.push(route(Detail, {})));
+    await open(vi.fn());
+    await act(async () => fireEvent.click(screen.getByText('暂时不要')));
+    // Still on screen, fading out.
+    expect(dialogOpen()).toBe(true);
+    act(() => platform.pressBack());
+    expect(app.stack()).toEqual(['Home']);
+    await waitFor(() => expect(dialogOpen()).toBe(false));
+  });
+
   it('opened again after closing, asks the new question and runs only the new action', async () => {
     const first = vi.fn();
     await open(first);

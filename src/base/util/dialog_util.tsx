@@ -1,9 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { Dialog } from 'antd-mobile';
 import type { NavContext } from '../navigator/nav_context';
 import { openLayer, type Layer } from '../navigator/layer_registry';
+// The kit's own styles of its dialog, drawn here by a component of our own (see ConfirmDialog).
+import 'antd-mobile/es/components/mask/mask.css';
+import 'antd-mobile/es/components/center-popup/center-popup.css';
+import 'antd-mobile/es/components/auto-center/auto-center.css';
+import 'antd-mobile/es/components/button/button.css';
+import 'antd-mobile/es/components/dialog/dialog.css';
+import './dialog_util.css';
 
 export interface DialogOptions {
   /** Default "暂时不要". */
@@ -11,6 +17,9 @@ export interface DialogOptions {
   /** Default "提示". */
   title?: string;
 }
+
+/** How long the dialog takes to fade out once closed (its styles' transition). */
+export const DIALOG_LEAVE_MS = 200;
 
 const openDialogs = new Set<() => void>();
 let warmedUp = false;
@@ -21,50 +30,75 @@ interface ConfirmProps {
   cancelLabel: string;
   onConfirm: () => void;
   bindClose: (close: () => void) => void;
+  /** The dialog starts to fade out: from now on a back press is not its own. */
+  onClosing: () => void;
   afterClose: () => void;
   layer: () => Layer | null;
-  /** Where the dialog is drawn; default the page's body. */
-  container?: HTMLElement | null;
 }
 
-function ConfirmDialog({
-  title,
-  message,
-  cancelLabel,
-  onConfirm,
-  bindClose,
-  afterClose,
-  layer,
-  container,
-}: ConfirmProps) {
-  const [visible, setVisible] = useState(true);
-  bindClose(() => setVisible(false));
+const MASK_STYLE: CSSProperties = { background: 'rgba(0, 0, 0, 0.55)' };
+const CANCEL_STYLE: CSSProperties = { color: '#666666' };
+const BUTTON_CLASS = 'adm-button adm-button-primary adm-button-block adm-button-fill-none adm-button-shape-rectangular adm-dialog-button';
+
+/**
+ * The kit's dialog drawn with its own markup and styles, without its popup machinery: the kit's
+ * Dialog mounts two spring animations, a portal and a scroll lock, which on a slow phone cost the
+ * rider's tap tens of milliseconds before the dialog can show. It opens at full size (as the kit's
+ * does when mounted open), its mask fades in, and on closing both fade out and `afterClose` runs.
+ */
+function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, onClosing, afterClose, layer }: ConfirmProps) {
+  const [leaving, setLeaving] = useState(false);
+  // Two taps in one frame both see the dialog open: only the first may act.
+  const acted = useRef(false);
+  bindClose(() => setLeaving(true));
+  useEffect(() => {
+    if (!leaving) return;
+    onClosing();
+    const timer = setTimeout(afterClose, DIALOG_LEAVE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving, onClosing, afterClose]);
+  const act = (confirm: boolean) => {
+    if (acted.current) return;
+    acted.current = true;
+    setLeaving(true);
+    if (confirm) onConfirm();
+  };
   return (
-    <Dialog
-      visible={visible}
-      title={title}
-      content={message}
-      // Screen readers announce the dialog by its question when it has no title.
-      aria-label={title || message}
-      closeOnMaskClick
-      actions={[
-        [
-          { key: 'cancel', text: cancelLabel, style: { color: '#666666' } },
-          { key: 'confirm', text: '确认', bold: true },
-        ],
-      ]}
-      onAction={(action) => {
-        setVisible(false);
-        if (action.key === 'confirm') onConfirm();
-      }}
-      // Only a mask tap lands here: the second tap of a double tap on the button that opened the
-      // dialog must not close it again.
-      onClose={() => {
-        if (layer()?.acceptsMaskTap !== false) setVisible(false);
-      }}
-      afterClose={afterClose}
-      {...(container !== undefined && { getContainer: container })}
-    />
+    <div className={`adm-center-popup adm-dialog app-confirm${leaving ? ' app-confirm-leaving' : ''}`}>
+      <div
+        className="adm-mask adm-center-popup-mask"
+        aria-hidden
+        style={MASK_STYLE}
+        // Only a mask tap lands here: the second tap of a double tap on the button that opened the
+        // dialog must not close it again.
+        onClick={(e) => {
+          if (e.target === e.currentTarget && layer()?.acceptsMaskTap !== false) setLeaving(true);
+        }}
+      />
+      {/* Screen readers announce the dialog by its question when it has no title. */}
+      <div className="adm-center-popup-wrap" role="dialog" aria-modal="true" aria-label={title || message}>
+        <div className="app-confirm-card">
+          <div className="adm-center-popup-body adm-dialog-body">
+            {title && <div className="adm-dialog-title">{title}</div>}
+            <div className={message ? 'adm-dialog-content' : 'adm-dialog-content adm-dialog-content-empty'}>
+              <div className="adm-auto-center">
+                <div className="adm-auto-center-content">{message}</div>
+              </div>
+            </div>
+            <div className="adm-dialog-footer">
+              <div className="adm-dialog-action-row">
+                <button type="button" className={BUTTON_CLASS} style={CANCEL_STYLE} onClick={() => act(false)}>
+                  <span>{cancelLabel}</span>
+                </button>
+                <button type="button" className={`${BUTTON_CLASS} adm-dialog-button-bold`} onClick={() => act(true)}>
+                  <span>确认</span>
+                </button>
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -87,12 +121,15 @@ export const DialogUtil = {
     let layer: Layer | null = null;
     let removeLeave = () => {};
     let done = false;
-    const destroy = () => {
-      if (done) return;
-      done = true;
+    const closing = () => {
       openDialogs.delete(requestClose);
       layer?.remove();
       removeLeave();
+    };
+    const destroy = () => {
+      if (done) return;
+      done = true;
+      closing();
       // Unmounting from inside the dialog's own callback is not allowed; do it right after.
       queueMicrotask(() => {
         root.unmount();
@@ -109,6 +146,7 @@ export const DialogUtil = {
           cancelLabel={opts.cancelLabel ?? '暂时不要'}
           onConfirm={onConfirm}
           bindClose={(c) => (close = c)}
+          onClosing={closing}
           afterClose={destroy}
           layer={() => layer}
         />,
@@ -137,9 +175,9 @@ export const DialogUtil = {
             cancelLabel="暂时不要"
             onConfirm={() => {}}
             bindClose={() => {}}
+            onClosing={() => {}}
             afterClose={() => {}}
             layer={() => null}
-            container={null}
           />,
         ),
       );
