@@ -30,6 +30,8 @@ afterEach(async () => {
     Dialog.clear();
     DialogUtil.clear();
   });
+  // A closed dialog stays in the page while it fades out.
+  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
 });
 
 const dialogOpen = () =>
@@ -96,6 +98,14 @@ describe('DialogUtil.show', () => {
     act(() => platform.pressBack());
     expect(app.stack()).toEqual(['Home']);
     await waitFor(() => expect(dialogOpen()).toBe(false));
+  });
+
+  it('once closing, is gone for screen readers: the dialog opened next is the only one they find', async () => {
+    await open(vi.fn());
+    await act(async () => fireEvent.click(screen.getByText('确认')));
+    act(() => DialogUtil.show(homeNav, '商品是否已完成送达', vi.fn(), { title: '完成送达' }));
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['完成送达']);
+    expect(screen.getAllByRole('button', { name: '确认' })).toHaveLength(1);
   });
 
   it('opened again after closing, asks the new question and runs only the new action', async () => {

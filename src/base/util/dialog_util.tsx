@@ -64,7 +64,13 @@ function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, onCl
     if (confirm) onConfirm();
   };
   return (
-    <div className={`adm-center-popup adm-dialog app-confirm${leaving ? ' app-confirm-leaving' : ''}`}>
+    // While it fades out it is gone for the rider: taps go through it, and screen readers and the
+    // keyboard no longer find it (a dialog opened next is the only one they see).
+    <div
+      className={`adm-center-popup adm-dialog app-confirm${leaving ? ' app-confirm-leaving' : ''}`}
+      aria-hidden={leaving || undefined}
+      inert={leaving || undefined}
+    >
       <div
         className="adm-mask adm-center-popup-mask"
         aria-hidden
