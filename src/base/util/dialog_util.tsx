@@ -19,7 +19,7 @@ export interface DialogOptions {
 }
 
 /** How long the dialog takes to fade out once closed (its styles' transition). */
-export const DIALOG_LEAVE_MS = 200;
+const DIALOG_LEAVE_MS = 200;
 
 const openDialogs = new Set<() => void>();
 let warmedUp = false;
