@@ -64,9 +64,10 @@ describe('StartViewModel launch sequence', () => {
     expect(h.api.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.stack()).toEqual(stack);
-    expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(setups);
-    // The configuration is asked for once the screen shown has been drawn.
+    // Push is set up, and the configuration asked for, once the screen shown has been drawn.
+    expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
+    expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(setups);
     await h.api.answered('/conf');
     await until(() => UserInfoSp.getInstance().alias !== '', 'the stored configuration');
     expect(UserInfoSp.getInstance().customerPhone).toBe('4008001234');
@@ -119,9 +120,10 @@ describe('StartViewModel with stored data that opens slower than the launch dela
     expect(h.api.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.stack()).toEqual(stack);
-    expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(setups);
-    // The configuration is asked for once the screen shown has been drawn.
+    // Push is set up, and the configuration asked for, once the screen shown has been drawn.
+    expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
+    expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(setups);
     await h.api.answered('/conf');
     await until(() => UserInfoSp.getInstance().alias === 'rider_%s', 'the stored configuration');
     expect(vm.storeFailed).toBe(false);

@@ -115,13 +115,16 @@ export class StartViewModel extends BaseViewModel<StartModel> {
   }
 
   private openNextPage(): void {
-    // The launch page leaves and the screen built under it is the only page, at once. The
-    // configuration request, which the rider does not see, waits until that screen is drawn: its
-    // set-up in this task would hold the first frame back.
+    // The launch page leaves and the screen built under it is the only page, at once. Push's set-up
+    // (its stream and the alias's re-binding) and the configuration request, which the rider does
+    // not see, wait until that screen is drawn: their set-up in this task would hold the first
+    // frame back.
     this.next?.reveal();
     LaunchGate.uncover();
-    if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
-    whenIdle(() => this.getAppConfInfo(), AFTER_LAUNCH_IDLE_MS);
+    whenIdle(() => {
+      if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
+      this.getAppConfInfo();
+    }, AFTER_LAUNCH_IDLE_MS);
   }
 
   /**
