@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { installAntdRender } from '../base/toast/antd_render';
 import { dropWaitingToasts } from '../base/toast/toast_mixin';
 import { forgetAllLayers } from '../base/navigator/layer_registry';
+import { DialogUtil } from '../base/util/dialog_util';
 
 // The app installs this at start-up; tests that show toasts or dialogs need it just the same.
 installAntdRender();
@@ -12,6 +13,8 @@ installAntdRender();
 reduceMotion();
 
 afterEach(() => {
+  // A confirmation dialog fades out on a timer of its own: taken down now, it cannot outlive the file.
+  act(() => DialogUtil.clear());
   cleanup();
   // Nothing of one test may act in the next: a toast waiting its turn, or a sheet left open taking
   // the back press. Neither is closed here, which would draw after the file's window is gone.

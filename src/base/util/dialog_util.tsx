@@ -21,7 +21,8 @@ export interface DialogOptions {
 /** How long the dialog takes to fade out once closed (its styles' transition). */
 const DIALOG_LEAVE_MS = 200;
 
-const openDialogs = new Set<() => void>();
+/** Every dialog still in the page (open or fading out), each with what takes it down at once. */
+const mountedDialogs = new Set<() => void>();
 let warmedUp = false;
 
 interface ConfirmProps {
@@ -128,20 +129,20 @@ export const DialogUtil = {
     let removeLeave = () => {};
     let done = false;
     const closing = () => {
-      openDialogs.delete(requestClose);
       layer?.remove();
       removeLeave();
     };
-    const destroy = () => {
+    const takeDown = () => {
       if (done) return;
       done = true;
       closing();
-      // Unmounting from inside the dialog's own callback is not allowed; do it right after.
-      queueMicrotask(() => {
-        root.unmount();
-        host.remove();
-      });
+      mountedDialogs.delete(takeDown);
+      root.unmount();
+      host.remove();
     };
+    // Unmounting from inside the dialog's own callback is not allowed; do it right after.
+    const destroy = () => queueMicrotask(takeDown);
+    mountedDialogs.add(takeDown);
     const requestClose = () => close();
     layer = openLayer(requestClose);
     flushSync(() =>
@@ -158,7 +159,6 @@ export const DialogUtil = {
         />,
       ),
     );
-    openDialogs.add(requestClose);
     removeLeave = ctx?.onLeave?.(requestClose) ?? (() => {});
   },
 
@@ -192,8 +192,8 @@ export const DialogUtil = {
     }
   },
 
-  /** Closes every open confirmation dialog (tests; a torn-down app). */
+  /** Takes every confirmation dialog down at once, also one fading out (tests; a torn-down app). */
   clear(): void {
-    for (const close of [...openDialogs]) close();
+    for (const takeDown of [...mountedDialogs]) takeDown();
   },
 };
