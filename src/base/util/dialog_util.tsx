@@ -49,7 +49,7 @@ const BUTTON_CLASS = 'adm-button adm-button-primary adm-button-block adm-button-
  */
 function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, onClosing, afterClose, layer }: ConfirmProps) {
   const [leaving, setLeaving] = useState(false);
-  // Two taps in one frame both see the dialog open: only the first may act.
+  // Two taps in one frame (on the buttons or the mask) both see the dialog open: only the first may act.
   const acted = useRef(false);
   bindClose(() => setLeaving(true));
   useEffect(() => {
@@ -79,7 +79,7 @@ function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, onCl
         // Only a mask tap lands here: the second tap of a double tap on the button that opened the
         // dialog must not close it again.
         onClick={(e) => {
-          if (e.target === e.currentTarget && layer()?.acceptsMaskTap !== false) setLeaving(true);
+          if (e.target === e.currentTarget && layer()?.acceptsMaskTap !== false) act(false);
         }}
       />
       {/* Screen readers announce the dialog by its question when it has no title. */}
