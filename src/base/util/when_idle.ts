@@ -1,14 +1,37 @@
+interface IdleDeadline {
+  timeRemaining(): number;
+  readonly didTimeout: boolean;
+}
+type RequestIdle = (cb: (d: IdleDeadline) => void, o: { timeout: number }) => void;
+
+/**
+ * An idle period at least this long comes only while no frame is waiting to be drawn (between two
+ * frames there are at most ~16 ms): work that cannot be cut into pieces and may take a few ms on a
+ * slow phone waits for one, so that it does not push back the next frame.
+ */
+export const STILL_SCREEN_IDLE_MS = 20;
+
 /**
  * Runs `fn` once the main thread has a moment (at the latest after `timeoutMs`), telling it how long
  * it may take (ms) before it should yield: work the rider does not see waits until what he does see
- * has been drawn. Where the browser cannot tell, on the next turn, with no limit.
+ * has been drawn. With `needMs`, a shorter idle period is let pass and the next one awaited, until
+ * the time-out. Where the browser cannot tell, on the next turn, with no limit.
  */
-export function whenIdle(fn: (timeLeft: () => number) => void, timeoutMs: number): void {
-  const idle = (
-    globalThis as {
-      requestIdleCallback?: (cb: (d: { timeRemaining(): number }) => void, o: { timeout: number }) => void;
-    }
-  ).requestIdleCallback;
-  if (idle) idle((d) => fn(() => d.timeRemaining()), { timeout: timeoutMs });
-  else setTimeout(() => fn(() => Infinity), 0);
+export function whenIdle(fn: (timeLeft: () => number) => void, timeoutMs: number, needMs = 0): void {
+  const idle = (globalThis as { requestIdleCallback?: RequestIdle }).requestIdleCallback;
+  if (!idle) {
+    setTimeout(() => fn(() => Infinity), 0);
+    return;
+  }
+  const until = performance.now() + timeoutMs;
+  const ask = (): void =>
+    // A time-out of 0 would mean none at all.
+    idle(
+      (d) => {
+        if (!d.didTimeout && d.timeRemaining() < needMs && performance.now() < until) ask();
+        else fn(() => d.timeRemaining());
+      },
+      { timeout: Math.max(1, until - performance.now()) },
+    );
+  ask();
 }

@@ -5,7 +5,7 @@ import { route } from '../../base/navigator/route';
 import { asset } from '../../base/util/asset';
 import { dp, dph } from '../../base/util/density_util';
 import { DialogUtil } from '../../base/util/dialog_util';
-import { whenIdle } from '../../base/util/when_idle';
+import { STILL_SCREEN_IDLE_MS, whenIdle } from '../../base/util/when_idle';
 import { PagingList, type SectionLayout } from '../../base/paging';
 import { NotificationListPage } from '../message/notification_list_page';
 import { DrawerPage } from './drawer_page';
@@ -106,7 +106,7 @@ export function MainPage() {
   // while the rider looks at them.
   const hasOrders = vm.listData.length > 0;
   useEffect(() => {
-    if (hasOrders) whenIdle(() => DialogUtil.warmUp(), 3000);
+    if (hasOrders) whenIdle(() => DialogUtil.warmUp(), 3000, STILL_SCREEN_IDLE_MS);
   }, [hasOrders]);
 
   const rootStyle = { '--dp': `${dp(1)}px`, '--gap': `${dph(20)}px`, position: 'relative' } as CSSProperties;

@@ -1,6 +1,6 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { LaunchGate } from '../../base/launch_gate';
-import { whenIdle } from '../../base/util/when_idle';
+import { STILL_SCREEN_IDLE_MS, whenIdle } from '../../base/util/when_idle';
 import type { PreparedPage } from '../../base/navigator/navigator_controller';
 import { route } from '../../base/navigator/route';
 import { NavigatorHelper } from '../../base/navigator/navigator_helper';
@@ -117,14 +117,18 @@ export class StartViewModel extends BaseViewModel<StartModel> {
   private openNextPage(): void {
     // The launch page leaves and the screen built under it is the only page, at once. Push's set-up
     // (its stream and the alias's re-binding) and the configuration request, which the rider does
-    // not see, wait until that screen is drawn: their set-up in this task would hold the first
-    // frame back.
+    // not see, wait until that screen is drawn and the frames after it too: in this task they would
+    // hold the first frame back, in the short pause between two frames the next one.
     this.next?.reveal();
     LaunchGate.uncover();
-    whenIdle(() => {
-      if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
-      this.getAppConfInfo();
-    }, AFTER_LAUNCH_IDLE_MS);
+    whenIdle(
+      () => {
+        if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
+        this.getAppConfInfo();
+      },
+      AFTER_LAUNCH_IDLE_MS,
+      STILL_SCREEN_IDLE_MS,
+    );
   }
 
   /**
