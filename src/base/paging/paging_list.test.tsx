@@ -10,6 +10,20 @@ import { PagingList } from './paging_list';
 import type { SectionLayout } from './paged_sections';
 import { ItemApiServer, ItemListVM, items, type Item } from './testing/item_list';
 
+// Counts how often the kit's pull-down gesture is drawn.
+const pullerRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('antd-mobile', async (importOriginal) => {
+  const kit = await importOriginal<typeof import('antd-mobile')>();
+  const Real = kit.PullToRefresh;
+  return {
+    ...kit,
+    PullToRefresh: (props: Parameters<typeof Real>[0]) => {
+      pullerRenders.count++;
+      return <Real {...props} />;
+    },
+  };
+});
+
 const server = new ItemApiServer();
 let vm: ItemListVM | undefined;
 
@@ -77,6 +91,21 @@ describe('PagingList', () => {
     await vi.waitFor(() => expect(screen.getAllByTestId('item')).toHaveLength(2));
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
     expect(server.requests('/items')).toEqual([{ pageNumber: 1, pageSize: 10 }]);
+  });
+
+  it('a page appended and a reload redraw the items, not the pull-down gesture around them', async () => {
+    server.items = items(15);
+    show();
+    await vi.waitFor(() => expect(screen.getAllByTestId('item')).toHaveLength(10));
+    const drawn = pullerRenders.count;
+    act(() => vm!.loadMore());
+    await vi.waitFor(() => expect(screen.getAllByTestId('item')).toHaveLength(15));
+    // A reload that brings a new first item.
+    server.items = [...items(1), ...server.items];
+    act(() => void vm!.refreshQuietly());
+    await vi.waitFor(() => expect(screen.getAllByTestId('item')[0].textContent).toBe(`item ${server.items[0].id}`));
+    expect(screen.getAllByTestId('item')).toHaveLength(10);
+    expect(pullerRenders.count).toBe(drawn);
   });
 
   it('keeps the items when a later refresh fails', async () => {

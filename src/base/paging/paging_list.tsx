@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
+import { useLoadNum } from '../base_state';
 import { refreshTexts } from '../refresh_config';
 import { EmptySkeletonWidget } from '../widget/empty_skeleton_widget';
 import { EmptyWidget } from '../widget/empty_widget';
@@ -16,18 +17,13 @@ export interface PagingListProps<T> {
   topMargin?: string;
 }
 
-/**
- * A paging list screen's body: the skeleton until the first answer, then the items in sections, the
- * empty view, or (when loading failed and there is nothing to show) the failure view, whose tap
- * loads again. Pull-down and pull-up run the view model's `refresh` and `loadMore`.
- */
-export function PagingList<T>({ vm, layout, emptyText = '抱歉，暂无数据', topMargin }: PagingListProps<T>) {
+/** What is inside the scrolling frame; it redraws itself on every change of the list. */
+function PagingBody<T>({ vm, layout, emptyText, topMargin }: Required<Omit<PagingListProps<T>, 'topMargin'>> & { topMargin?: string }) {
+  useLoadNum(vm);
   const hasItems = !vm.isFirstLoading && vm.listData.length > 0;
-  let body;
-  if (vm.isFirstLoading) {
-    body = <EmptySkeletonWidget />;
-  } else if (!hasItems) {
-    body = vm.loadFailed ? (
+  if (vm.isFirstLoading) return <EmptySkeletonWidget />;
+  if (!hasItems) {
+    return vm.loadFailed ? (
       <div
         className="paging-list-fill paging-list-failed"
         role="button"
@@ -41,14 +37,29 @@ export function PagingList<T>({ vm, layout, emptyText = '抱歉，暂无数据',
         <EmptyWidget text={emptyText} />
       </div>
     );
-  } else {
-    const style: CSSProperties | undefined = topMargin ? { paddingTop: topMargin } : undefined;
-    body = (
-      <div style={style}>
-        <PagedSections items={vm.listData} layout={layout} />
-      </div>
-    );
   }
+  const style: CSSProperties | undefined = topMargin ? { paddingTop: topMargin } : undefined;
+  return (
+    <div style={style}>
+      <PagedSections items={vm.listData} layout={layout} />
+    </div>
+  );
+}
+
+/**
+ * A paging list screen's body: the skeleton until the first answer, then the items in sections, the
+ * empty view, or (when loading failed and there is nothing to show) the failure view, whose tap
+ * loads again. Pull-down and pull-up run the view model's `refresh` and `loadMore`.
+ */
+export function PagingList<T>({ vm, layout, emptyText = '抱歉，暂无数据', topMargin }: PagingListProps<T>) {
+  useLoadNum(vm);
+  const hasItems = !vm.isFirstLoading && vm.listData.length > 0;
+  // One element for the list's whole life: a new page or a reload redraws the body, not the frame
+  // around it (the pull-down gesture, its springs and its touch handlers).
+  const body = useMemo(
+    () => <PagingBody vm={vm} layout={layout} emptyText={emptyText} topMargin={topMargin} />,
+    [vm, layout, emptyText, topMargin],
+  );
   return (
     <RefreshList controller={vm.refreshController} showFooter={hasItems}>
       {body}

@@ -1,9 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { maxPull, refreshProps, refreshTexts } from '../refresh_config';
 import type { RefreshController } from './refresh_controller';
 import { NearScrollView } from './near_scroll_view';
 import './refresh_list.css';
+
+/** Drawn again only when its own props change, not with every change of the list inside it. */
+const Puller = memo(PullToRefresh);
 
 /** How far below the visible part of the list the footer starts the next page. */
 export const LOAD_AHEAD_PX = 700;
@@ -158,6 +161,16 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
     return <span>{refreshTexts.footerIdle}</span>;
   };
 
+  const onRefresh = useCallback(() => controller.pullRefresh(), [controller]);
+  // The same element while `children` stays the same one, so the gesture around it is not drawn again.
+  const body = useMemo(
+    () => (
+      <div className="refresh-list-body">
+        <NearScrollView scrollRef={scrollRef}>{children}</NearScrollView>
+      </div>
+    ),
+    [children],
+  );
   const style = { '--refresh-max-pull': `${maxPull}px` } as CSSProperties;
   return (
     <div className="refresh-list" ref={scrollRef} style={style} tabIndex={0}>
@@ -167,17 +180,15 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
           {refreshTexts.refreshing}
         </div>
       )}
-      <PullToRefresh
+      <Puller
         {...refreshProps}
         // A refresh under way keeps the gesture until it ends.
         disabled={!atTop && controller.headerState !== 'refreshing'}
         completeText={controller.refreshFailedLast ? refreshTexts.refreshFailed : refreshTexts.complete}
-        onRefresh={() => controller.pullRefresh()}
+        onRefresh={onRefresh}
       >
-        <div className="refresh-list-body">
-          <NearScrollView scrollRef={scrollRef}>{children}</NearScrollView>
-        </div>
-      </PullToRefresh>
+        {body}
+      </Puller>
       {showFooter && (
         <div className="refresh-list-footer" ref={setFooter}>
           {footerText()}
