@@ -192,8 +192,8 @@ async function pushHealthy(page: Page) {
 }
 
 /**
- * A thousand accepted orders, page by page as a rider scrolls: the longest task of each append, the
- * JS heap, and a tap on a card's action button half way down (Event Timing).
+ * A thousand accepted orders, page by page as a rider scrolls: the longest task of each append and
+ * the JS heap. The page stays open for the taps.
  */
 async function longList(context: BrowserContext, url: string, isApp: boolean) {
   const { page, cdp } = await throttled(context);
@@ -276,20 +276,63 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
   }
   heap[1000] = await heapMb(cdp);
 
-  // Tap on a card's action button with everything loaded. Event Timing gives the interaction's
-  // latency: from the input to the paint after its handlers, which is the paint that shows the dialog.
+  return { page, worstAppend, appendTasks, heap };
+}
+
+type LongList = Awaited<ReturnType<typeof longList>>;
+
+/**
+ * Gets a long list's page ready for taps: brought to the front (a page behind another draws fewer
+ * frames), half way down, a card's action button in view, and an observer of the tap's events.
+ * Returns where to tap.
+ */
+async function readyForTap(page: Page): Promise<{ x: number; y: number }> {
+  await page.bringToFront();
+  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))));
+  const buttonInView = () =>
+    page.evaluate(() => {
+      const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top > 100 && r.bottom < window.innerHeight - 100;
+      });
+      if (!b) return null;
+      const r = b.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+  if (!(await buttonInView())) {
+    // The first time: half way down the list, a card's action button in view.
+    const scrollTo = (y: number) =>
+      page.evaluate((top) => void ((document.querySelector('.refresh-list') ?? document.scrollingElement!).scrollTop = top), y);
+    await scrollTo(0);
+    await settle();
+    await scrollTo((await page.evaluate(() => document.querySelector('.refresh-list')?.scrollHeight ?? 0)) / 2);
+    await settle();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].some((b) => {
+        const r = b.getBoundingClientRect();
+        return r.top > 100 && r.bottom < window.innerHeight - 100;
+      }),
+    );
+  }
+  await settle();
+  await settle();
+  const point = (await buttonInView())!;
   await page.evaluate(() => {
     const w = window as any;
     w.__events = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as any[]) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId, start: e.startTime, processingEnd: e.processingEnd });
-    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
+    w.__dialogAt = 0;
+    if (!w.__observing) {
+      w.__observing = true;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as any[]) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId, start: e.startTime, processingEnd: e.processingEnd });
+      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
+    }
     document.addEventListener(
       'click',
       (ev) => {
         w.__clickAt = ev.timeStamp;
         const mo = new MutationObserver(() => {
-          if (document.querySelector('.adm-dialog')) {
+          if (document.querySelector('.adm-dialog:not(.app-confirm-leaving)')) {
             mo.disconnect();
             w.__dialogMutationAt = performance.now();
             requestAnimationFrame(() => requestAnimationFrame(() => (w.__dialogAt = performance.now())));
@@ -300,39 +343,25 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
       { capture: true, once: true },
     );
   });
-  // Half way down the list, a card's action button in view.
-  await scrollBy(-1e9);
-  await settle();
-  const listHeight = await page.evaluate(() => document.querySelector('.refresh-list')?.scrollHeight ?? 0);
-  await scrollBy(listHeight / 2);
-  await settle();
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].some((b) => {
-      const r = b.getBoundingClientRect();
-      return r.top > 100 && r.bottom < window.innerHeight - 100;
-    }),
-  );
-  await settle();
-  const point = await page.evaluate(() => {
-    const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
-      const r = el.getBoundingClientRect();
-      return r.top > 100 && r.bottom < window.innerHeight - 100;
-    })!;
-    const r = b.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  return point;
+}
+
+/** The latency of the tap's interaction: the longest of the events of the click's interaction. */
+function tapLatency(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as any;
+    const click = w.__events.find((e: any) => e.name === 'click');
+    const same = click ? w.__events.filter((e: any) => e.id === click.id) : [];
+    return same.length ? (Math.max(...same.map((e: any) => e.duration)) as number) : 16;
   });
+}
+
+/** One tap on the action button at `point`, until its dialog is drawn; then the dialog is cancelled. */
+async function tapOnce(page: Page, point: { x: number; y: number }) {
   await page.touchscreen.tap(point.x, point.y);
   await page.waitForFunction(() => (window as any).__dialogAt > 0, undefined, { timeout: 10_000 });
   await page.waitForTimeout(300);
-  // The latency of the tap's interaction: the longest of the events of the click's interaction.
-  const tapLatency = () =>
-    page.evaluate(() => {
-      const w = window as any;
-      const click = w.__events.find((e: any) => e.name === 'click');
-      const same = click ? w.__events.filter((e: any) => e.id === click.id) : [];
-      return same.length ? (Math.max(...same.map((e: any) => e.duration)) as number) : 16;
-    });
-  const latency = await tapLatency();
+  const latency = await tapLatency(page);
   const tap = await page.evaluate(() => {
     const w = window as any;
     const click = w.__events.find((e: any) => e.name === 'click');
@@ -343,26 +372,34 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
       painted: w.__dialogAt - w.__clickAt,
     };
   });
-  // A single tap swings with the machine; a few more on the same button, each after the dialog has
-  // been cancelled and the screen has settled, say where taps usually stand. The bound stays on the
-  // first one, which is also the first confirmation of the page.
-  const later: number[] = [];
-  for (let i = 0; i < LATER_TAPS; i++) {
-    // Looked for inside the dialog: a role query over the whole page works out the name of every
-    // button of the thousand cards, which on a slow machine at 4× takes longer than the click's wait.
-    await page.locator('.adm-dialog').last().getByRole('button', { name: '暂时不要' }).click();
-    // The app takes its dialog out of the document; the floor keeps its own, hidden.
-    await page.waitForFunction(() => [...document.querySelectorAll('.adm-dialog')].every((d) => getComputedStyle(d).display === 'none'), undefined, { timeout: 10_000 });
-    await settle();
-    await settle();
-    await page.evaluate(() => void ((window as any).__events = []));
-    await page.touchscreen.tap(point.x, point.y);
-    await page.locator('.adm-dialog-body').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
-    later.push(await tapLatency());
+  // Looked for inside the dialog: a role query over the whole page works out the name of every
+  // button of the thousand cards, which on a slow machine at 4× takes longer than the click's wait.
+  await page.locator('.adm-dialog:not(.app-confirm-leaving)').last().getByRole('button', { name: '暂时不要' }).click();
+  // The app takes its dialog out of the document once it has faded out.
+  await page.waitForFunction(() => [...document.querySelectorAll('.adm-dialog')].every((d) => getComputedStyle(d).display === 'none'), undefined, { timeout: 10_000 });
+  return { latency, ...tap };
+}
+
+/**
+ * Taps on both long lists, app and floor in turn, each page brought to the front and settled before
+ * its tap: both then see the machine as it is at that moment (a shared machine's speed moves by
+ * tens of percent over the minutes one list takes to load). The first tap of each page is also the
+ * first confirmation of the page, and the bound is on it; a few more on the same button say where
+ * taps usually stand.
+ */
+async function taps(app: LongList, floor: LongList) {
+  const result = { app: { first: null as null | Awaited<ReturnType<typeof tapOnce>>, later: [] as number[] }, floor: { first: null as null | Awaited<ReturnType<typeof tapOnce>>, later: [] as number[] } };
+  for (let i = 0; i <= LATER_TAPS; i++) {
+    for (const [side, list] of [['app', app], ['floor', floor]] as const) {
+      const point = await readyForTap(list.page);
+      const t = await tapOnce(list.page, point);
+      if (i === 0) result[side].first = t;
+      else result[side].later.push(t.latency);
+    }
   }
-  await page.close();
-  return { worstAppend, appendTasks, heap, tap: { latency, ...tap }, later };
+  await app.page.close();
+  await floor.page.close();
+  return { app: { ...result.app, first: result.app.first! }, floor: { ...result.floor, first: result.floor.first! } };
 }
 
 async function main() {
@@ -454,6 +491,7 @@ async function main() {
     if (!floorRes.ok) throw new Error(`/dev/orders/bulk of the floor answered ${floorRes.status}`);
     const app = await longList(context, `${backend.url}/`, true);
     const base = await longList(context, `${floor.url}/list.html?token=${encodeURIComponent(floorToken)}`, false);
+    const tapped = await taps(app, base);
     // A long task is at least 50 ms; an append without one counts as 50 ms, so the ratio stays defined.
     const task = (ms: number) => Math.max(ms, 50);
     const appendRatio = task(app.worstAppend) / task(base.worstAppend);
@@ -463,13 +501,13 @@ async function main() {
     const sorted = [...app.appendTasks].sort((a, b) => b - a);
     console.log(`  (app: worst five of ${app.appendTasks.length} appends: ${sorted.slice(0, 5).map((t) => t.toFixed(0)).join(', ')} ms; at append #${app.appendTasks.indexOf(sorted[0]) + 1})`);
     console.log(`  JS heap after 10 / 100 / 1000 cards: app ${app.heap[10].toFixed(1)} / ${(app.heap[100] ?? NaN).toFixed(1)} / ${app.heap[1000].toFixed(1)} MB, floor ${base.heap[10].toFixed(1)} / ${(base.heap[100] ?? NaN).toFixed(1)} / ${base.heap[1000].toFixed(1)} MB, ratio at 1000 ${(app.heap[1000] / base.heap[1000]).toFixed(2)}`);
-    const tapRatio = app.tap.latency / base.tap.latency;
-    console.log(`  tap on an action button to its dialog (Event Timing): app ${app.tap.latency.toFixed(0)} ms (dialog mounted inside the tap: ${app.tap.dialogInClick}), floor ${base.tap.latency.toFixed(0)} ms, ratio ${tapRatio.toFixed(2)}`);
-    console.log(`  (taps 2–${LATER_TAPS + 1} on the same button, median: app ${median(app.later).toFixed(0)} ms, floor ${median(base.later).toFixed(0)} ms, ratio ${(median(app.later) / median(base.later)).toFixed(2)})`);
+    const tapRatio = tapped.app.first.latency / tapped.floor.first.latency;
+    console.log(`  tap on an action button to its dialog (Event Timing): app ${tapped.app.first.latency.toFixed(0)} ms (dialog mounted inside the tap: ${tapped.app.first.dialogInClick}), floor ${tapped.floor.first.latency.toFixed(0)} ms, ratio ${tapRatio.toFixed(2)}`);
+    console.log(`  (taps 2–${LATER_TAPS + 1} on the same button, median: app ${median(tapped.app.later).toFixed(0)} ms, floor ${median(tapped.floor.later).toFixed(0)} ms, ratio ${(median(tapped.app.later) / median(tapped.floor.later)).toFixed(2)})`);
     verdict('append long task', app.worstAppend <= bounds.appendLongTaskMs, `${app.worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
     verdict('append ratio', appendRatio <= bounds.appendRatio, `${appendRatio.toFixed(2)} ≤ ${bounds.appendRatio}`);
     verdict('heap at 1000 cards', app.heap[1000] < bounds.heapMb, `${app.heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);
-    verdict('dialog after tap', app.tap.dialogInClick && app.tap.latency <= bounds.dialogPaintMs, `${app.tap.latency.toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
+    verdict('dialog after tap', tapped.app.first.dialogInClick && tapped.app.first.latency <= bounds.dialogPaintMs, `${tapped.app.first.latency.toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
     verdict('tap ratio', tapRatio <= bounds.tapRatio, `${tapRatio.toFixed(2)} ≤ ${bounds.tapRatio}`);
     await context.close();
   } finally {
