@@ -5,7 +5,8 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-const PUSHES = 11;
+// A push's sound comes 3–12 ms after the send on either page: a median of a few would swing by a fifth.
+const PUSHES = 41;
 
 export interface PushToSoundOptions {
   browser: Browser;
