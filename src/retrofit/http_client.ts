@@ -228,15 +228,9 @@ function decodeBody(text: string, responseType: ResponseType): unknown {
  */
 const WHOLE_BODY_BYTES = 16 * 1024;
 
-/**
- * The body as text, moving the wait on whenever a piece arrives (decoded as it comes, without
- * copies); a small body of declared length is read whole. The length is checked before the body's
- * stream is touched: asking for the stream makes the platform build one, which a whole read does not need.
- */
-async function readText(res: Response, wait: Wait): Promise<string> {
-  const declared = Number(res.headers.get('content-length') ?? NaN);
-  if (declared <= WHOLE_BODY_BYTES || !res.body) return res.text();
-  const reader = res.body.getReader();
+/** The body as text piece by piece, moving the wait on whenever a piece arrives (decoded as it comes, without copies). */
+async function readPieces(body: ReadableStream<Uint8Array>, wait: Wait): Promise<string> {
+  const reader = body.getReader();
   const decoder = new TextDecoder('utf-8');
   let text = '';
   for (;;) {
@@ -289,13 +283,14 @@ function sweepFrom(now: number, at: number): void {
   sweepTimer = setTimeout(sweep, Math.max(0, at - now));
 }
 
-/** The request is done with its wait; once none is left, no timer is either (an idle app keeps none). */
+/**
+ * The request is done with its wait. The timer is left to run out rather than cleared: requests come
+ * in runs (a page, then the unread count), a timer set and cleared for each costs more than the rest
+ * of its bookkeeping, and one that fires with no wait left sets no other. An idle app keeps it for one
+ * wait's length at most.
+ */
 function endWait(wait: Wait): void {
   waits.delete(wait);
-  if (waits.size > 0 || sweepTimer === undefined) return;
-  clearTimeout(sweepTimer);
-  sweepTimer = undefined;
-  sweepAt = Infinity;
 }
 
 function sweep(): void {
@@ -349,7 +344,10 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
     watch(wait, timeouts.connectMs, 'connectTimeout', 'no answer from the server');
     res = await answered;
     watch(wait, timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
-    text = await readText(res, wait);
+    // Up to WHOLE_BODY_BYTES of declared length the body is read in one go. The length is looked at
+    // before the body's stream is touched: asking for the stream makes the platform build one.
+    const declared = Number(res.headers.get('content-length') ?? NaN);
+    text = declared <= WHOLE_BODY_BYTES || !res.body ? await res.text() : await readPieces(res.body, wait);
   } catch (e) {
     if (wait.expired) throw wait.expired;
     if (signal?.aborted) throw cancelled(request);

@@ -200,6 +200,15 @@ describe('failure kinds', () => {
     expect(settled).toEqual(['short', 'long']);
   });
 
+  it('a short time-out still ends its request on time after a request with a long one has finished', async () => {
+    // The finished request's wait timer is left to run out a minute later; the short wait must not
+    // be put off until then (the test's own limit would end it first).
+    routes.set('/api/rider/x', answer(200, '{"code":1,"message":"ok"}'));
+    await expect(postApi(riderClient(60_000), '/x', {}, readOp)).resolves.toMatchObject({ code: 1 });
+    routes.set('/api/rider/slow', (_req, res) => hanging.add(res));
+    expect((await failure(postApi(riderClient(150), '/slow', {}, readOp))).kind).toBe('connectTimeout');
+  });
+
   // A small body of declared length is read in one go, others piece by piece: both must time out.
   it.each([
     ['without a declared length', undefined],

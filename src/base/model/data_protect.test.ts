@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asT, FFConvert, ReadError, req, tryCatch, type AsKind } from './data_protect';
+import { asT, doubleField, FFConvert, intField, ReadError, req, textField, tryCatch, type AsKind } from './data_protect';
 
 let lines: string[];
 beforeEach(() => {
@@ -190,5 +190,30 @@ describe('req and tryCatch', () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toBe('ReadError: bad element');
     expect(lines[1]).toMatch(/ReadError: bad element\n\s+at /);
+  });
+});
+
+describe('field readers', () => {
+  // Their shortcut for a value already of its kind must read every value as the general conversion does.
+  const readers = [
+    ['textField', textField, 'String'],
+    ['intField', intField, 'int'],
+    ['doubleField', doubleField, 'double'],
+  ] as const;
+  const values: unknown[] = ['', 'abc', ' 12 ', '12.5', 0, -3, 12.5, 2 ** 53, NaN, Infinity, true, null, undefined, { a: 1 }, [1]];
+  it.each(readers)('%s reads what req(asT(…)) reads, and fails where it fails, naming the field', (_name, field, kind) => {
+    for (const value of values) {
+      const m = { f: value };
+      let expected: unknown;
+      try {
+        expected = req(asT(kind, value), 'f');
+      } catch (e) {
+        expect(e).toBeInstanceOf(ReadError);
+        expect(() => field(m, 'f')).toThrow(/"f"/);
+        continue;
+      }
+      expect(field(m, 'f'), `${String(value)}`).toStrictEqual(expected);
+    }
+    expect(field({}, 'f')).toStrictEqual(req(asT(kind, undefined), 'f'));
   });
 });

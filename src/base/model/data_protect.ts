@@ -232,6 +232,26 @@ export function asT<K extends AsKind>(kind: K, value: unknown): AsType<K> | null
   }
 }
 
+/*
+ * Required fields of a record, as `req(asT(kind, m[key]), key)` reads them. A value already of its
+ * kind (nearly every one) is taken without the general conversion: a page of records reads a few
+ * hundred fields, and once per page the reader runs cold.
+ */
+export function textField(m: Record<string, unknown>, key: string): string {
+  const v = m[key];
+  return typeof v === 'string' ? v : req(asT('String', v), key);
+}
+
+export function intField(m: Record<string, unknown>, key: string): number {
+  const v = m[key];
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : req(asT('int', v), key);
+}
+
+export function doubleField(m: Record<string, unknown>, key: string): number {
+  const v = m[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : req(asT('double', v), key);
+}
+
 /** Runs `fn`; a throw is written to the log (the error, then its stack) and swallowed. */
 export function tryCatch<T>(fn: () => T): T | undefined {
   try {

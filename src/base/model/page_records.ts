@@ -1,4 +1,4 @@
-import { asT, ReadError, req, tryCatch } from './data_protect';
+import { asT, intField, ReadError, req, tryCatch } from './data_protect';
 import { readEnvelope, type Result } from './result';
 
 /** One page of a list answer. List requests send `pageNumber` (from 1) and `pageSize`. */
@@ -17,7 +17,7 @@ export function readPage<T>(
   m: Record<string, unknown>,
   readItem: (m: Record<string, unknown>) => T,
 ): PageRecords<T> {
-  const current = req(asT('int', m.current), 'current');
+  const current = intField(m, 'current');
   const raw = m.records;
   if (!Array.isArray(raw)) throw new ReadError('records is not an array');
   const records: T[] = [];
@@ -27,8 +27,8 @@ export function readPage<T>(
       records.push(readItem(req(asT('Map', element), `records[${i}]`)));
     });
   });
-  const size = req(asT('int', m.size), 'size');
-  const total = req(asT('int', m.total), 'total');
+  const size = intField(m, 'size');
+  const total = intField(m, 'total');
   return { current, records, size, total };
 }
 

@@ -1,4 +1,4 @@
-import { asT, isPlainMap, ReadError, req } from './data_protect';
+import { asT, intField, isPlainMap, ReadError, req, textField } from './data_protect';
 
 /** The envelope of every rider API answer: `code` 1 is success, -2 an expired sign-in. */
 export interface Result<T> {
@@ -18,10 +18,10 @@ function asMap(json: unknown, what: string): Record<string, unknown> {
  */
 export function readEnvelope<T>(json: unknown, readData: (m: Record<string, unknown>) => T): Result<T> {
   const m = asMap(json, 'answer');
-  const code = req(asT('int', m.code), 'code');
+  const code = intField(m, 'code');
   const raw = m.data;
   const data = raw === null || raw === undefined ? null : readData(req(asT('Map', raw), 'data'));
-  const message = req(asT('String', m.message), 'message');
+  const message = textField(m, 'message');
   return { code, data, message };
 }
 

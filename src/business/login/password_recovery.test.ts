@@ -5,6 +5,7 @@ import { LoginPage } from './login_page';
 import { SetPasswordVM } from './set_password_vm';
 import { flush, ok, refused, until } from './testing/fake_rider_api';
 import { navigatorWith, SignInHarness } from './testing/sign_in_harness';
+import { config } from '../../config';
 
 let h: SignInHarness;
 
@@ -79,6 +80,10 @@ describe('BindAccountVM.getSMSCode', () => {
     expect([vm.countdown, vm.phone, vm.smsCode]).toEqual([57, '13800138000', '654321']);
     expect(h.api.requests).toHaveLength(1);
     vm.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(vm.countdown).toBe(60);
+    // What is left is the HTTP layer's wait timer, which runs out by itself.
+    await vi.advanceTimersByTimeAsync(config.httpTimeoutMs);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { asT, req } from '../../../base/model/data_protect';
+import { doubleField, intField, textField } from '../../../base/model/data_protect';
 import { PageData, PageEnvelope, pageEnvelopeReader, pageReader } from '../../../base/model/page_records';
 
 /**
@@ -36,27 +36,25 @@ export class ReceivedOrderItemData {
    * (for example an `id` "abc") makes the record unreadable, which drops it from its page.
    */
   static fromJson(m: Record<string, unknown>): ReceivedOrderItemData {
-    const text = (key: string) => req(asT('String', m[key]), key);
-    const int = (key: string) => req(asT('int', m[key]), key);
     return new ReceivedOrderItemData(
-      req(asT('double', m.amount), 'amount'),
-      text('crtTime'),
-      text('description'),
-      text('estimatedDeliveryTime'),
-      int('id'),
-      int('state'),
-      text('orderNo'),
-      text('pickupAddress'),
-      text('pickupAddressName'),
-      text('receivingAddress'),
-      text('receivingLat'),
-      text('receivingLon'),
-      text('recipient'),
-      text('recipientPhone'),
-      text('expand'),
-      text('shopSerialNumber'),
-      text('picture'),
-      int('orderType'),
+      doubleField(m, 'amount'),
+      textField(m, 'crtTime'),
+      textField(m, 'description'),
+      textField(m, 'estimatedDeliveryTime'),
+      intField(m, 'id'),
+      intField(m, 'state'),
+      textField(m, 'orderNo'),
+      textField(m, 'pickupAddress'),
+      textField(m, 'pickupAddressName'),
+      textField(m, 'receivingAddress'),
+      textField(m, 'receivingLat'),
+      textField(m, 'receivingLon'),
+      textField(m, 'recipient'),
+      textField(m, 'recipientPhone'),
+      textField(m, 'expand'),
+      textField(m, 'shopSerialNumber'),
+      textField(m, 'picture'),
+      intField(m, 'orderType'),
     );
   }
 
