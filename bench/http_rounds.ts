@@ -1,41 +1,31 @@
 /**
- * The bench's HTTP-layer comparison alone, in several rounds, each on a fresh throttled page: how far
- * its figure swings between rounds on this machine. A tool for judging a change to the layer.
+ * The bench's HTTP-layer comparison alone, in several rounds, each on a fresh bare page: how far its
+ * figure swings between rounds on this machine. A tool for judging a change to the layer.
  *
- *   npx tsx bench/http_rounds.ts        (ROUNDS=5, N=200 requests of each kind; NOBUILD=1 skips the floor build)
+ *   npx tsx bench/http_rounds.ts        (ROUNDS=5, N=120 requests of each kind; NOBUILD=1 skips the floor build)
  */
-import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { startBackend } from '../e2e/support/backend';
-import { findChromium } from '../e2e/support/chromium';
+import { httpLayerPage } from './http_layer';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
-const N = Number(process.env.N ?? 200);
+const N = Number(process.env.N ?? 120);
 
 async function main() {
   if (!process.env.NOBUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], { stdio: 'inherit' });
   const floor = await startBackend({ DIST_DIR: 'bench/out/floor' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
   try {
     const res = await fetch(`${floor.url}/api/rider/login/phone/password`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800138000', password: '123456' }) });
     const token = ((await res.json()) as { data: { token: string } }).data.token;
-    const context = await browser.newContext();
     const ratios: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`${floor.url}/http.html?token=${encodeURIComponent(token)}`);
-      await page.waitForFunction(() => typeof (window as any).__http === 'function');
-      const x = (await page.evaluate((n) => (window as any).__http(n), N)) as { layer: number; plain: number };
-      await page.close();
+      const x = await httpLayerPage(`${floor.url}/http.html?token=${encodeURIComponent(token)}`, 4, N);
       ratios.push(x.layer / x.plain);
       console.log(`round ${r}: layer ${x.layer.toFixed(2)} plain ${x.plain.toFixed(2)} ratio ${(x.layer / x.plain).toFixed(3)}`);
     }
     const s = [...ratios].sort((a, b) => a - b);
     console.log(`median ratio ${s[Math.floor(s.length / 2)].toFixed(3)}  min ${s[0].toFixed(3)} max ${s[s.length - 1].toFixed(3)}`);
   } finally {
-    await browser.close();
     await floor.stop();
   }
 }

@@ -9,6 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { startBackend, type RunningBackend } from '../e2e/support/backend';
 import { findChromium } from '../e2e/support/chromium';
+import { httpLayerPage } from './http_layer';
 import { PUSHES, pushToSound, stepsLine } from './push_to_sound';
 
 const THROTTLE = 4;
@@ -16,9 +17,13 @@ const RUNS = 5;
 const PHONE = process.env.DEV_RIDER_PHONE || '13800138000';
 const PASSWORD = process.env.DEV_RIDER_PASSWORD || '123456';
 const ORDERS = 1000;
-const HTTP_REQUESTS = 200;
+/** The HTTP layer is timed on several fresh pages, many requests each: a page's figure moves by a few percent with the page. */
+const HTTP_PAGES = 5;
+const HTTP_REQUESTS = 120;
 /** Taps after the first on the long list's button, reported beside it. */
 const LATER_TAPS = 5;
+/** Pages of each side whose first tap is timed (the measured long lists and fresh ones loaded after them). */
+const FIRST_TAPS = 5;
 
 const bounds = {
   startBytesKb: 150,
@@ -254,16 +259,7 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
       if (nudge === 30) throw new Error(`the list stopped loading at ${count} orders`);
     }
     // The page's cards are built a few a frame: wait for all of them before looking.
-    await page.waitForFunction(
-      () => {
-        const chunks = document.querySelectorAll('.paged-section');
-        const n = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
-        const last = chunks[chunks.length - 1];
-        return !!last && last.querySelectorAll('[data-testid="order-card"]').length === n - (chunks.length - 1) * 10;
-      },
-      undefined,
-      { timeout: 10_000 },
-    );
+    await lastPageBuilt(page);
     await settle();
     const longest = await page.evaluate((t0) => {
       const w = window as any;
@@ -280,6 +276,46 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
 }
 
 type LongList = Awaited<ReturnType<typeof longList>>;
+
+/** Until the last page's cards have all been built (a few a frame). */
+function lastPageBuilt(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const chunks = document.querySelectorAll('.paged-section');
+      const n = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
+      const last = chunks[chunks.length - 1];
+      return !!last && last.querySelectorAll('[data-testid="order-card"]').length === n - (chunks.length - 1) * 10;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+/**
+ * A thousand accepted orders loaded as fast as the list fetches them (scrolled to its end again and
+ * again, nothing measured on the way): a page for one more first tap.
+ */
+async function loadedList(context: BrowserContext, url: string, isApp: boolean): Promise<Page> {
+  const { page } = await throttled(context);
+  await page.goto(url);
+  await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 30_000 });
+  if (isApp) await pushHealthy(page);
+  const count = () => page.evaluate(() => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')));
+  let n = await count();
+  for (let stalls = 0; n < ORDERS; ) {
+    await page.evaluate(() => {
+      const scroller = (document.querySelector('.refresh-list') ?? document.scrollingElement!) as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const grew = await page
+      .waitForFunction((k) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > k, n, { timeout: 3_000 })
+      .then(() => true, () => false);
+    if (!grew && ++stalls === 30) throw new Error(`the list stopped loading at ${n} orders`);
+    n = await count();
+  }
+  await lastPageBuilt(page);
+  return page;
+}
 
 /**
  * Gets a long list's page ready for taps: brought to the front (a page behind another draws fewer
@@ -380,26 +416,39 @@ async function tapOnce(page: Page, point: { x: number; y: number }) {
   return { latency, ...tap };
 }
 
+type Tap = Awaited<ReturnType<typeof tapOnce>>;
+
 /**
- * Taps on both long lists, app and floor in turn, each page brought to the front and settled before
+ * Taps on the long lists, app and floor in turn, each page brought to the front and settled before
  * its tap: both then see the machine as it is at that moment (a shared machine's speed moves by
- * tens of percent over the minutes one list takes to load). The first tap of each page is also the
- * first confirmation of the page, and the bound is on it; a few more on the same button say where
- * taps usually stand.
+ * tens of percent over the minutes one list takes to load). The first tap of a page is also the
+ * first confirmation of the page, and the bound is on it: on the median of the first taps of
+ * FIRST_TAPS pages of each side, since one page's first tap moves by tens of milliseconds from page
+ * to page (in steps of 8 ms, Event Timing's unit). A few more taps on the measured lists' button say
+ * where later taps stand.
  */
-async function taps(app: LongList, floor: LongList) {
-  const result = { app: { first: null as null | Awaited<ReturnType<typeof tapOnce>>, later: [] as number[] }, floor: { first: null as null | Awaited<ReturnType<typeof tapOnce>>, later: [] as number[] } };
+async function taps(context: BrowserContext, app: LongList, floor: LongList, urls: { app: string; floor: string }) {
+  const first = { app: [] as Tap[], floor: [] as Tap[] };
+  const later = { app: [] as number[], floor: [] as number[] };
   for (let i = 0; i <= LATER_TAPS; i++) {
     for (const [side, list] of [['app', app], ['floor', floor]] as const) {
-      const point = await readyForTap(list.page);
-      const t = await tapOnce(list.page, point);
-      if (i === 0) result[side].first = t;
-      else result[side].later.push(t.latency);
+      const t = await tapOnce(list.page, await readyForTap(list.page));
+      if (i === 0) first[side].push(t);
+      else later[side].push(t.latency);
     }
   }
   await app.page.close();
   await floor.page.close();
-  return { app: { ...result.app, first: result.app.first! }, floor: { ...result.floor, first: result.floor.first! } };
+  for (let k = 1; k < FIRST_TAPS; k++) {
+    const pages = { app: await loadedList(context, urls.app, true), floor: await loadedList(context, urls.floor, false) };
+    // Which side is tapped first alternates from pair to pair.
+    for (const side of k % 2 === 1 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)) {
+      first[side].push(await tapOnce(pages[side], await readyForTap(pages[side])));
+    }
+    await pages.app.close();
+    await pages.floor.close();
+  }
+  return { first, later };
 }
 
 async function main() {
@@ -451,15 +500,17 @@ async function main() {
     verdict('first card after the delay', ttfcMs <= bounds.firstCardMs, `${ttfcMs.toFixed(0)} ms ≤ ${bounds.firstCardMs} ms`);
     verdict('first card ratio', ttfcMs / floorTtfcMs <= bounds.firstCardRatio, `${(ttfcMs / floorTtfcMs).toFixed(2)} ≤ ${bounds.firstCardRatio}`);
 
-    // The HTTP layer against a plain fetch of the same request, alternating, median of many.
+    // The HTTP layer against a plain fetch of the same request, alternating, median of many, on
+    // several fresh pages (the bound is on the median of their ratios), each in a browser of its own
+    // driven without Playwright (see bare_page.ts: its network reports cost the layer's deeper call
+    // stack more than the plain fetch's).
     {
-      const { page: http } = await throttled(context);
-      await http.goto(`${floor.url}/http.html?token=${encodeURIComponent(floorToken)}`);
-      await http.waitForFunction(() => typeof (window as any).__http === 'function');
-      const r = (await http.evaluate((n) => (window as any).__http(n), HTTP_REQUESTS)) as { layer: number; plain: number };
-      await http.close();
-      console.log(`\nHTTP layer, page 1 of the list (median of ${HTTP_REQUESTS}): layer ${r.layer.toFixed(2)} ms, plain fetch ${r.plain.toFixed(2)} ms, ratio ${(r.layer / r.plain).toFixed(3)}`);
-      verdict('HTTP layer ratio', r.layer / r.plain <= bounds.httpRatio, `${(r.layer / r.plain).toFixed(3)} ≤ ${bounds.httpRatio}`);
+      const pages: { layer: number; plain: number }[] = [];
+      for (let i = 0; i < HTTP_PAGES; i++) pages.push(await httpLayerPage(`${floor.url}/http.html?token=${encodeURIComponent(floorToken)}`, THROTTLE, HTTP_REQUESTS));
+      const ratios = pages.map((r) => r.layer / r.plain);
+      const ratio = median(ratios);
+      console.log(`\nHTTP layer, page 1 of the list (median of ${HTTP_REQUESTS} on each of ${HTTP_PAGES} pages): layer ${median(pages.map((r) => r.layer)).toFixed(2)} ms, plain fetch ${median(pages.map((r) => r.plain)).toFixed(2)} ms, ratio ${ratio.toFixed(3)} (pages: ${ratios.map((r) => r.toFixed(3)).join(', ')})`);
+      verdict('HTTP layer ratio', ratio <= bounds.httpRatio, `${ratio.toFixed(3)} ≤ ${bounds.httpRatio}`);
     }
 
     // Push to sound and to the new card, against the floor on the same event stream.
@@ -489,9 +540,10 @@ async function main() {
       body: JSON.stringify({ phone: PHONE, count: ORDERS }),
     });
     if (!floorRes.ok) throw new Error(`/dev/orders/bulk of the floor answered ${floorRes.status}`);
-    const app = await longList(context, `${backend.url}/`, true);
-    const base = await longList(context, `${floor.url}/list.html?token=${encodeURIComponent(floorToken)}`, false);
-    const tapped = await taps(app, base);
+    const urls = { app: `${backend.url}/`, floor: `${floor.url}/list.html?token=${encodeURIComponent(floorToken)}` };
+    const app = await longList(context, urls.app, true);
+    const base = await longList(context, urls.floor, false);
+    const tapped = await taps(context, app, base, urls);
     // A long task is at least 50 ms; an append without one counts as 50 ms, so the ratio stays defined.
     const task = (ms: number) => Math.max(ms, 50);
     const appendRatio = task(app.worstAppend) / task(base.worstAppend);
@@ -501,13 +553,16 @@ async function main() {
     const sorted = [...app.appendTasks].sort((a, b) => b - a);
     console.log(`  (app: worst five of ${app.appendTasks.length} appends: ${sorted.slice(0, 5).map((t) => t.toFixed(0)).join(', ')} ms; at append #${app.appendTasks.indexOf(sorted[0]) + 1})`);
     console.log(`  JS heap after 10 / 100 / 1000 cards: app ${app.heap[10].toFixed(1)} / ${(app.heap[100] ?? NaN).toFixed(1)} / ${app.heap[1000].toFixed(1)} MB, floor ${base.heap[10].toFixed(1)} / ${(base.heap[100] ?? NaN).toFixed(1)} / ${base.heap[1000].toFixed(1)} MB, ratio at 1000 ${(app.heap[1000] / base.heap[1000]).toFixed(2)}`);
-    const tapRatio = tapped.app.first.latency / tapped.floor.first.latency;
-    console.log(`  tap on an action button to its dialog (Event Timing): app ${tapped.app.first.latency.toFixed(0)} ms (dialog mounted inside the tap: ${tapped.app.first.dialogInClick}), floor ${tapped.floor.first.latency.toFixed(0)} ms, ratio ${tapRatio.toFixed(2)}`);
-    console.log(`  (taps 2–${LATER_TAPS + 1} on the same button, median: app ${median(tapped.app.later).toFixed(0)} ms, floor ${median(tapped.floor.later).toFixed(0)} ms, ratio ${(median(tapped.app.later) / median(tapped.floor.later)).toFixed(2)})`);
+    const firstOf = (side: 'app' | 'floor') => median(tapped.first[side].map((t) => t.latency));
+    const each = (side: 'app' | 'floor') => tapped.first[side].map((t) => t.latency.toFixed(0)).join(', ');
+    const inClick = tapped.first.app.every((t) => t.dialogInClick);
+    const tapRatio = firstOf('app') / firstOf('floor');
+    console.log(`  first tap of a page on an action button to its dialog (Event Timing, median of ${FIRST_TAPS} pages): app ${firstOf('app').toFixed(0)} ms (${each('app')}; dialog mounted inside the tap: ${inClick}), floor ${firstOf('floor').toFixed(0)} ms (${each('floor')}), ratio ${tapRatio.toFixed(2)}`);
+    console.log(`  (taps 2–${LATER_TAPS + 1} on the same button of the measured lists, median: app ${median(tapped.later.app).toFixed(0)} ms, floor ${median(tapped.later.floor).toFixed(0)} ms, ratio ${(median(tapped.later.app) / median(tapped.later.floor)).toFixed(2)})`);
     verdict('append long task', app.worstAppend <= bounds.appendLongTaskMs, `${app.worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
     verdict('append ratio', appendRatio <= bounds.appendRatio, `${appendRatio.toFixed(2)} ≤ ${bounds.appendRatio}`);
     verdict('heap at 1000 cards', app.heap[1000] < bounds.heapMb, `${app.heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);
-    verdict('dialog after tap', tapped.app.first.dialogInClick && tapped.app.first.latency <= bounds.dialogPaintMs, `${tapped.app.first.latency.toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
+    verdict('dialog after tap', inClick && firstOf('app') <= bounds.dialogPaintMs, `${firstOf('app').toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
     verdict('tap ratio', tapRatio <= bounds.tapRatio, `${tapRatio.toFixed(2)} ≤ ${bounds.tapRatio}`);
     await context.close();
   } finally {

@@ -1,0 +1,15 @@
+import { openBarePage, waitInPage } from './bare_page';
+
+/**
+ * One fresh page's medians of the app's HTTP layer and of a plain fetch of the same request
+ * (bench/floor/http.ts), on a bare page at `throttle`× CPU.
+ */
+export async function httpLayerPage(url: string, throttle: number, requests: number): Promise<{ layer: number; plain: number }> {
+  const page = await openBarePage(url, throttle);
+  try {
+    await waitInPage(page, "typeof window.__http === 'function'");
+    return await page.evaluate(`window.__http(${requests})`);
+  } finally {
+    await page.close();
+  }
+}
