@@ -23,8 +23,11 @@ interface Reply {
   error?: { message: string };
 }
 
-/** Opens `url` in a fresh headless Chromium with its main thread slowed `throttle` times. */
-export async function openBarePage(url: string, throttle: number): Promise<BarePage> {
+/**
+ * Opens `url` in a fresh headless Chromium and, once `ready` (an expression) is true in it, slows
+ * its main thread `throttle` times.
+ */
+export async function openBarePage(url: string, throttle: number, ready: string): Promise<BarePage> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-bare-'));
   // The protocol runs over fds 3 (to the browser) and 4 (from it), messages ended by a NUL.
   const browser: ChildProcess = spawn(
@@ -58,13 +61,22 @@ export async function openBarePage(url: string, throttle: number): Promise<BareP
 
   const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
   const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
-  await send('Emulation.setCPUThrottlingRate', { rate: throttle }, sessionId);
   await send('Page.navigate', { url }, sessionId);
   const evaluate = async <T>(expression: string): Promise<T> => {
     const r = await send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId);
     if (r.exceptionDetails) throw new Error(`in the page: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`);
     return r.result.value as T;
   };
+  // Slowed only once the page is there: the navigation may move the page to a renderer of its
+  // own, which would not be slowed.
+  const until = Date.now() + 30_000;
+  while (!(await evaluate<boolean>(`!!(${ready})`).catch(() => false))) {
+    if (Date.now() > until) throw new Error(`${url}: not ready after 30 s (${ready})`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await send('Emulation.setCPUThrottlingRate', { rate: throttle }, sessionId);
+  // The slowing takes hold over a moment (a busy loop ran 2.9× slower at once, 4.4× half a second later).
+  await new Promise((r) => setTimeout(r, 1000));
   return {
     evaluate,
     async close() {
@@ -73,13 +85,4 @@ export async function openBarePage(url: string, throttle: number): Promise<BareP
       rmSync(profile, { recursive: true, force: true });
     },
   };
-}
-
-/** Until `expression` is true in the page (polled), at most `timeoutMs`. */
-export async function waitInPage(page: BarePage, expression: string, timeoutMs = 30_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await page.evaluate<boolean>(`!!(${expression})`).catch(() => false))) {
-    if (Date.now() > until) throw new Error(`not true in the page after ${timeoutMs} ms: ${expression}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }

@@ -96,8 +96,10 @@ function lowerCaseNames(headers: Record<string, string> | undefined, into: Recor
 
 /** A JSON value is encoded; what fetch can send as it is (form, text, bytes) goes unchanged. */
 function isRawBody(body: unknown): boolean {
+  if (typeof body === 'string') return true;
+  // A plain object or a list (nearly every body) is a JSON value: no need to try each platform type.
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || Object.getPrototypeOf(body) === Object.prototype) return false;
   return (
-    typeof body === 'string' ||
     (typeof FormData !== 'undefined' && body instanceof FormData) ||
     (typeof Blob !== 'undefined' && body instanceof Blob) ||
     (typeof URLSearchParams !== 'undefined' && body instanceof URLSearchParams) ||
@@ -180,12 +182,20 @@ export class HttpClient {
     else if (!isRawBody(body)) headers['content-type'] ??= 'application/json';
     return {
       method: m,
-      url: this.base === '' || ABSOLUTE.test(path) ? path : `${this.base}/${path.replace(/^\/+/, '')}`,
+      url: this.address(path),
       headers,
       body: sent ? body : undefined,
       responseType: options.responseType ?? this.responseType,
       signal: options.signal,
     };
+  }
+
+  /** "/orders" and "orders" both go under the base address; an address with a scheme goes as it is. */
+  private address(path: string): string {
+    if (this.base === '') return path;
+    // A path of one leading "/" (every path of the rider API) is not absolute: no pattern to run.
+    if (path.charCodeAt(0) === 47 && path.charCodeAt(1) !== 47) return this.base + path;
+    return ABSOLUTE.test(path) ? path : `${this.base}/${path.replace(/^\/+/, '')}`;
   }
 
   private async recover(e: unknown, request: HttpRequest): Promise<HttpResponse> {

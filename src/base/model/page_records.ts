@@ -1,4 +1,4 @@
-import { asT, intField, ReadError, req, tryCatch } from './data_protect';
+import { asT, intField, isPlainMap, ReadError, req, tryCatch } from './data_protect';
 import { readEnvelope, type Result } from './result';
 
 /** One page of a list answer. List requests send `pageNumber` (from 1) and `pageSize`. */
@@ -21,12 +21,14 @@ export function readPage<T>(
   const raw = m.records;
   if (!Array.isArray(raw)) throw new ReadError('records is not an array');
   const records: T[] = [];
-  raw.forEach((element, i) => {
-    if (element === null || element === undefined) return;
+  for (let i = 0; i < raw.length; i++) {
+    const element: unknown = raw[i];
+    if (element === null || element === undefined) continue;
     tryCatch(() => {
-      records.push(readItem(req(asT('Map', element), `records[${i}]`)));
+      // A map is taken as it is; only anything else is converted, and named if it cannot be.
+      records.push(readItem(isPlainMap(element) ? element : req(asT('Map', element), `records[${i}]`)));
     });
-  });
+  }
   const size = intField(m, 'size');
   const total = intField(m, 'total');
   return { current, records, size, total };
