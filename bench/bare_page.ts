@@ -47,9 +47,19 @@ export async function openBarePage(url: string, throttle: number, ready: string)
       if (reply.id !== undefined) waiting.get(reply.id)?.(reply);
     }
   });
+  // A browser that ends (a crash, a missing library) fails what was asked of it, rather than leaving the bench waiting.
+  let ended: Error | undefined;
+  browser.once('exit', (code, signal) => {
+    ended = new Error(`the browser ended (${signal ?? `code ${code}`})`);
+    for (const answer of [...waiting.values()]) answer({ error: { message: ended.message } });
+  });
+  // The pipes break when the browser ends; its exit says what happened.
+  fromBrowser.on('error', () => undefined);
+  toBrowser.on('error', () => undefined);
   let nextId = 0;
   const send = (method: string, params: object = {}, sessionId?: string): Promise<any> =>
     new Promise((resolve, reject) => {
+      if (ended) return reject(new Error(`${method}: ${ended.message}`));
       const id = ++nextId;
       waiting.set(id, (r) => {
         waiting.delete(id);
@@ -80,8 +90,9 @@ export async function openBarePage(url: string, throttle: number, ready: string)
   return {
     evaluate,
     async close() {
+      const exited = new Promise((resolve) => (browser.exitCode !== null || browser.signalCode !== null ? resolve(null) : browser.once('exit', resolve)));
       await send('Browser.close').catch(() => undefined);
-      await new Promise((resolve) => (browser.exitCode !== null ? resolve(null) : browser.once('exit', resolve)));
+      await exited;
       rmSync(profile, { recursive: true, force: true });
     },
   };
