@@ -2,14 +2,14 @@
  * The bench's HTTP-layer comparison alone, in several rounds, each on a fresh bare page: how far its
  * figure swings between rounds on this machine. A tool for judging a change to the layer.
  *
- *   npx tsx bench/http_rounds.ts        (ROUNDS=5, N=120 requests of each kind; NOBUILD=1 skips the floor build)
+ *   npx tsx bench/http_rounds.ts        (ROUNDS=5, N=300 requests of each kind; NOBUILD=1 skips the floor build)
  */
 import { execFileSync } from 'node:child_process';
 import { startBackend } from '../e2e/support/backend';
 import { httpLayerPage } from './http_layer';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
-const N = Number(process.env.N ?? 120);
+const N = Number(process.env.N ?? 300);
 
 async function main() {
   if (!process.env.NOBUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], { stdio: 'inherit' });

@@ -17,9 +17,13 @@ const RUNS = 5;
 const PHONE = process.env.DEV_RIDER_PHONE || '13800138000';
 const PASSWORD = process.env.DEV_RIDER_PASSWORD || '123456';
 const ORDERS = 1000;
-/** The HTTP layer is timed on several fresh pages, many requests each: a page's figure moves by a few percent with the page. */
+/**
+ * The HTTP layer is timed on several fresh pages, many requests each. One request of either kind
+ * takes anywhere from 11 to 25 ms at 4× on one page, so that at 120 of each a page's ratio of medians
+ * was only known to ±7 % (bootstrapped 90 % interval) against a bound 5 % away; at 300 to about ±4 %.
+ */
 const HTTP_PAGES = 5;
-const HTTP_REQUESTS = 120;
+const HTTP_REQUESTS = 300;
 /** Taps after the first on the long list's button, reported beside it. */
 const LATER_TAPS = 5;
 /** Pages of each side whose first tap is timed (the measured long lists and fresh ones loaded after them). */

@@ -10,9 +10,8 @@ import type { HttpResponse, Interceptor } from './http_client';
 export class AuthInterceptor implements Interceptor {
   onResponse(response: HttpResponse): HttpResponse {
     const data: unknown = response.data;
-    // Described only for a failure: it resolves the address and masks the body, work an answer
-    // that passes does not need.
-    const request = () => describeRequest(response.request);
+    // The request is described only for a failure: it resolves the address and masks the body,
+    // work an answer that passes does not need.
     if (!isPlainMap(data)) {
       throw new HttpError({
         kind: 'other',
@@ -20,13 +19,13 @@ export class AuthInterceptor implements Interceptor {
           data === null || data === undefined || data === ''
             ? 'the answer body is empty'
             : 'the answer body is not a JSON object',
-        request: request(),
+        request: describeRequest(response.request),
         status: response.status,
         statusText: response.statusText,
         body: data,
       });
     }
-    if (data.code === -2) throw new AuthException(request());
+    if (data.code === -2) throw new AuthException(describeRequest(response.request));
     return response;
   }
 }

@@ -153,13 +153,15 @@ export class HttpClient {
     const stages = this.stages;
     inFlight++;
     try {
-      for (const s of stages) {
+      for (let i = 0; i < stages.length; i++) {
+        const s = stages[i];
         if (!s.onRequest) continue;
         const next = s.onRequest(request);
         request = next instanceof Promise ? await next : next;
       }
       let response = await transport(request, this.timeouts);
-      for (const s of stages) {
+      for (let i = 0; i < stages.length; i++) {
+        const s = stages[i];
         if (!s.onResponse) continue;
         const next = s.onResponse(response);
         response = next instanceof Promise ? await next : next;
@@ -175,7 +177,8 @@ export class HttpClient {
   private build(method: string, path: string, body: unknown, options: RequestOptions): HttpRequest {
     const headers: Record<string, string> = { ...this.headers };
     lowerCaseNames(options.headers, headers);
-    const m = method.toUpperCase();
+    // Every caller names the method in capitals: no new string to make for it.
+    const m = method === 'POST' || method === 'GET' ? method : method.toUpperCase();
     const sent = m !== 'GET' && m !== 'HEAD' && body !== undefined && body !== null;
     // Without a body there is nothing to type; with a form the browser must write the boundary itself.
     if (!sent || (typeof FormData !== 'undefined' && body instanceof FormData)) delete headers['content-type'];
@@ -228,7 +231,8 @@ function encodeBody(body: unknown): BodyInit | undefined {
 function decodeBody(text: string, responseType: ResponseType): unknown {
   if (responseType === 'text') return text;
   // An empty body is handed over as null (the answer stages decide what it means).
-  return /\S/.test(text) ? (JSON.parse(text) as unknown) : null;
+  // A JSON answer starts with "{" or "[": no pattern to run over it to know it is not blank.
+  return text.charCodeAt(0) > 32 || /\S/.test(text) ? (JSON.parse(text) as unknown) : null;
 }
 
 /**
@@ -247,9 +251,16 @@ async function readPieces(body: ReadableStream<Uint8Array>, wait: Wait): Promise
     const { done, value } = await reader.read();
     if (done) return text + decoder.decode();
     text += decoder.decode(value, { stream: true });
-    if (wait.ms > 0) wait.deadline = Date.now() + wait.ms;
+    if (wait.ms > 0) wait.deadline = monotonicNow() + wait.ms;
   }
 }
+
+/**
+ * The waits' clock. A monotonic one: the phone's wall clock may be set back or forward (network time,
+ * the rider himself) while a request is under way, which must neither end nor stretch its wait.
+ */
+export const monotonicNow: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
 
 /** One request's current wait (connect, then receive), and what its expiry left behind. */
 interface Wait {
@@ -280,7 +291,7 @@ function watch(wait: Wait, ms: number, kind: HttpErrorKind, what: string): void 
     waits.delete(wait);
     return;
   }
-  const now = Date.now();
+  const now = monotonicNow();
   wait.deadline = now + ms;
   waits.add(wait);
   // An overdue timer (a page in the background runs its timers late, or not at all) is set afresh.
@@ -306,7 +317,7 @@ function endWait(wait: Wait): void {
 function sweep(): void {
   sweepTimer = undefined;
   sweepAt = Infinity;
-  const now = Date.now();
+  const now = monotonicNow();
   let next = Infinity;
   for (const w of waits) {
     if (w.deadline > now) {

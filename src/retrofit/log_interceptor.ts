@@ -1,5 +1,5 @@
 import type { HttpError } from './http_error';
-import { whenNoRequestInFlight, type HttpRequest, type HttpResponse, type Interceptor } from './http_client';
+import { monotonicNow, whenNoRequestInFlight, type HttpRequest, type HttpResponse, type Interceptor } from './http_client';
 import { maskBody, maskSecrets } from './mask_secrets';
 import { whenIdle } from '../base/util/when_idle';
 
@@ -43,7 +43,7 @@ export function logWritten(): Promise<void> {
 
 /** Lines are put together and written later, in the order their requests and answers came. */
 function writeLater(make: () => string, write: (line: string) => void): void {
-  if (pending.length === 0) heldSince = Date.now();
+  if (pending.length === 0) heldSince = monotonicNow();
   pending.push({ make, write });
   if (holdTimer === undefined) holdTimer = setTimeout(endHold, HOLD_MS);
 }
@@ -55,7 +55,7 @@ function writeLater(make: () => string, write: (line: string) => void): void {
 function endHold(): void {
   holdTimer = undefined;
   if (pending.length === 0) return;
-  const left = heldSince + HOLD_MS - Date.now();
+  const left = heldSince + HOLD_MS - monotonicNow();
   if (left > 0) holdTimer = setTimeout(endHold, left);
   else askIdle();
 }

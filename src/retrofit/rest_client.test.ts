@@ -209,6 +209,30 @@ describe('failure kinds', () => {
     expect((await failure(postApi(riderClient(150), '/slow', {}, readOp))).kind).toBe('connectTimeout');
   });
 
+  // The phone's wall clock may be set while a request waits (network time, the rider): forward it
+  // must not end a wait that has time left, back it must not put off one that has run out.
+  it('a wall clock set forward while a request waits does not end its wait', async () => {
+    routes.set('/api/rider/late', (_req, res) => setTimeout(() => answer(200, '{"code":1,"message":"ok"}')(_req, res), 400));
+    routes.set('/api/rider/slow', (_req, res) => hanging.add(res));
+    const late = postApi(riderClient(5000), '/late', {}, readOp);
+    await new Promise((r) => setTimeout(r, 50));
+    const wall = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => wall() + 3_600_000);
+    // A short wait that runs out meanwhile looks at every wait under way.
+    expect((await failure(postApi(riderClient(150), '/slow', {}, readOp))).kind).toBe('connectTimeout');
+    await expect(late).resolves.toMatchObject({ code: 1 });
+  });
+
+  it('a wall clock set back while a request waits still ends its wait on time', async () => {
+    routes.set('/api/rider/slow', (_req, res) => hanging.add(res));
+    const short = failure(postApi(riderClient(150), '/slow', {}, readOp));
+    await new Promise((r) => setTimeout(r, 50));
+    const wall = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => wall() - 3_600_000);
+    const verdict = await Promise.race([short.then((e) => e.kind), new Promise((r) => setTimeout(() => r('still waiting after 2 s'), 2000))]);
+    expect(verdict).toBe('connectTimeout');
+  });
+
   // A small body of declared length is read in one go, others piece by piece: both must time out.
   it.each([
     ['without a declared length', undefined],

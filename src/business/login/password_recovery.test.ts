@@ -10,7 +10,8 @@ import { config } from '../../config';
 let h: SignInHarness;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // performance too: the HTTP layer's waits and the request log keep time by it.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   h = await new SignInHarness().setUp();
 });
 
