@@ -257,9 +257,14 @@ export function tryCatch<T>(fn: () => T): T | undefined {
   try {
     return fn();
   } catch (e) {
-    const err = e instanceof Error ? e : new Error(String(e));
-    console.log(`${err.name}: ${err.message}`);
-    console.log(err.stack ?? '(no stack trace)');
+    logCaught(e);
     return undefined;
   }
+}
+
+/** What `tryCatch` writes of a throw it swallows. */
+export function logCaught(e: unknown): void {
+  const err = e instanceof Error ? e : new Error(String(e));
+  console.log(`${err.name}: ${err.message}`);
+  console.log(err.stack ?? '(no stack trace)');
 }

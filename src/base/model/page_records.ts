@@ -1,4 +1,4 @@
-import { asT, intField, isPlainMap, ReadError, req, tryCatch } from './data_protect';
+import { asT, intField, isPlainMap, logCaught, ReadError, req } from './data_protect';
 import { readEnvelope, type Result } from './result';
 
 /** One page of a list answer. List requests send `pageNumber` (from 1) and `pageSize`. */
@@ -24,10 +24,13 @@ export function readPage<T>(
   for (let i = 0; i < raw.length; i++) {
     const element: unknown = raw[i];
     if (element === null || element === undefined) continue;
-    tryCatch(() => {
+    // Caught here rather than through tryCatch: no closure per record on a page's way.
+    try {
       // A map is taken as it is; only anything else is converted, and named if it cannot be.
       records.push(readItem(isPlainMap(element) ? element : req(asT('Map', element), `records[${i}]`)));
-    });
+    } catch (e) {
+      logCaught(e);
+    }
   }
   const size = intField(m, 'size');
   const total = intField(m, 'total');

@@ -20,7 +20,8 @@ export function readEnvelope<T>(json: unknown, readData: (m: Record<string, unkn
   const m = asMap(json, 'answer');
   const code = intField(m, 'code');
   const raw = m.data;
-  const data = raw === null || raw === undefined ? null : readData(req(asT('Map', raw), 'data'));
+  const data =
+    raw === null || raw === undefined ? null : readData(isPlainMap(raw) ? raw : req(asT('Map', raw), 'data'));
   const message = textField(m, 'message');
   return { code, data, message };
 }
