@@ -5,8 +5,9 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-// A push's sound comes 3–12 ms after the send on either page: a median of a few would swing by a fifth.
-const PUSHES = 41;
+// A push's sound comes 3–12 ms after the send on either page: a median of a few would swing by a
+// fifth, and at 41 the ratio of the two medians still read 0.97–1.23 from run to run on one build.
+const PUSHES = 101;
 
 export interface PushToSoundOptions {
   browser: Browser;
