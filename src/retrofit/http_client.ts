@@ -231,8 +231,9 @@ function encodeBody(body: unknown): BodyInit | undefined {
 function decodeBody(text: string, responseType: ResponseType): unknown {
   if (responseType === 'text') return text;
   // An empty body is handed over as null (the answer stages decide what it means).
-  // A JSON answer starts with "{" or "[": no pattern to run over it to know it is not blank.
-  return text.charCodeAt(0) > 32 || /\S/.test(text) ? (JSON.parse(text) as unknown) : null;
+  // A JSON answer starts with "{" or "[" (printable ASCII, never blank): no pattern to run over it.
+  const first = text.charCodeAt(0);
+  return (first > 32 && first < 127) || /\S/.test(text) ? (JSON.parse(text) as unknown) : null;
 }
 
 /**
