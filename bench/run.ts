@@ -21,8 +21,10 @@ const ORDERS = 1000;
  * The HTTP layer is timed on several fresh pages, many requests each. One request of either kind
  * takes anywhere from 11 to 25 ms at 4× on one page, so that at 120 of each a page's ratio of medians
  * was only known to ±7 % (bootstrapped 90 % interval) against a bound 5 % away; at 300 to about ±4 %.
+ * Fresh pages differ by as much (1.015–1.091 over twelve pages of one build): the bound is checked on
+ * the median of nine.
  */
-const HTTP_PAGES = 5;
+const HTTP_PAGES = 9;
 const HTTP_REQUESTS = 300;
 /** Taps after the first on the long list's button, reported beside it. */
 const LATER_TAPS = 5;

@@ -332,6 +332,20 @@ function sweep(): void {
   if (next !== Infinity) sweepFrom(now, next);
 }
 
+/**
+ * A controller made for the next request while this one waits for its answer: making one (and its
+ * signal) is among the costliest steps before a request can leave. Each controller serves one
+ * request only.
+ */
+let spareController: AbortController | undefined;
+
+function prepareSpareController(): void {
+  if (spareController !== undefined) return;
+  spareController = new AbortController();
+  // The signal's script object is made on first use: now, rather than as the next request leaves.
+  void spareController.signal;
+}
+
 function cancelled(request: HttpRequest): HttpError {
   return new HttpError({ kind: 'cancel', message: 'request cancelled', request: describeRequest(request), cause: request.signal?.reason });
 }
@@ -352,7 +366,8 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
     throw new HttpError({ kind: 'other', message: `the request body cannot be sent: ${String(e)}`, request: describeRequest(request), cause: e });
   }
 
-  const controller = new AbortController();
+  const controller = spareController ?? new AbortController();
+  spareController = undefined;
   // Its `expired` is set when the wait ran out: fetch then fails with an AbortError, which that replaces.
   const wait: Wait = { deadline: 0, ms: 0, kind: 'connectTimeout', what: '', controller, request, expired: undefined };
   const onAbort = signal ? () => controller.abort() : undefined;
@@ -362,14 +377,23 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
   let text: string;
   try {
     const answered = fetch(request.url, { method: request.method, headers: request.headers, body: payload, signal: controller.signal });
-    // The wait is set up once the request is on its way, while the server works on it.
+    // The wait is set up once the request is on its way, while the server works on it, and so is
+    // the next request's controller.
     watch(wait, timeouts.connectMs, 'connectTimeout', 'no answer from the server');
+    prepareSpareController();
     res = await answered;
-    watch(wait, timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
     // Up to WHOLE_BODY_BYTES of declared length the body is read in one go. The length is looked at
     // before the body's stream is touched: asking for the stream makes the platform build one.
     const declared = Number(res.headers.get('content-length') ?? NaN);
-    text = declared <= WHOLE_BODY_BYTES || !res.body ? await res.text() : await readPieces(res.body, wait);
+    if (declared <= WHOLE_BODY_BYTES || !res.body) {
+      // Reading starts first; the wait is set up while the body arrives.
+      const reading = res.text();
+      watch(wait, timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
+      text = await reading;
+    } else {
+      watch(wait, timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
+      text = await readPieces(res.body, wait);
+    }
   } catch (e) {
     if (wait.expired) throw wait.expired;
     if (signal?.aborted) throw cancelled(request);
@@ -393,7 +417,8 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
   if (wait.expired) throw wait.expired;
   if (signal?.aborted) throw cancelled(request);
 
-  if (res.status < 200 || res.status > 299) {
+  const status = res.status;
+  if (status < 200 || status > 299) {
     let body: unknown;
     try {
       body = decodeBody(text, request.responseType);
@@ -423,5 +448,26 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
       cause: e,
     });
   }
-  return { data, status: res.status, statusText: res.statusText, headers: res.headers, request };
+  return new Answer(data, status, res, request);
+}
+
+/**
+ * An answer that passed. Its status text, which only a failure reports, is read from the platform's
+ * answer when asked for: each value read from it is a call into the platform.
+ */
+class Answer implements HttpResponse {
+  readonly headers: Headers;
+
+  constructor(
+    readonly data: unknown,
+    readonly status: number,
+    private readonly res: Response,
+    readonly request: HttpRequest,
+  ) {
+    this.headers = res.headers;
+  }
+
+  get statusText(): string {
+    return this.res.statusText;
+  }
 }

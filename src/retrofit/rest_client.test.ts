@@ -118,6 +118,18 @@ describe('successful answers', () => {
     await expect(postApi(client, '/x', {}, readOp)).rejects.toBeInstanceOf(ReadError);
   });
 
+  it('an answer stage sees the status, its text and the headers of an answer that passed', async () => {
+    routes.set('/api/rider/x', (_req, res) => {
+      res.writeHead(200, 'Fine', { 'content-type': 'application/json', 'x-trace': 't-1' });
+      res.end('{"code":1}');
+    });
+    const c = createApiClient({ origin });
+    const saw: unknown[] = [];
+    c.addInterceptors([{ onResponse: (r) => (saw.push(r.status, r.statusText, r.headers.get('x-trace')), r) }]);
+    await c.post('/x', {});
+    expect(saw).toEqual([200, 'Fine', 't-1']);
+  });
+
   it('the shared client points at the configured origin and carries the interceptors once initialised', async () => {
     overrideConfig({ apiOrigin: `${origin}/` });
     expect(RestClient.client.baseUrl).toBe(`${origin}/api/rider/`);
@@ -198,6 +210,25 @@ describe('failure kinds', () => {
     expect(settled).toEqual(['short']);
     expect((await long).kind).toBe('connectTimeout');
     expect(settled).toEqual(['short', 'long']);
+  });
+
+  // Requests started together must not share what ends them: a time-out or a cancellation of one
+  // leaves the other to its answer.
+  it.each([
+    ['times out', 'connectTimeout'],
+    ['is cancelled', 'cancel'],
+  ])('a request that %s leaves a request started just after it to its answer', async (_name, kind) => {
+    routes.set('/api/rider/slow', (_req, res) => hanging.add(res));
+    routes.set('/api/rider/late', (_req, res) => setTimeout(() => answer(200, '{"code":1,"message":"ok"}')(_req, res), 400));
+    routes.set('/api/rider/x', answer(200, '{"code":1}'));
+    // A request before them, as there nearly always is one.
+    await client.post('/x', {});
+    const controller = new AbortController();
+    const first = kind === 'cancel' ? client.post('/slow', {}, { signal: controller.signal }) : riderClient(150).post('/slow', {});
+    const second = postApi(client, '/late', {}, readOp);
+    if (kind === 'cancel') setTimeout(() => controller.abort(), 150);
+    expect((await failure(first)).kind).toBe(kind);
+    await expect(second).resolves.toMatchObject({ code: 1, message: 'ok' });
   });
 
   it('a short time-out still ends its request on time after a request with a long one has finished', async () => {
