@@ -385,15 +385,10 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
     // Up to WHOLE_BODY_BYTES of declared length the body is read in one go. The length is looked at
     // before the body's stream is touched: asking for the stream makes the platform build one.
     const declared = Number(res.headers.get('content-length') ?? NaN);
-    if (declared <= WHOLE_BODY_BYTES || !res.body) {
-      // Reading starts first; the wait is set up while the body arrives.
-      const reading = res.text();
-      watch(wait, timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
-      text = await reading;
-    } else {
-      watch(wait, timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
-      text = await readPieces(res.body, wait);
-    }
+    const whole = declared <= WHOLE_BODY_BYTES || !res.body ? res.text() : undefined;
+    // A body read in one go is already on its way while its wait is set up.
+    watch(wait, timeouts.receiveMs, 'receiveTimeout', 'the answer stopped arriving');
+    text = await (whole ?? readPieces(res.body!, wait));
   } catch (e) {
     if (wait.expired) throw wait.expired;
     if (signal?.aborted) throw cancelled(request);
@@ -427,9 +422,9 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
     }
     throw new HttpError({
       kind: 'response',
-      message: `HTTP ${res.status} ${res.statusText}`,
+      message: `HTTP ${status} ${res.statusText}`,
       request: describeRequest(request),
-      status: res.status,
+      status,
       statusText: res.statusText,
       body,
     });
@@ -442,7 +437,7 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
       kind: 'other',
       message: 'the answer body is not valid JSON',
       request: describeRequest(request),
-      status: res.status,
+      status,
       statusText: res.statusText,
       body: text,
       cause: e,
