@@ -15,7 +15,18 @@ const platformOnly = {
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'dist-dev/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'test-results/', 'playwright-report/', 'bench/out/', '.data/'],
+    ignores: [
+      'dist/',
+      'dist-dev/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+      'bench/out/',
+      '.data/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -44,7 +55,11 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'open', message: 'Use the URL launcher in src/platform/.' },
-        { object: 'window', property: 'localStorage', message: 'Use the preference adapter in src/platform/.' },
+        {
+          object: 'window',
+          property: 'localStorage',
+          message: 'Use the preference adapter in src/platform/.',
+        },
       ],
     },
   },

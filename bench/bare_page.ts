@@ -32,7 +32,18 @@ export async function openBarePage(url: string, throttle: number, ready: string)
   // The protocol runs over fds 3 (to the browser) and 4 (from it), messages ended by a NUL.
   const browser: ChildProcess = spawn(
     findChromium(),
-    ['--headless', '--disable-gpu', '--no-first-run', '--no-sandbox', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--remote-debugging-pipe', `--user-data-dir=${profile}`, 'about:blank'],
+    [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-sandbox',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const toBrowser = browser.stdio[3] as Writable;
@@ -73,8 +84,13 @@ export async function openBarePage(url: string, throttle: number, ready: string)
   const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
   await send('Page.navigate', { url }, sessionId);
   const evaluate = async <T>(expression: string): Promise<T> => {
-    const r = await send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId);
-    if (r.exceptionDetails) throw new Error(`in the page: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`);
+    const r = await send(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+      sessionId,
+    );
+    if (r.exceptionDetails)
+      throw new Error(`in the page: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`);
     return r.result.value as T;
   };
   // Slowed only once the page is there: the navigation may move the page to a renderer of its
@@ -90,7 +106,11 @@ export async function openBarePage(url: string, throttle: number, ready: string)
   return {
     evaluate,
     async close() {
-      const exited = new Promise((resolve) => (browser.exitCode !== null || browser.signalCode !== null ? resolve(null) : browser.once('exit', resolve)));
+      const exited = new Promise((resolve) =>
+        browser.exitCode !== null || browser.signalCode !== null
+          ? resolve(null)
+          : browser.once('exit', resolve),
+      );
       await send('Browser.close').catch(() => undefined);
       await exited;
       rmSync(profile, { recursive: true, force: true });

@@ -12,21 +12,35 @@ const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const N = Number(process.env.N ?? 300);
 
 async function main() {
-  if (!process.env.NOBUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], { stdio: 'inherit' });
+  if (!process.env.NOBUILD)
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'bench/floor/vite.config.ts'], {
+      stdio: 'inherit',
+    });
   const floor = await startBackend({ DIST_DIR: 'bench/out/floor' });
   try {
-    const res = await fetch(`${floor.url}/api/rider/login/phone/password`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800138000', password: '123456' }) });
+    const res = await fetch(`${floor.url}/api/rider/login/phone/password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13800138000', password: '123456' }),
+    });
     const token = ((await res.json()) as { data: { token: string } }).data.token;
     const ratios: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       const x = await httpLayerPage(`${floor.url}/http.html?token=${encodeURIComponent(token)}`, 4, N);
       ratios.push(x.layer / x.plain);
-      console.log(`round ${r}: layer ${x.layer.toFixed(2)} plain ${x.plain.toFixed(2)} ratio ${(x.layer / x.plain).toFixed(3)}`);
+      console.log(
+        `round ${r}: layer ${x.layer.toFixed(2)} plain ${x.plain.toFixed(2)} ratio ${(x.layer / x.plain).toFixed(3)}`,
+      );
     }
     const s = [...ratios].sort((a, b) => a - b);
-    console.log(`median ratio ${s[Math.floor(s.length / 2)].toFixed(3)}  min ${s[0].toFixed(3)} max ${s[s.length - 1].toFixed(3)}`);
+    console.log(
+      `median ratio ${s[Math.floor(s.length / 2)].toFixed(3)}  min ${s[0].toFixed(3)} max ${s[s.length - 1].toFixed(3)}`,
+    );
   } finally {
     await floor.stop();
   }
 }
-main().catch((e) => { console.error(e); process.exit(1); });
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -26,8 +26,14 @@ export interface PushToSoundOptions {
 }
 
 async function riderAt(base: string, phone: string): Promise<{ alias: string; bound: number }> {
-  const res = await fetch(`${base}/dev/state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  const riders = ((await res.json()) as { data: { riders: { phone: string; alias: string; bound: number }[] } }).data.riders;
+  const res = await fetch(`${base}/dev/state`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const riders = (
+    (await res.json()) as { data: { riders: { phone: string; alias: string; bound: number }[] } }
+  ).data.riders;
   return riders.find((r) => r.phone === phone)!;
 }
 
@@ -59,7 +65,12 @@ function watch() {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     const now = performance.now();
-    const entry = { at: performance.timeOrigin + now, now, src: this.currentSrc || this.src, started: null as boolean | null };
+    const entry = {
+      at: performance.timeOrigin + now,
+      now,
+      src: this.currentSrc || this.src,
+      started: null as boolean | null,
+    };
     w.__plays.push(entry);
     const p = play.call(this);
     p.then(
@@ -102,14 +113,22 @@ function watch() {
  * backend. The app's rider signs in on the page and stays on the main screen he lands on, as a
  * rider does, until the app has bound his alias (a few seconds after sign-in).
  */
-async function open(o: PushToSoundOptions, context: BrowserContext, side: 'app' | 'floor', alias: string): Promise<Page> {
+async function open(
+  o: PushToSoundOptions,
+  context: BrowserContext,
+  side: 'app' | 'floor',
+  alias: string,
+): Promise<Page> {
   const { page } = await o.throttled(context);
   await page.addInitScript(watch);
   const base = side === 'app' ? o.appUrl : o.floorUrl;
   // Other pages of the rider may be bound already: this one counts once it adds its own binding.
   const boundBefore = (await riderAt(base, o.phone)).bound;
   if (side === 'app') await o.signIn(page, `${base}/`);
-  else await page.goto(`${base}/push.html?token=${encodeURIComponent(o.floorToken)}&alias=${encodeURIComponent(alias)}`);
+  else
+    await page.goto(
+      `${base}/push.html?token=${encodeURIComponent(o.floorToken)}&alias=${encodeURIComponent(alias)}`,
+    );
   await page.getByTestId('main-page').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (window as any).__pushOpen === true, undefined, { timeout: 30_000 });
   for (let i = 0; (await riderAt(base, o.phone)).bound <= boundBefore; i++) {
@@ -130,7 +149,11 @@ async function onePush(page: Page, backend: string, phone: string) {
   await page.waitForTimeout(300);
   await page.evaluate(() => {
     const w = window as any;
-    w.__known = new Set([...document.querySelectorAll('[data-testid="order-card"]')].map((el) => el.getAttribute('data-order-id')));
+    w.__known = new Set(
+      [...document.querySelectorAll('[data-testid="order-card"]')].map((el) =>
+        el.getAttribute('data-order-id'),
+      ),
+    );
     w.__newCard = null;
     w.__cardAt = 0;
     w.__plays = [];
@@ -142,13 +165,24 @@ async function onePush(page: Page, backend: string, phone: string) {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone }),
   });
-  const body = (await res.json()) as { code: number; message: string; data: { order: { id: number }; delivered: number } };
-  if (body.code !== 1 || body.data.delivered < 1) throw new Error(`dispatch at ${backend}: ${body.message} (delivered ${body.data?.delivered})`);
-  await page.waitForFunction(() => (window as any).__cardAt > 0 && (window as any).__plays.some((p: any) => p.started !== null), undefined, { timeout: 15_000 });
+  const body = (await res.json()) as {
+    code: number;
+    message: string;
+    data: { order: { id: number }; delivered: number };
+  };
+  if (body.code !== 1 || body.data.delivered < 1)
+    throw new Error(`dispatch at ${backend}: ${body.message} (delivered ${body.data?.delivered})`);
+  await page.waitForFunction(
+    () => (window as any).__cardAt > 0 && (window as any).__plays.some((p: any) => p.started !== null),
+    undefined,
+    { timeout: 15_000 },
+  );
   const seen = await page.evaluate(() => {
     const w = window as any;
     const t0 = w.__eventAt as number;
-    const list = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('/orders/accepts') && e.startTime >= t0);
+    const list = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (e) => e.name.endsWith('/orders/accepts') && e.startTime >= t0,
+    );
     return {
       card: w.__newCard as string,
       cardAt: w.__cardAt as number,
@@ -164,9 +198,11 @@ async function onePush(page: Page, backend: string, phone: string) {
       },
     };
   });
-  if (seen.card !== String(body.data.order.id)) throw new Error(`the new card is order ${seen.card}, the dispatched one ${body.data.order.id}`);
+  if (seen.card !== String(body.data.order.id))
+    throw new Error(`the new card is order ${seen.card}, the dispatched one ${body.data.order.id}`);
   const play = seen.plays[0];
-  if (seen.plays.length !== 1 || !play.src.endsWith('/assets/audios/new_order.mp3')) throw new Error(`expected one new-order sound, got ${JSON.stringify(seen.plays)}`);
+  if (seen.plays.length !== 1 || !play.src.endsWith('/assets/audios/new_order.mp3'))
+    throw new Error(`expected one new-order sound, got ${JSON.stringify(seen.plays)}`);
   // Let the list settle before the next push.
   await page.waitForTimeout(1000);
   return { sound: play.at - sentAt, card: seen.cardAt - sentAt, started: play.started, steps: seen.steps };
@@ -177,7 +213,10 @@ export async function pushToSound(o: PushToSoundOptions): Promise<{ app: PushFig
   const { alias } = await riderAt(o.floorUrl, o.phone);
   const app = await open(o, context, 'app', alias);
   const floor = await open(o, context, 'floor', alias);
-  const runs = { app: [] as Awaited<ReturnType<typeof onePush>>[], floor: [] as Awaited<ReturnType<typeof onePush>>[] };
+  const runs = {
+    app: [] as Awaited<ReturnType<typeof onePush>>[],
+    floor: [] as Awaited<ReturnType<typeof onePush>>[],
+  };
   for (let i = 0; i < PUSHES; i++) {
     runs.app.push(await onePush(app, o.appUrl, o.phone));
     runs.floor.push(await onePush(floor, o.floorUrl, o.phone));

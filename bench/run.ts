@@ -72,7 +72,13 @@ async function throttled(context: BrowserContext): Promise<{ page: Page; cdp: CD
 }
 
 function newContext(browser: Browser) {
-  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
 }
 
 /**
@@ -152,7 +158,10 @@ async function firstCardAfterDelay(context: BrowserContext, url: string): Promis
   await page.addInitScript(() => {
     const w = window as any;
     new MutationObserver((_m, mo) => {
-      if (document.querySelector('[data-testid="order-card"]') && !document.querySelector('[data-testid="start-page"]')) {
+      if (
+        document.querySelector('[data-testid="order-card"]') &&
+        !document.querySelector('[data-testid="start-page"]')
+      ) {
         mo.disconnect();
         requestAnimationFrame(() => requestAnimationFrame(() => (w.__card = performance.now())));
       }
@@ -189,12 +198,24 @@ async function pushHealthy(page: Page) {
   const origin = new URL(page.url()).origin;
   for (let i = 0; ; i++) {
     const registrationId = await page.evaluate(() => localStorage.getItem('push_registration_id'));
-    const res = await fetch(`${origin}/dev/state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-    const state = ((await res.json()) as {
-      data: { riders: { phone: string; alias: string }[]; registrations: { registrationId: string; alias: string | null; connected: boolean }[] };
-    }).data;
+    const res = await fetch(`${origin}/dev/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const state = (
+      (await res.json()) as {
+        data: {
+          riders: { phone: string; alias: string }[];
+          registrations: { registrationId: string; alias: string | null; connected: boolean }[];
+        };
+      }
+    ).data;
     const alias = state.riders.find((r) => r.phone === PHONE)?.alias;
-    if (state.registrations.some((r) => r.registrationId === registrationId && r.alias === alias && r.connected)) break;
+    if (
+      state.registrations.some((r) => r.registrationId === registrationId && r.alias === alias && r.connected)
+    )
+      break;
     if (i === 80) throw new Error('the app was not bound to its push alias in 40 s');
     await page.waitForTimeout(500);
   }
@@ -242,7 +263,10 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
     page.evaluate((d) => {
       (document.querySelector('.refresh-list') ?? document.scrollingElement!).scrollTop += d;
     }, dy);
-  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))));
+  const settle = () =>
+    page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))),
+    );
   while (count < ORDERS) {
     const { gap } = await footerGap();
     if (gap > 760) await scrollBy(gap - 760);
@@ -257,10 +281,17 @@ async function longList(context: BrowserContext, url: string, isApp: boolean) {
     for (let nudge = 0; ; nudge++) {
       await scrollBy(100);
       const loaded = await page
-        .waitForFunction((n) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > n, count, {
-          timeout: 3_000,
-        })
-        .then(() => true, () => false);
+        .waitForFunction(
+          (n) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > n,
+          count,
+          {
+            timeout: 3_000,
+          },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
       if (loaded) break;
       if (nudge === 30) throw new Error(`the list stopped loading at ${count} orders`);
     }
@@ -290,7 +321,9 @@ function lastPageBuilt(page: Page) {
       const chunks = document.querySelectorAll('.paged-section');
       const n = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
       const last = chunks[chunks.length - 1];
-      return !!last && last.querySelectorAll('[data-testid="order-card"]').length === n - (chunks.length - 1) * 10;
+      return (
+        !!last && last.querySelectorAll('[data-testid="order-card"]').length === n - (chunks.length - 1) * 10
+      );
     },
     undefined,
     { timeout: 10_000 },
@@ -306,16 +339,26 @@ async function loadedList(context: BrowserContext, url: string, isApp: boolean):
   await page.goto(url);
   await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 30_000 });
   if (isApp) await pushHealthy(page);
-  const count = () => page.evaluate(() => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')));
+  const count = () =>
+    page.evaluate(() =>
+      Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')),
+    );
   let n = await count();
-  for (let stalls = 0; n < ORDERS; ) {
+  for (let stalls = 0; n < ORDERS;) {
     await page.evaluate(() => {
       const scroller = (document.querySelector('.refresh-list') ?? document.scrollingElement!) as HTMLElement;
       scroller.scrollTop = scroller.scrollHeight;
     });
     const grew = await page
-      .waitForFunction((k) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > k, n, { timeout: 3_000 })
-      .then(() => true, () => false);
+      .waitForFunction(
+        (k) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > k,
+        n,
+        { timeout: 3_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
     if (!grew && ++stalls === 30) throw new Error(`the list stopped loading at ${n} orders`);
     n = await count();
   }
@@ -330,7 +373,10 @@ async function loadedList(context: BrowserContext, url: string, isApp: boolean):
  */
 async function readyForTap(page: Page): Promise<{ x: number; y: number }> {
   await page.bringToFront();
-  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))));
+  const settle = () =>
+    page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))),
+    );
   const buttonInView = () =>
     page.evaluate(() => {
       const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
@@ -344,10 +390,16 @@ async function readyForTap(page: Page): Promise<{ x: number; y: number }> {
   if (!(await buttonInView())) {
     // The first time: half way down the list, a card's action button in view.
     const scrollTo = (y: number) =>
-      page.evaluate((top) => void ((document.querySelector('.refresh-list') ?? document.scrollingElement!).scrollTop = top), y);
+      page.evaluate(
+        (top) =>
+          void ((document.querySelector('.refresh-list') ?? document.scrollingElement!).scrollTop = top),
+        y,
+      );
     await scrollTo(0);
     await settle();
-    await scrollTo((await page.evaluate(() => document.querySelector('.refresh-list')?.scrollHeight ?? 0)) / 2);
+    await scrollTo(
+      (await page.evaluate(() => document.querySelector('.refresh-list')?.scrollHeight ?? 0)) / 2,
+    );
     await settle();
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].some((b) => {
@@ -366,7 +418,14 @@ async function readyForTap(page: Page): Promise<{ x: number; y: number }> {
     if (!w.__observing) {
       w.__observing = true;
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as any[]) w.__events.push({ name: e.name, duration: e.duration, id: e.interactionId, start: e.startTime, processingEnd: e.processingEnd });
+        for (const e of list.getEntries() as any[])
+          w.__events.push({
+            name: e.name,
+            duration: e.duration,
+            id: e.interactionId,
+            start: e.startTime,
+            processingEnd: e.processingEnd,
+          });
       }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
     }
     document.addEventListener(
@@ -410,15 +469,26 @@ async function tapOnce(page: Page, point: { x: number; y: number }) {
     return {
       // The dialog was put in the document while the click was being handled, so the paint that
       // ends the interaction is the one that shows it.
-      dialogInClick: !!click && w.__dialogMutationAt <= click.start + click.duration && w.__dialogMutationAt <= click.processingEnd,
+      dialogInClick:
+        !!click &&
+        w.__dialogMutationAt <= click.start + click.duration &&
+        w.__dialogMutationAt <= click.processingEnd,
       painted: w.__dialogAt - w.__clickAt,
     };
   });
   // Looked for inside the dialog: a role query over the whole page works out the name of every
   // button of the thousand cards, which on a slow machine at 4× takes longer than the click's wait.
-  await page.locator('.adm-dialog:not(.app-confirm-leaving)').last().getByRole('button', { name: '暂时不要' }).click();
+  await page
+    .locator('.adm-dialog:not(.app-confirm-leaving)')
+    .last()
+    .getByRole('button', { name: '暂时不要' })
+    .click();
   // The app takes its dialog out of the document once it has faded out.
-  await page.waitForFunction(() => [...document.querySelectorAll('.adm-dialog')].every((d) => getComputedStyle(d).display === 'none'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('.adm-dialog')].every((d) => getComputedStyle(d).display === 'none'),
+    undefined,
+    { timeout: 10_000 },
+  );
   return { latency, ...tap };
 }
 
@@ -433,11 +503,19 @@ type Tap = Awaited<ReturnType<typeof tapOnce>>;
  * to page (in steps of 8 ms, Event Timing's unit). A few more taps on the measured lists' button say
  * where later taps stand.
  */
-async function taps(context: BrowserContext, app: LongList, floor: LongList, urls: { app: string; floor: string }) {
+async function taps(
+  context: BrowserContext,
+  app: LongList,
+  floor: LongList,
+  urls: { app: string; floor: string },
+) {
   const first = { app: [] as Tap[], floor: [] as Tap[] };
   const later = { app: [] as number[], floor: [] as number[] };
   for (let i = 0; i <= LATER_TAPS; i++) {
-    for (const [side, list] of [['app', app], ['floor', floor]] as const) {
+    for (const [side, list] of [
+      ['app', app],
+      ['floor', floor],
+    ] as const) {
       const t = await tapOnce(list.page, await readyForTap(list.page));
       if (i === 0) first[side].push(t);
       else later[side].push(t.latency);
@@ -446,7 +524,10 @@ async function taps(context: BrowserContext, app: LongList, floor: LongList, url
   await app.page.close();
   await floor.page.close();
   for (let k = 1; k < FIRST_TAPS; k++) {
-    const pages = { app: await loadedList(context, urls.app, true), floor: await loadedList(context, urls.floor, false) };
+    const pages = {
+      app: await loadedList(context, urls.app, true),
+      floor: await loadedList(context, urls.floor, false),
+    };
     // Which side is tapped first alternates from pair to pair.
     for (const side of k % 2 === 1 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)) {
       first[side].push(await tapOnce(pages[side], await readyForTap(pages[side])));
@@ -465,7 +546,15 @@ async function main() {
   const floor: RunningBackend = await startBackend({ DIST_DIR: 'bench/out/floor' });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
   });
   try {
     // 1. Start-up against the floor.
@@ -480,10 +569,22 @@ async function main() {
     const floorBytes = median(floorRuns.map((r) => r.bytes));
     const appBytes = median(appRuns.map((r) => r.bytes));
     console.log(`\nstart-up (median of ${RUNS}, CPU ×${THROTTLE})`);
-    console.log(`  JS+CSS before the launch picture: app ${kb(appBytes)} KB gzip, floor ${kb(floorBytes)} KB, ratio ${(appBytes / floorBytes).toFixed(2)}`);
-    console.log(`  launch picture painted (LCP):     app ${appLcp.toFixed(0)} ms, floor ${floorLcp.toFixed(0)} ms, ratio ${(appLcp / floorLcp).toFixed(2)}`);
-    verdict('start bytes', appBytes / 1024 <= bounds.startBytesKb, `${kb(appBytes)} KB ≤ ${bounds.startBytesKb} KB (no floor can be had: a bare page needs none of the frame)`);
-    verdict('LCP ratio', appLcp / floorLcp <= bounds.lcpRatio, `${(appLcp / floorLcp).toFixed(2)} ≤ ${bounds.lcpRatio}`);
+    console.log(
+      `  JS+CSS before the launch picture: app ${kb(appBytes)} KB gzip, floor ${kb(floorBytes)} KB, ratio ${(appBytes / floorBytes).toFixed(2)}`,
+    );
+    console.log(
+      `  launch picture painted (LCP):     app ${appLcp.toFixed(0)} ms, floor ${floorLcp.toFixed(0)} ms, ratio ${(appLcp / floorLcp).toFixed(2)}`,
+    );
+    verdict(
+      'start bytes',
+      appBytes / 1024 <= bounds.startBytesKb,
+      `${kb(appBytes)} KB ≤ ${bounds.startBytesKb} KB (no floor can be had: a bare page needs none of the frame)`,
+    );
+    verdict(
+      'LCP ratio',
+      appLcp / floorLcp <= bounds.lcpRatio,
+      `${(appLcp / floorLcp).toFixed(2)} ≤ ${bounds.lcpRatio}`,
+    );
 
     // 2. From the end of the launch delay to the first order card, signed in.
     const context = await newContext(browser);
@@ -498,13 +599,25 @@ async function main() {
     const floorTtfc: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       ttfc.push(await firstCardAfterDelay(context, `${backend.url}/`));
-      floorTtfc.push(await firstCardAfterDelay(context, `${floor.url}/cards.html?token=${encodeURIComponent(floorToken)}`));
+      floorTtfc.push(
+        await firstCardAfterDelay(context, `${floor.url}/cards.html?token=${encodeURIComponent(floorToken)}`),
+      );
     }
     const ttfcMs = median(ttfc);
     const floorTtfcMs = median(floorTtfc);
-    console.log(`\nfirst order card after the launch delay (median of ${RUNS}): app ${ttfcMs.toFixed(0)} ms, floor ${floorTtfcMs.toFixed(0)} ms, ratio ${(ttfcMs / floorTtfcMs).toFixed(2)}`);
-    verdict('first card after the delay', ttfcMs <= bounds.firstCardMs, `${ttfcMs.toFixed(0)} ms ≤ ${bounds.firstCardMs} ms`);
-    verdict('first card ratio', ttfcMs / floorTtfcMs <= bounds.firstCardRatio, `${(ttfcMs / floorTtfcMs).toFixed(2)} ≤ ${bounds.firstCardRatio}`);
+    console.log(
+      `\nfirst order card after the launch delay (median of ${RUNS}): app ${ttfcMs.toFixed(0)} ms, floor ${floorTtfcMs.toFixed(0)} ms, ratio ${(ttfcMs / floorTtfcMs).toFixed(2)}`,
+    );
+    verdict(
+      'first card after the delay',
+      ttfcMs <= bounds.firstCardMs,
+      `${ttfcMs.toFixed(0)} ms ≤ ${bounds.firstCardMs} ms`,
+    );
+    verdict(
+      'first card ratio',
+      ttfcMs / floorTtfcMs <= bounds.firstCardRatio,
+      `${(ttfcMs / floorTtfcMs).toFixed(2)} ≤ ${bounds.firstCardRatio}`,
+    );
 
     // The HTTP layer against a plain fetch of the same request, alternating, median of many, on
     // several fresh pages (the bound is on the median of their ratios), each in a browser of its own
@@ -512,25 +625,55 @@ async function main() {
     // stack more than the plain fetch's).
     {
       const pages: { layer: number; plain: number }[] = [];
-      for (let i = 0; i < HTTP_PAGES; i++) pages.push(await httpLayerPage(`${floor.url}/http.html?token=${encodeURIComponent(floorToken)}`, THROTTLE, HTTP_REQUESTS));
+      for (let i = 0; i < HTTP_PAGES; i++)
+        pages.push(
+          await httpLayerPage(
+            `${floor.url}/http.html?token=${encodeURIComponent(floorToken)}`,
+            THROTTLE,
+            HTTP_REQUESTS,
+          ),
+        );
       const ratios = pages.map((r) => r.layer / r.plain);
       const ratio = median(ratios);
-      console.log(`\nHTTP layer, page 1 of the list (median of ${HTTP_REQUESTS} on each of ${HTTP_PAGES} pages): layer ${median(pages.map((r) => r.layer)).toFixed(2)} ms, plain fetch ${median(pages.map((r) => r.plain)).toFixed(2)} ms, ratio ${ratio.toFixed(3)} (pages: ${ratios.map((r) => r.toFixed(3)).join(', ')})`);
+      console.log(
+        `\nHTTP layer, page 1 of the list (median of ${HTTP_REQUESTS} on each of ${HTTP_PAGES} pages): layer ${median(pages.map((r) => r.layer)).toFixed(2)} ms, plain fetch ${median(pages.map((r) => r.plain)).toFixed(2)} ms, ratio ${ratio.toFixed(3)} (pages: ${ratios.map((r) => r.toFixed(3)).join(', ')})`,
+      );
       verdict('HTTP layer ratio', ratio <= bounds.httpRatio, `${ratio.toFixed(3)} ≤ ${bounds.httpRatio}`);
     }
 
     // Push to sound and to the new card, against the floor on the same event stream.
     {
-      const p = await pushToSound({ browser, newContext, throttled, signIn, appUrl: backend.url, floorUrl: floor.url, floorToken, phone: PHONE });
+      const p = await pushToSound({
+        browser,
+        newContext,
+        throttled,
+        signIn,
+        appUrl: backend.url,
+        floorUrl: floor.url,
+        floorToken,
+        phone: PHONE,
+      });
       const soundRatio = p.app.sound / p.floor.sound;
       const cardRatio = p.app.card / p.floor.card;
       console.log(`\npush of a new order, from the gateway's send (median of ${PUSHES})`);
-      console.log(`  to the sound's play():  app ${p.app.sound.toFixed(1)} ms (playing: ${p.app.sounded}), floor ${p.floor.sound.toFixed(1)} ms (playing: ${p.floor.sounded}), ratio ${soundRatio.toFixed(2)}`);
-      console.log(`  to its card on screen:  app ${p.app.card.toFixed(0)} ms, floor ${p.floor.card.toFixed(0)} ms, ratio ${cardRatio.toFixed(2)}`);
+      console.log(
+        `  to the sound's play():  app ${p.app.sound.toFixed(1)} ms (playing: ${p.app.sounded}), floor ${p.floor.sound.toFixed(1)} ms (playing: ${p.floor.sounded}), ratio ${soundRatio.toFixed(2)}`,
+      );
+      console.log(
+        `  to its card on screen:  app ${p.app.card.toFixed(0)} ms, floor ${p.floor.card.toFixed(0)} ms, ratio ${cardRatio.toFixed(2)}`,
+      );
       console.log(`  (app, from the event's arrival: ${stepsLine(p.app)})`);
       console.log(`  (floor, from the event's arrival: ${stepsLine(p.floor)})`);
-      verdict('push to sound ratio', soundRatio <= bounds.pushSoundRatio, `${soundRatio.toFixed(2)} ≤ ${bounds.pushSoundRatio}`);
-      verdict('push to card ratio', cardRatio <= bounds.pushCardRatio, `${cardRatio.toFixed(2)} ≤ ${bounds.pushCardRatio}`);
+      verdict(
+        'push to sound ratio',
+        soundRatio <= bounds.pushSoundRatio,
+        `${soundRatio.toFixed(2)} ≤ ${bounds.pushSoundRatio}`,
+      );
+      verdict(
+        'push to card ratio',
+        cardRatio <= bounds.pushCardRatio,
+        `${cardRatio.toFixed(2)} ≤ ${bounds.pushCardRatio}`,
+      );
     }
 
     // 3. A thousand accepted orders, page by page.
@@ -546,7 +689,10 @@ async function main() {
       body: JSON.stringify({ phone: PHONE, count: ORDERS }),
     });
     if (!floorRes.ok) throw new Error(`/dev/orders/bulk of the floor answered ${floorRes.status}`);
-    const urls = { app: `${backend.url}/`, floor: `${floor.url}/list.html?token=${encodeURIComponent(floorToken)}` };
+    const urls = {
+      app: `${backend.url}/`,
+      floor: `${floor.url}/list.html?token=${encodeURIComponent(floorToken)}`,
+    };
     const app = await longList(context, urls.app, true);
     const base = await longList(context, urls.floor, false);
     const tapped = await taps(context, app, base, urls);
@@ -555,20 +701,49 @@ async function main() {
     const appendRatio = task(app.worstAppend) / task(base.worstAppend);
     console.log(`\n${ORDERS} accepted orders`);
     const longest = (ms: number) => (ms > 0 ? `${ms.toFixed(0)} ms` : 'none over 50 ms');
-    console.log(`  longest task while a page of 10 cards was appended: app ${longest(app.worstAppend)}, floor ${longest(base.worstAppend)}, ratio ${appendRatio.toFixed(2)}`);
+    console.log(
+      `  longest task while a page of 10 cards was appended: app ${longest(app.worstAppend)}, floor ${longest(base.worstAppend)}, ratio ${appendRatio.toFixed(2)}`,
+    );
     const sorted = [...app.appendTasks].sort((a, b) => b - a);
-    console.log(`  (app: worst five of ${app.appendTasks.length} appends: ${sorted.slice(0, 5).map((t) => t.toFixed(0)).join(', ')} ms; at append #${app.appendTasks.indexOf(sorted[0]) + 1})`);
-    console.log(`  JS heap after 10 / 100 / 1000 cards: app ${app.heap[10].toFixed(1)} / ${(app.heap[100] ?? NaN).toFixed(1)} / ${app.heap[1000].toFixed(1)} MB, floor ${base.heap[10].toFixed(1)} / ${(base.heap[100] ?? NaN).toFixed(1)} / ${base.heap[1000].toFixed(1)} MB, ratio at 1000 ${(app.heap[1000] / base.heap[1000]).toFixed(2)}`);
+    console.log(
+      `  (app: worst five of ${app.appendTasks.length} appends: ${sorted
+        .slice(0, 5)
+        .map((t) => t.toFixed(0))
+        .join(', ')} ms; at append #${app.appendTasks.indexOf(sorted[0]) + 1})`,
+    );
+    console.log(
+      `  JS heap after 10 / 100 / 1000 cards: app ${app.heap[10].toFixed(1)} / ${(app.heap[100] ?? NaN).toFixed(1)} / ${app.heap[1000].toFixed(1)} MB, floor ${base.heap[10].toFixed(1)} / ${(base.heap[100] ?? NaN).toFixed(1)} / ${base.heap[1000].toFixed(1)} MB, ratio at 1000 ${(app.heap[1000] / base.heap[1000]).toFixed(2)}`,
+    );
     const firstOf = (side: 'app' | 'floor') => median(tapped.first[side].map((t) => t.latency));
     const each = (side: 'app' | 'floor') => tapped.first[side].map((t) => t.latency.toFixed(0)).join(', ');
     const inClick = tapped.first.app.every((t) => t.dialogInClick);
     const tapRatio = firstOf('app') / firstOf('floor');
-    console.log(`  first tap of a page on an action button to its dialog (Event Timing, median of ${FIRST_TAPS} pages): app ${firstOf('app').toFixed(0)} ms (${each('app')}; dialog mounted inside the tap: ${inClick}), floor ${firstOf('floor').toFixed(0)} ms (${each('floor')}), ratio ${tapRatio.toFixed(2)}`);
-    console.log(`  (taps 2–${LATER_TAPS + 1} on the same button of the measured lists, median: app ${median(tapped.later.app).toFixed(0)} ms, floor ${median(tapped.later.floor).toFixed(0)} ms, ratio ${(median(tapped.later.app) / median(tapped.later.floor)).toFixed(2)})`);
-    verdict('append long task', app.worstAppend <= bounds.appendLongTaskMs, `${app.worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`);
-    verdict('append ratio', appendRatio <= bounds.appendRatio, `${appendRatio.toFixed(2)} ≤ ${bounds.appendRatio}`);
-    verdict('heap at 1000 cards', app.heap[1000] < bounds.heapMb, `${app.heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`);
-    verdict('dialog after tap', inClick && firstOf('app') <= bounds.dialogPaintMs, `${firstOf('app').toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`);
+    console.log(
+      `  first tap of a page on an action button to its dialog (Event Timing, median of ${FIRST_TAPS} pages): app ${firstOf('app').toFixed(0)} ms (${each('app')}; dialog mounted inside the tap: ${inClick}), floor ${firstOf('floor').toFixed(0)} ms (${each('floor')}), ratio ${tapRatio.toFixed(2)}`,
+    );
+    console.log(
+      `  (taps 2–${LATER_TAPS + 1} on the same button of the measured lists, median: app ${median(tapped.later.app).toFixed(0)} ms, floor ${median(tapped.later.floor).toFixed(0)} ms, ratio ${(median(tapped.later.app) / median(tapped.later.floor)).toFixed(2)})`,
+    );
+    verdict(
+      'append long task',
+      app.worstAppend <= bounds.appendLongTaskMs,
+      `${app.worstAppend.toFixed(0)} ms ≤ ${bounds.appendLongTaskMs} ms`,
+    );
+    verdict(
+      'append ratio',
+      appendRatio <= bounds.appendRatio,
+      `${appendRatio.toFixed(2)} ≤ ${bounds.appendRatio}`,
+    );
+    verdict(
+      'heap at 1000 cards',
+      app.heap[1000] < bounds.heapMb,
+      `${app.heap[1000].toFixed(1)} MB < ${bounds.heapMb} MB`,
+    );
+    verdict(
+      'dialog after tap',
+      inClick && firstOf('app') <= bounds.dialogPaintMs,
+      `${firstOf('app').toFixed(0)} ms ≤ ${bounds.dialogPaintMs} ms`,
+    );
     verdict('tap ratio', tapRatio <= bounds.tapRatio, `${tapRatio.toFixed(2)} ≤ ${bounds.tapRatio}`);
     await context.close();
   } finally {

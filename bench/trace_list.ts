@@ -30,7 +30,8 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,latencyInfo,blink,disabled-by-default-v8.gc',
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink.user_timing,latencyInfo,blink,disabled-by-default-v8.gc',
     transferMode: 'ReportEvents',
   } as any);
   await run();
@@ -73,7 +74,10 @@ function describe(mine: TraceEvent[], t: TraceEvent): string {
     if (e.name === 'FireAnimationFrame') what.add('rAF');
     if (e.name === 'TimerFire') what.add('timer');
   }
-  const parts = [...sums].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]).map(([n, ms]) => `${n} ${ms.toFixed(1)}`);
+  const parts = [...sums]
+    .filter(([, ms]) => ms >= 0.5)
+    .sort((a, b) => b[1] - a[1])
+    .map(([n, ms]) => `${n} ${ms.toFixed(1)}`);
   return `${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.join(', ')}${what.size ? ` [${[...what].slice(0, 6).join(' ')}]` : ''}`;
 }
 
@@ -87,19 +91,35 @@ function mainThread(events: TraceEvent[]) {
 function reportAppends(events: TraceEvent[]) {
   const mine = mainThread(events);
   const marks = new Map<string, number>();
-  for (const e of events) if (e.cat?.includes('blink.user_timing') && /^append-/.test(e.name)) marks.set(e.name, e.ts);
+  for (const e of events)
+    if (e.cat?.includes('blink.user_timing') && /^append-/.test(e.name)) marks.set(e.name, e.ts);
   const rows: { i: number; task: TraceEvent; others: number }[] = [];
   for (let i = 1; marks.has(`append-${i}`); i++) {
     const a = marks.get(`append-${i}`)!;
     const b = marks.get(`append-end-${i}`) ?? Infinity;
-    const tasks = mine.filter((e) => e.name === 'RunTask' && e.ts >= a && e.ts < b).sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0));
-    if (tasks.length) rows.push({ i, task: tasks[0], others: tasks.filter((t) => (t.dur ?? 0) >= threshold * 1000).length - 1 });
+    const tasks = mine
+      .filter((e) => e.name === 'RunTask' && e.ts >= a && e.ts < b)
+      .sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0));
+    if (tasks.length)
+      rows.push({
+        i,
+        task: tasks[0],
+        others: tasks.filter((t) => (t.dur ?? 0) >= threshold * 1000).length - 1,
+      });
   }
   rows.sort((x, y) => (y.task.dur ?? 0) - (x.task.dur ?? 0));
   const ms = rows.map((r) => (r.task.dur ?? 0) / 1000);
-  console.log(`\nappends: longest task median ${ms[Math.floor(ms.length / 2)]?.toFixed(1)} ms, worst five ${ms.slice(0, 5).map((m) => m.toFixed(0)).join(', ')} ms, ${ms.filter((m) => m > 50).length} over 50 ms`);
-  console.log(`\nappends: ${rows.length}; the longest task of each, worst first (tasks over ${threshold} ms):`);
-  for (const r of rows.filter((r) => (r.task.dur ?? 0) >= threshold * 1000)) console.log(`  #${r.i}: ${describe(mine, r.task)}${r.others > 0 ? ` (+${r.others} more)` : ''}`);
+  console.log(
+    `\nappends: longest task median ${ms[Math.floor(ms.length / 2)]?.toFixed(1)} ms, worst five ${ms
+      .slice(0, 5)
+      .map((m) => m.toFixed(0))
+      .join(', ')} ms, ${ms.filter((m) => m > 50).length} over 50 ms`,
+  );
+  console.log(
+    `\nappends: ${rows.length}; the longest task of each, worst first (tasks over ${threshold} ms):`,
+  );
+  for (const r of rows.filter((r) => (r.task.dur ?? 0) >= threshold * 1000))
+    console.log(`  #${r.i}: ${describe(mine, r.task)}${r.others > 0 ? ` (+${r.others} more)` : ''}`);
 }
 
 /** Every task over the threshold, and the input events dispatched in them with what each took. */
@@ -110,7 +130,9 @@ function report(events: TraceEvent[], label: string) {
   for (const t of tasks) {
     console.log(`  ${describe(mine, t)}`);
     const end = t.ts + (t.dur ?? 0);
-    for (const e of mine.filter((x) => x.name === 'EventDispatch' && x.ts >= t.ts && x.ts < end && (x.dur ?? 0) >= 500)) {
+    for (const e of mine.filter(
+      (x) => x.name === 'EventDispatch' && x.ts >= t.ts && x.ts < end && (x.dur ?? 0) >= 500,
+    )) {
       console.log(`    ${e.args?.data?.type}: ${describe(mine, e)}`);
     }
   }
@@ -125,11 +147,14 @@ async function hottest(cdp: CDPSession, run: () => Promise<void>) {
   const self = new Map<string, number>();
   const total = new Map<string, number>();
   const dt = new Map<number, number>();
-  profile.samples.forEach((id: number, i: number) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  profile.samples.forEach((id: number, i: number) =>
+    dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)),
+  );
   const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const key = (n: any) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+  const key = (n: any) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
   for (const n of profile.nodes) {
     const ms = (dt.get(n.id) ?? 0) / 1000;
     self.set(key(n), (self.get(key(n)) ?? 0) + ms);
@@ -143,20 +168,42 @@ async function hottest(cdp: CDPSession, run: () => Promise<void>) {
     }
   }
   console.log('  hottest (self ms):');
-  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${ms.toFixed(1)}  ${k}`);
+  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`    ${ms.toFixed(1)}  ${k}`);
   console.log('  heaviest (inclusive ms):');
-  for (const [k, ms] of [...total].filter(([k]) => !/^\((root|program|idle)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`    ${ms.toFixed(1)}  ${k}`);
+  for (const [k, ms] of [...total]
+    .filter(([k]) => !/^\((root|program|idle)\)/.test(k))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 40))
+    console.log(`    ${ms.toFixed(1)}  ${k}`);
 }
 
 async function main() {
   const backend = await startBackend(which === 'floor' ? { DIST_DIR: 'bench/out/floor' } : {});
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     const page: Page = await context.newPage();
-    const login = await fetch(`${backend.url}/api/rider/login/phone/password`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: PHONE, password: PASSWORD }) });
+    const login = await fetch(`${backend.url}/api/rider/login/phone/password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
+    });
     const token = ((await login.json()) as any).data.token as string;
-    await fetch(`${backend.url}/dev/orders/bulk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: PHONE, count: 1000 }) });
+    await fetch(`${backend.url}/dev/orders/bulk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: PHONE, count: 1000 }),
+    });
     if (which === 'app') {
       await page.goto(`${backend.url}/`);
       await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 });
@@ -170,9 +217,20 @@ async function main() {
     await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const count = () => page.evaluate(() => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')));
-    const scroll = (dy: number) => page.evaluate((d) => void ((document.querySelector('.refresh-list') as HTMLElement).scrollTop += d), dy);
-    const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))));
+    const count = () =>
+      page.evaluate(() =>
+        Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')),
+      );
+    const scroll = (dy: number) =>
+      page.evaluate(
+        (d) => void ((document.querySelector('.refresh-list') as HTMLElement).scrollTop += d),
+        dy,
+      );
+    const settle = () =>
+      page.evaluate(
+        () =>
+          new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))),
+      );
     // The bench's own steps: up to 760 px short of the footer, settle, then 100 px at a time until
     // the next page is asked for, and wait until its cards are drawn. Each append is marked.
     const footerGap = () =>
@@ -181,30 +239,43 @@ async function main() {
         const footer = document.querySelector('.refresh-list-footer') as HTMLElement;
         return footer.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
       });
-    const appends = await trace(cdp, () => hottest(cdp, async () => {
-      for (let n = await count(), i = 1; n < 1000; i++) {
-        const gap = await footerGap();
-        if (gap > 760) await scroll(gap - 760);
-        await settle();
-        await page.evaluate((k) => performance.mark(`append-${k}`), i);
-        for (let nudge = 0; nudge < 30; nudge++) {
-          await scroll(100);
-          const loaded = await page
-            .waitForFunction((c) => Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > c, n, { timeout: 3_000 })
-            .then(() => true, () => false);
-          if (loaded) break;
+    const appends = await trace(cdp, () =>
+      hottest(cdp, async () => {
+        for (let n = await count(), i = 1; n < 1000; i++) {
+          const gap = await footerGap();
+          if (gap > 760) await scroll(gap - 760);
+          await settle();
+          await page.evaluate((k) => performance.mark(`append-${k}`), i);
+          for (let nudge = 0; nudge < 30; nudge++) {
+            await scroll(100);
+            const loaded = await page
+              .waitForFunction(
+                (c) =>
+                  Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > c,
+                n,
+                { timeout: 3_000 },
+              )
+              .then(
+                () => true,
+                () => false,
+              );
+            if (loaded) break;
+          }
+          await page.waitForFunction(() => {
+            const chunks = document.querySelectorAll('.paged-section');
+            const c = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
+            const last = chunks[chunks.length - 1];
+            return (
+              !!last &&
+              last.querySelectorAll('[data-testid="order-card"]').length === c - (chunks.length - 1) * 10
+            );
+          });
+          await settle();
+          await page.evaluate((k) => performance.mark(`append-end-${k}`), i);
+          n = await count();
         }
-        await page.waitForFunction(() => {
-          const chunks = document.querySelectorAll('.paged-section');
-          const c = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
-          const last = chunks[chunks.length - 1];
-          return !!last && last.querySelectorAll('[data-testid="order-card"]').length === c - (chunks.length - 1) * 10;
-        });
-        await settle();
-        await page.evaluate((k) => performance.mark(`append-end-${k}`), i);
-        n = await count();
-      }
-    }));
+      }),
+    );
     reportAppends(appends);
     await scroll(-1e9);
     await settle();
@@ -239,7 +310,9 @@ async function main() {
     // Event Timing of the tap: input delay, handlers, and the wait for the paint, per event.
     const timing = (await page.evaluate(() => (window as any).__events)) as any[];
     for (const e of timing.filter((x) => x.interactionId)) {
-      console.log(`  ${e.name}: ${e.duration} ms = input delay ${(e.processingStart - e.startTime).toFixed(1)}, handlers ${(e.processingEnd - e.processingStart).toFixed(1)}, to the paint ${(e.startTime + e.duration - e.processingEnd).toFixed(1)}`);
+      console.log(
+        `  ${e.name}: ${e.duration} ms = input delay ${(e.processingStart - e.startTime).toFixed(1)}, handlers ${(e.processingEnd - e.processingStart).toFixed(1)}, to the paint ${(e.startTime + e.duration - e.processingEnd).toFixed(1)}`,
+      );
     }
     await page.evaluate(() => (document.querySelector('.adm-dialog-button') as HTMLElement | null)?.click());
     await settle();

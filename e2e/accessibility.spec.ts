@@ -33,7 +33,10 @@ async function fromSettings(page: Page, row: string, testId: string) {
   await expect(page.getByTestId(testId)).toBeVisible();
 }
 
-test('the sign-in screens: named controls, large hit boxes, no serious axe finding', async ({ page, dev }) => {
+test('the sign-in screens: named controls, large hit boxes, no serious axe finding', async ({
+  page,
+  dev,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
   await checkScreen(page, 'consent dialog');
@@ -49,7 +52,10 @@ test('the sign-in screens: named controls, large hit boxes, no serious axe findi
   await page.getByTestId('bind-phone').locator('input').fill(DEMO_PHONE);
   await page.getByTestId('bind-sms-button').click();
   await expect(page.getByTestId('bind-sms-button')).toHaveText(/^\d+秒$/);
-  await page.getByTestId('bind-code').locator('input').fill(await latestSms(dev));
+  await page
+    .getByTestId('bind-code')
+    .locator('input')
+    .fill(await latestSms(dev));
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByTestId('set-password')).toBeVisible();
   await checkScreen(page, 'new password');
@@ -81,12 +87,17 @@ test('the delivery screens: main list, order detail, notifications, drawer, hist
   await signInWithPassword(page);
   await checkScreen(page, 'main');
 
-  await page.locator(`[data-testid="order-card"][data-order-id="${withPictures!.id}"]`).getByTestId('order-recipient').click();
+  await page
+    .locator(`[data-testid="order-card"][data-order-id="${withPictures!.id}"]`)
+    .getByTestId('order-recipient')
+    .click();
   await expect(page.getByTestId('detail-action')).toBeVisible();
   await checkScreen(page, 'order detail');
   await page.getByTestId('detail-pictures').locator('.crop-image').first().click();
   await expect(page.locator('.pswp.pic-swiper')).toBeVisible();
-  await expect.poll(() => page.locator('.pswp.pic-swiper').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await expect
+    .poll(() => page.locator('.pswp.pic-swiper').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
   await checkScreen(page, 'picture viewer');
   await page.goBack();
   await expect(page.locator('.pswp.pic-swiper')).toBeHidden();
@@ -152,7 +163,10 @@ test('the account screens: settings, profile, nickname, password, feedback, abou
   }
 });
 
-test('the wallet screens: overview, bills, cards, card form, bank choice, withdrawal', async ({ page, dev }) => {
+test('the wallet screens: overview, bills, cards, card form, bank choice, withdrawal', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await signInWithPassword(page);
   await page.getByLabel('我的').click();
@@ -268,7 +282,9 @@ test('the console guard sees errors, uncaught errors, unhandled rejections and l
   expect(guard.lines.join('\n')).not.toContain('ordinary');
   // These scenarios run on the development build: React's warnings are in the code the page loads.
   const entry = await other.locator('script[type=module][src]').first().getAttribute('src');
-  expect(await (await other.request.get(new URL(entry!, other.url()).href)).text()).toContain('unique "key" prop');
+  expect(await (await other.request.get(new URL(entry!, other.url()).href)).text()).toContain(
+    'unique "key" prop',
+  );
   expect(
     guard.unexpected([
       /^a console error/,

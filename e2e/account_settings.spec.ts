@@ -54,7 +54,13 @@ test('clearing the cache empties the cache directory and shows the new size', as
   // What a phone's WebView would have left in the app's cache directory.
   await page.evaluate(async () => {
     const fs = (window as any).Capacitor.Plugins.Filesystem;
-    await fs.writeFile({ path: 'WebView/a.txt', data: 'x'.repeat(1024), directory: 'CACHE', encoding: 'utf8', recursive: true });
+    await fs.writeFile({
+      path: 'WebView/a.txt',
+      data: 'x'.repeat(1024),
+      directory: 'CACHE',
+      encoding: 'utf8',
+      recursive: true,
+    });
     await fs.writeFile({ path: 'b.txt', data: 'y'.repeat(512), directory: 'CACHE', encoding: 'utf8' });
   });
   await openSettings(page);
@@ -67,7 +73,9 @@ test('clearing the cache empties the cache directory and shows the new size', as
   await expect(page.getByTestId('cache-size')).toHaveText('0 B');
   const left = await page.evaluate(async () => {
     const fs = (window as any).Capacitor.Plugins.Filesystem;
-    return (await fs.readdir({ path: '', directory: 'CACHE' })).files.map((f: { name: string; type: string }) => `${f.name}:${f.type}`);
+    return (await fs.readdir({ path: '', directory: 'CACHE' })).files.map(
+      (f: { name: string; type: string }) => `${f.name}:${f.type}`,
+    );
   });
   expect(left).toEqual(['WebView:directory']);
 
@@ -76,7 +84,10 @@ test('clearing the cache empties the cache directory and shows the new size', as
   await expect(page.getByText('没有缓存需要清理')).toBeVisible();
 });
 
-test('a password change signs out; the new password signs in, the old one no longer does', async ({ page, dev }) => {
+test('a password change signs out; the new password signs in, the old one no longer does', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await signInWithPassword(page);
   await openSettings(page);
@@ -119,7 +130,9 @@ test('about shows the product and the installed version', async ({ page, dev }) 
 test('after sign-out a second rider sees his own name and orders only', async ({ page, dev }) => {
   await signInWithPassword(page);
   await waitForAlias(page, dev);
-  const firstIds = await page.getByTestId('order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')));
+  const firstIds = await page
+    .getByTestId('order-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')));
   await openSettings(page);
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByText('登录后更精彩')).toBeVisible();
@@ -127,9 +140,9 @@ test('after sign-out a second rider sees his own name and orders only', async ({
   // This phone's registration is no longer bound to the first rider: his pushes stop reaching it.
   const registrationId = await page.evaluate(() => localStorage.getItem('push_registration_id'));
   const aliasOfThisPhone = async () =>
-    (await dev.call<{ registrations: { registrationId: string; alias: string | null }[] }>('/dev/state')).registrations.find(
-      (r) => r.registrationId === registrationId,
-    )?.alias ?? null;
+    (
+      await dev.call<{ registrations: { registrationId: string; alias: string | null }[] }>('/dev/state')
+    ).registrations.find((r) => r.registrationId === registrationId)?.alias ?? null;
   await expect.poll(aliasOfThisPhone).toBeNull();
 
   const second = await rider(dev, SECOND_PHONE);
@@ -138,7 +151,9 @@ test('after sign-out a second rider sees his own name and orders only', async ({
   await tickAgreement(page);
   await page.getByRole('button', { name: '同意协议并登录' }).click();
   await expect(page.getByTestId('order-card')).toHaveCount(1);
-  const ids = await page.getByTestId('order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')));
+  const ids = await page
+    .getByTestId('order-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')));
   expect(ids.filter((id) => firstIds.includes(id))).toEqual([]);
 
   await page.getByLabel('我的').click();
@@ -146,5 +161,8 @@ test('after sign-out a second rider sees his own name and orders only', async ({
   await expect(page.getByText(SECOND_PHONE)).toBeVisible();
   await expect(page.getByText('张伟')).toHaveCount(0);
   await page.getByText('系统设置', { exact: true }).click();
-  await expect(switchOf(page, '开启接单')).toHaveAttribute('aria-checked', second.workingStatus === 1 ? 'true' : 'false');
+  await expect(switchOf(page, '开启接单')).toHaveAttribute(
+    'aria-checked',
+    second.workingStatus === 1 ? 'true' : 'false',
+  );
 });

@@ -12,7 +12,10 @@ test.beforeEach(async ({ page }) => {
   await instrument(page);
 });
 
-test('with push cut, the bar shows and the list reloads each period; once push is back, it stops', async ({ page, dev }) => {
+test('with push cut, the bar shows and the list reloads each period; once push is back, it stops', async ({
+  page,
+  dev,
+}) => {
   await page.clock.install();
   await signInWithPassword(page);
   await waitForAlias(page, dev);
@@ -32,7 +35,10 @@ test('with push cut, the bar shows and the list reloads each period; once push i
   const appBar = await page.locator('.adm-nav-bar').first().boundingBox();
   expect(bar!.y).toBeGreaterThanOrEqual(appBar!.y + appBar!.height - 1);
 
-  const { order, delivered } = await dev.call<{ order: { id: number }; delivered: number }>('/dev/orders/dispatch', { phone: DEMO_PHONE });
+  const { order, delivered } = await dev.call<{ order: { id: number }; delivered: number }>(
+    '/dev/orders/dispatch',
+    { phone: DEMO_PHONE },
+  );
   expect(delivered).toBe(1); // held back by the gateway until the channel is open again
   const card = page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
   await page.waitForTimeout(500);
@@ -57,7 +63,10 @@ test('with push cut, the bar shows and the list reloads each period; once push i
   await expect(card).toBeVisible();
 });
 
-test('the alert self-test shows the push health, plays both sounds and receives a test push', async ({ page, dev }) => {
+test('the alert self-test shows the push health, plays both sounds and receives a test push', async ({
+  page,
+  dev,
+}) => {
   await signInWithPassword(page);
   await waitForAlias(page, dev);
   await page.getByLabel('我的').click();
@@ -72,13 +81,18 @@ test('the alert self-test shows the push health, plays both sounds and receives 
   await screen.getByRole('button', { name: '播放提示音' }).click();
   await expect
     .poll(() => played(page))
-    .toEqual([expect.stringContaining('audios/new_order.mp3'), expect.stringContaining('audios/order_change.mp3')]);
+    .toEqual([
+      expect.stringContaining('audios/new_order.mp3'),
+      expect.stringContaining('audios/order_change.mp3'),
+    ]);
 
   const send = screen.getByRole('button', { name: '发送测试推送' });
   const box = await send.boundingBox();
   expect(box!.height).toBeGreaterThanOrEqual(44);
   await send.click();
-  await expect(screen.getByRole('status')).toHaveText(/^测试推送已于 \d\d:\d\d:\d\d 收到（用时 \d+\.\d 秒）$/);
+  await expect(screen.getByRole('status')).toHaveText(
+    /^测试推送已于 \d\d:\d\d:\d\d 收到（用时 \d+\.\d 秒）$/,
+  );
   await expect(screen.getByTestId('alert-last-push')).toHaveText(/^\d\d:\d\d:\d\d$/);
 
   // The browser's back leaves the self-test for the settings.
@@ -87,12 +101,19 @@ test('the alert self-test shows the push health, plays both sounds and receives 
   await expect(page.getByTestId('system-setting-page')).toBeVisible();
 });
 
-test('a start with the rider signed in binds his alias again, so a gateway that lost it reaches the phone', async ({ page, dev }) => {
+test('a start with the rider signed in binds his alias again, so a gateway that lost it reaches the phone', async ({
+  page,
+  dev,
+}) => {
   await signInWithPassword(page);
   await waitForAlias(page, dev);
   const registrationId = await page.evaluate(() => localStorage.getItem('push_registration_id'));
   // The gateway forgets this phone (as one without stored bindings did on a restart).
-  expect(await page.request.post(`${dev.url}/dev/push/alias/delete`, { data: { registrationId } }).then((r) => r.json())).toEqual({ alias: 'rider_1' });
+  expect(
+    await page.request
+      .post(`${dev.url}/dev/push/alias/delete`, { data: { registrationId } })
+      .then((r) => r.json()),
+  ).toEqual({ alias: 'rider_1' });
 
   await page.reload();
   await expect(page.getByTestId('order-card').first()).toBeVisible();
@@ -102,7 +123,10 @@ test('a start with the rider signed in binds his alias again, so a gateway that 
   await expect.poll(() => newOrderSounds(page)).toBe(1);
 });
 
-test('a rider who closes the app before the service confirmed his alias is bound at the next start', async ({ page, dev }) => {
+test('a rider who closes the app before the service confirmed his alias is bound at the next start', async ({
+  page,
+  dev,
+}) => {
   // The service turns the binding down (busy) until the app is closed.
   let refused = 0;
   await page.route('**/dev/push/alias', (route) => {
@@ -130,7 +154,10 @@ test.describe('with the network down', () => {
     ],
   });
 
-  test('with push cut and the network down, the reloads show no toast, no header and keep the list; once through, the new order fills in', async ({ page, dev }) => {
+  test('with push cut and the network down, the reloads show no toast, no header and keep the list; once through, the new order fills in', async ({
+    page,
+    dev,
+  }) => {
     await page.clock.install();
     await signInWithPassword(page);
     await waitForAlias(page, dev);
@@ -170,7 +197,9 @@ test.describe('with the network down', () => {
     expect(await seen()).toEqual([]);
 
     offline = false;
-    const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', { phone: DEMO_PHONE });
+    const { order } = await dev.call<{ order: { id: number } }>('/dev/orders/dispatch', {
+      phone: DEMO_PHONE,
+    });
     await page.clock.fastForward(30_000);
     await expect(page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)).toBeVisible();
     await expect(cards).toHaveCount(before + 1);

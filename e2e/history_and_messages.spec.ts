@@ -94,9 +94,14 @@ test('bell → 系统通知 with the 4 unread dots → to the end of the 15 → 
 });
 
 // The faults these scenarios inject are logged by the browser as failed loads.
-test.use({ allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 50[02]/] });
+test.use({
+  allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 50[02]/],
+});
 
-test('pull-down on both lists reloads page 1; a failed one says 刷新失败 and keeps the list', async ({ page, dev }) => {
+test('pull-down on both lists reloads page 1; a failed one says 刷新失败 and keeps the list', async ({
+  page,
+  dev,
+}) => {
   await signInWithPassword(page);
 
   await openNotifications(page);
@@ -131,7 +136,10 @@ test('pull-down on both lists reloads page 1; a failed one says 刷新失败 and
   await expect(page.getByTestId('history-card')).toHaveCount(10);
 });
 
-test('scrolled down, the list does not pull; back at its top, a pull reloads page 1', async ({ page, dev }) => {
+test('scrolled down, the list does not pull; back at its top, a pull reloads page 1', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await signInWithPassword(page);
   await openHistory(page);
@@ -148,7 +156,11 @@ test('scrolled down, the list does not pull; back at its top, a pull reloads pag
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + i * 25 }] });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: box.y + 40 + i * 25 }],
+    });
   await expect(page.locator(`${orders} .adm-pull-to-refresh-head`)).toHaveCSS('height', '0px');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -173,7 +185,10 @@ test('a failed first load shows 加载失败，点击重试, and a tap loads the
   await expect(failed).toHaveCount(0);
 });
 
-test('an empty list shows 抱歉，暂无数据 in the middle of the space below the app bar', async ({ page, dev }) => {
+test('an empty list shows 抱歉，暂无数据 in the middle of the space below the app bar', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await signInWithPassword(page, SECOND_PHONE);
   await openNotifications(page);
@@ -198,7 +213,10 @@ test('a finished detail taller than the screen scrolls to its last section', asy
   await page.locator(`[data-testid="history-card"][data-order-id="${id}"]`).click();
   const scroll = page.getByTestId('order-detail-scroll');
   await expect(scroll).toBeVisible();
-  const { scrollHeight, clientHeight } = await scroll.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+  const { scrollHeight, clientHeight } = await scroll.evaluate((el) => ({
+    scrollHeight: el.scrollHeight,
+    clientHeight: el.clientHeight,
+  }));
   expect(scrollHeight).toBeGreaterThan(clientHeight);
   await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const last = page.getByTestId('order-detail-scroll').locator('section').last();

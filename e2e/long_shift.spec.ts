@@ -29,7 +29,9 @@ interface Sample {
 }
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+  snapshot: {
+    meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] };
+  };
   nodes: number[];
   edges: number[];
   strings: string[];
@@ -333,7 +335,10 @@ test('an eight-hour day keeps the heap flat; sign-out leaves nothing behind', as
     expectNothingBeyond(baseline, await holdings(page), `after ${phone} signed out`);
     // Nothing (the push client's handlers above all) keeps his main screen: no push reaches it.
     await collect(cdp);
-    expect(objectsWith(await heapSnapshot(cdp), MAIN_SCREEN_FIELD), `main screens alive after ${phone} signed out`).toBe(0);
+    expect(
+      objectsWith(await heapSnapshot(cdp), MAIN_SCREEN_FIELD),
+      `main screens alive after ${phone} signed out`,
+    ).toBe(0);
   }
 
   const ratio = (a: number, b: number) => Number((a / b).toFixed(3));

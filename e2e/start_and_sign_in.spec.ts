@@ -1,7 +1,17 @@
 import { test, expect, DEMO_PHONE } from './support/fixtures';
-import { agreeToConsent, latestSms, openLogin, signInWithPassword, stackSize, tickAgreement } from './support/app';
+import {
+  agreeToConsent,
+  latestSms,
+  openLogin,
+  signInWithPassword,
+  stackSize,
+  tickAgreement,
+} from './support/app';
 
-test('a fresh start shows the launch picture, then the login screen with the consent dialog', async ({ page, dev }) => {
+test('a fresh start shows the launch picture, then the login screen with the consent dialog', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await page.goto('/');
   await expect(page.getByTestId('start-page')).toBeVisible();
@@ -32,7 +42,10 @@ test('sign-in by password reaches the accepted orders as the only page', async (
   await expect(page.getByTestId('order-action').first()).toHaveText(/我已(取货|送达)/);
 });
 
-test('a wrong password is refused with the server message and the typed number stays', async ({ page, dev }) => {
+test('a wrong password is refused with the server message and the typed number stays', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await openLogin(page);
   await page.getByPlaceholder('请输入手机号码').fill(DEMO_PHONE);
@@ -57,7 +70,10 @@ test('sign-in by SMS code read from the backend', async ({ page, dev }) => {
   await expect(page.getByTestId('order-card').first()).toBeVisible();
 });
 
-test('password recovery ends on a fresh login screen, and the new password signs in', async ({ page, dev }) => {
+test('password recovery ends on a fresh login screen, and the new password signs in', async ({
+  page,
+  dev,
+}) => {
   await openLogin(page);
   await page.getByRole('button', { name: '忘记密码?' }).click();
   await expect(page.getByText('验证手机号')).toBeVisible();
@@ -100,7 +116,11 @@ test('a signed-in start whose stored data opens long after the launch delay wait
       const req = open.apply(this, args);
       let onsuccess: ((ev: Event) => void) | null = null;
       const held: Event[] = [];
-      Object.defineProperty(req, 'onsuccess', { configurable: true, get: () => onsuccess, set: (f) => (onsuccess = f) });
+      Object.defineProperty(req, 'onsuccess', {
+        configurable: true,
+        get: () => onsuccess,
+        set: (f) => (onsuccess = f),
+      });
       req.addEventListener('success', (ev) => {
         if (w.__storeReleased) onsuccess?.call(req, ev);
         else held.push(ev);

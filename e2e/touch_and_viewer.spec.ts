@@ -21,7 +21,8 @@ async function missedCorners(control: Locator, drawn: Locator = control): Promis
     for (const dx of [-21, 0, 21]) {
       for (const dy of [-21, 0, 21]) {
         const hit = document.elementFromPoint(cx + dx, cy + dy);
-        if (!hit || !(ctl as Element).contains(hit)) missed.push(`(${dx}, ${dy}) → ${hit ? `${hit.tagName}.${hit.className}` : 'nothing'}`);
+        if (!hit || !(ctl as Element).contains(hit))
+          missed.push(`(${dx}, ${dy}) → ${hit ? `${hit.tagName}.${hit.className}` : 'nothing'}`);
       }
     }
     return missed;
@@ -46,7 +47,10 @@ async function tapBeside(page: Page, dx: number, dy: number, control: Locator, d
   await page.touchscreen.tap(b.x + b.width / 2 + dx, b.y + b.height / 2 + dy);
 }
 
-test('the agreement links and checkbox take a finger-sized tap around them, looking as before', async ({ page, dev }) => {
+test('the agreement links and checkbox take a finger-sized tap around them, looking as before', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await page.goto('/');
   // The consent dialog's links.
@@ -117,16 +121,26 @@ test('the app-bar icons and the detail page fit a finger and the 375 px screen',
 
 /** The demo rider's accepted order with two parcel pictures. */
 async function orderWithTwoPictures(request: APIRequestContext, backendUrl: string): Promise<{ id: number }> {
-  const signIn = await request.post(`${backendUrl}/api/rider/login/phone/password`, { data: { phone: DEMO_PHONE, password: DEMO_PASSWORD } });
+  const signIn = await request.post(`${backendUrl}/api/rider/login/phone/password`, {
+    data: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+  });
   const token = (await signIn.json()).data.token as string;
-  const list = await request.post(`${backendUrl}/api/rider/orders/accepts`, { data: { pageNumber: 1, pageSize: 10 }, headers: { 'authority-token': token } });
+  const list = await request.post(`${backendUrl}/api/rider/orders/accepts`, {
+    data: { pageNumber: 1, pageSize: 10 },
+    headers: { 'authority-token': token },
+  });
   const records = (await list.json()).data.records as { id: number; picture: string }[];
   const order = records.find((o) => o.picture.includes(','));
   expect(order, 'an accepted order with two pictures').toBeDefined();
   return order!;
 }
 
-test('a thumbnail tapped while its picture is slow opens the viewer at once; taps are never swallowed', async ({ page, dev, request, backendUrl }) => {
+test('a thumbnail tapped while its picture is slow opens the viewer at once; taps are never swallowed', async ({
+  page,
+  dev,
+  request,
+  backendUrl,
+}) => {
   void dev;
   const order = await orderWithTwoPictures(request, backendUrl);
 
@@ -136,7 +150,10 @@ test('a thumbnail tapped while its picture is slow opens the viewer at once; tap
   await page.route('**/dev/oss/seed/**', (route) => (holding ? held.push(route) : route.continue()));
 
   await signInWithPassword(page);
-  await page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`).getByTestId('order-recipient').click();
+  await page
+    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
+    .getByTestId('order-recipient')
+    .click();
   const thumb = page.locator('.crop-image').first();
   await expect(thumb).toHaveAttribute('data-state', 'loading');
 
@@ -161,8 +178,14 @@ test('a thumbnail tapped while its picture is slow opens the viewer at once; tap
   await opened(viewer);
   holding = false;
   for (const route of held.splice(0)) await route.continue();
-  const img = viewer.locator('.pswp__item').filter({ has: page.locator('.pswp__img') }).locator('img.pswp__img').first();
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+  const img = viewer
+    .locator('.pswp__item')
+    .filter({ has: page.locator('.pswp__img') })
+    .locator('img.pswp__img')
+    .first();
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+    .toBe(true);
   await expect
     .poll(async () => {
       const drawn = await img.evaluate((el: HTMLImageElement) => {
@@ -174,12 +197,20 @@ test('a thumbnail tapped while its picture is slow opens the viewer at once; tap
     .toBe(true);
 });
 
-test('the back press during the opening zoom closes the viewer; the page below and the history stay in step', async ({ page, dev, request, backendUrl }) => {
+test('the back press during the opening zoom closes the viewer; the page below and the history stay in step', async ({
+  page,
+  dev,
+  request,
+  backendUrl,
+}) => {
   void dev;
   const order = await orderWithTwoPictures(request, backendUrl);
   await page.clock.install();
   await signInWithPassword(page);
-  await page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`).getByTestId('order-recipient').click();
+  await page
+    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
+    .getByTestId('order-recipient')
+    .click();
   await expect(page.getByText('订单详情')).toBeVisible();
   const thumb = page.locator('.crop-image').first();
   // Loaded, so the picture zooms out of its thumbnail.
@@ -192,7 +223,9 @@ test('the back press during the opening zoom closes the viewer; the page below a
   const viewer = page.locator('.pswp.pic-swiper');
   await expect(viewer).toBeAttached();
   // Still opening: its backdrop has not faded in.
-  expect(Number(await viewer.locator('.pswp__bg').evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.5);
+  expect(
+    Number(await viewer.locator('.pswp__bg').evaluate((el) => getComputedStyle(el).opacity)),
+  ).toBeLessThan(0.5);
   await page.goBack();
   await page.clock.resume();
 

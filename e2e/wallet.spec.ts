@@ -76,7 +76,8 @@ test('a card is added after the BIN check, edited and removed', async ({ page, d
   const binds = countRequests(page, '/user/bankcard/bind');
   const lookups: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('validateAndCacheCardInfo.json')) lookups.push(new URL(r.url()).searchParams.get('cardNo') ?? '');
+    if (r.url().includes('validateAndCacheCardInfo.json'))
+      lookups.push(new URL(r.url()).searchParams.get('cardNo') ?? '');
   });
   await page.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '银行卡号与开户银行不匹配')).toBeVisible();
@@ -116,7 +117,10 @@ test('a card is added after the BIN check, edited and removed', async ({ page, d
   expect(removals.n).toBe(1);
 });
 
-test('withdrawing 10 confirms the fee, says so and lowers the balance on the wallet', async ({ page, dev }) => {
+test('withdrawing 10 confirms the fee, says so and lowers the balance on the wallet', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await openWallet(page);
   await page.getByRole('button', { name: '我要提现' }).click();
@@ -159,7 +163,10 @@ for (const { gap, slidIn } of [
   { gap: 200, slidIn: true },
   { gap: 300, slidIn: true },
 ]) {
-  test(`a finger double tap on "我要提现" ${gap} ms apart opens the withdrawal page once, and the second tap chooses nothing on it`, async ({ page, dev }) => {
+  test(`a finger double tap on "我要提现" ${gap} ms apart opens the withdrawal page once, and the second tap chooses nothing on it`, async ({
+    page,
+    dev,
+  }) => {
     void dev;
     await page.clock.install();
     await openWallet(page);
@@ -187,7 +194,10 @@ for (const { gap, slidIn } of [
   });
 }
 
-test('the fee dialog cancelled sends nothing; Android back closes it before the page', async ({ page, dev }) => {
+test('the fee dialog cancelled sends nothing; Android back closes it before the page', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await openWallet(page);
   await page.getByRole('button', { name: '我要提现' }).click();

@@ -8,7 +8,10 @@ test.beforeEach(async ({ page }) => {
 test('pick-up then delivery from a card', async ({ page, dev }) => {
   void dev;
   await signInWithPassword(page);
-  const card = page.getByTestId('order-card').filter({ has: page.getByText('我已取货') }).first();
+  const card = page
+    .getByTestId('order-card')
+    .filter({ has: page.getByText('我已取货') })
+    .first();
   const id = await card.getAttribute('data-order-id');
   const cardOf = () => page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
 
@@ -52,10 +55,16 @@ test('an order change pushed by the service plays the change sound', async ({ pa
   await expect.poll(() => played(page)).toEqual([expect.stringContaining('audios/order_change.mp3')]);
 });
 
-test('delivery confirmed on the detail closes it and drops the card without reloading', async ({ page, dev }) => {
+test('delivery confirmed on the detail closes it and drops the card without reloading', async ({
+  page,
+  dev,
+}) => {
   void dev;
   await signInWithPassword(page);
-  const card = page.getByTestId('order-card').filter({ has: page.getByText('我已送达') }).first();
+  const card = page
+    .getByTestId('order-card')
+    .filter({ has: page.getByText('我已送达') })
+    .first();
   const id = await card.getAttribute('data-order-id');
   await card.getByTestId('order-recipient').click();
   await expect(page.getByText('订单详情')).toBeVisible();

@@ -18,10 +18,16 @@ function newest(path) {
 }
 
 const built = join(resolve(root, distDir), 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env.example', '.env', '.env.local'].map((p) => newest(join(root, p)));
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env.example', '.env', '.env.local'].map(
+  (p) => newest(join(root, p)),
+);
 if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
   console.log('Building the app (vite build)…');
-  const r = spawnSync(npx, ['vite', 'build', '--outDir', distDir], { cwd: root, stdio: 'inherit', env: process.env });
+  const r = spawnSync(npx, ['vite', 'build', '--outDir', distDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  });
   if (r.status !== 0) {
     console.error('The app did not build; starting the backend anyway (the API and the console still work).');
   }
@@ -29,7 +35,11 @@ if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
 
 // The backend is our own child, with tsx loaded into it, not a grandchild behind npx and a shell: a
 // signal passed on below reaches the server itself, which closes its database and frees the port.
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(sig, () => {
     if (child.exitCode === null && child.signalCode === null) child.kill(sig);

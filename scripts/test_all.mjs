@@ -35,6 +35,7 @@ mkdirSync('test-results', { recursive: true });
 check('type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('type check (backend)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
+check('formatting', 'npx', ['prettier', '--check', '.']);
 
 rmSync('test-results/unit.json', { force: true });
 const unitOk = run('unit, screen and backend tests', 'npx', [
@@ -54,7 +55,9 @@ if (unit) {
 }
 
 // A short HTTP time-out, so that the end-to-end scenarios of a server that never answers stay quick.
-const buildOk = run('build', 'npx', ['vite', 'build'], { VITE_HTTP_TIMEOUT_MS: process.env.VITE_HTTP_TIMEOUT_MS || '4000' });
+const buildOk = run('build', 'npx', ['vite', 'build'], {
+  VITE_HTTP_TIMEOUT_MS: process.env.VITE_HTTP_TIMEOUT_MS || '4000',
+});
 if (!buildOk) failed += 1;
 
 if (buildOk && existsSync('dist/index.html')) {

@@ -44,7 +44,8 @@ function settingsOf(opts: ServerOptions, ossDir: string): Settings {
 
 /** Builds the development backend (not yet listening). The database is seeded when it has no riders. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  if (!Number.isFinite(opts.feeRate) || opts.feeRate < 0 || opts.feeRate >= 100) throw new Error('feeRate must be a percentage in [0, 100)');
+  if (!Number.isFinite(opts.feeRate) || opts.feeRate < 0 || opts.feeRate >= 100)
+    throw new Error('feeRate must be a percentage in [0, 100)');
   const memory = opts.dbPath === ':memory:';
   const tempOss = !opts.ossDir && memory ? mkdtempSync(join(tmpdir(), 'luxing-oss-')) : null;
   const ossDir = resolve(opts.ossDir ?? tempOss ?? join(dirname(opts.dbPath), 'oss'));
@@ -56,7 +57,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     push: new PushGateway(db),
     faults: new FaultQueue(),
     log: opts.log ?? ((line) => process.stdout.write(`${line}\n`)),
-    reseed: () => seed(db, { riderPhone: settings.riderPhone, riderPassword: settings.riderPassword, ossDir }),
+    reseed: () =>
+      seed(db, { riderPhone: settings.riderPhone, riderPassword: settings.riderPassword, ossDir }),
   };
   if ((db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }).n === 0) ctx.reseed();
 
@@ -77,23 +79,38 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send({ code: err.code, data: null, message: err.message });
+    if (err instanceof Refusal)
+      return reply.code(200).send({ code: err.code, data: null, message: err.message });
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     const path = req.url.split('?')[0];
     if (path === '/dev/oss' || path.startsWith('/dev/oss/')) {
-      if (status === 413) return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+      if (status === 413)
+        return ossError(
+          reply,
+          400,
+          'EntityTooLarge',
+          'Your proposed upload exceeds the maximum allowed size.',
+        );
       if (status < 500) return ossError(reply, status, 'InvalidArgument', 'The request is not valid.');
     } else if (status < 500) {
       // A malformed body is a refusal like any other: an envelope the client can read, not a bare error page.
       const message = status === 413 ? '请求内容过大' : '请求参数错误';
-      return reply.code(path.startsWith('/api/') || path.startsWith('/dev/') ? 200 : status).send({ code: Code.badRequest, data: null, message });
+      return reply
+        .code(path.startsWith('/api/') || path.startsWith('/dev/') ? 200 : status)
+        .send({ code: Code.badRequest, data: null, message });
     }
     req.log.error(err);
     ctx.log(`[错误] ${req.method} ${path}: ${err.message}`);
     return reply.code(500).send({ code: Code.internal, data: null, message: '服务器内部错误' });
   });
 
-  app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: Code.notFound, data: null, message: `接口不存在：${req.method} ${req.url.split('?')[0]}` }));
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send({
+      code: Code.notFound,
+      data: null,
+      message: `接口不存在：${req.method} ${req.url.split('?')[0]}`,
+    }),
+  );
 
   authRoutes(app, ctx);
   publicRoutes(app, ctx);
@@ -122,7 +139,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><title>鹭行配送</title><p>App 尚未构建：运行 <code>npm start</code>（会自动构建）或 <code>npx vite build</code>。开发控制台在 <a href="/dev/">/dev/</a>。</p>'),
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>鹭行配送</title><p>App 尚未构建：运行 <code>npm start</code>（会自动构建）或 <code>npx vite build</code>。开发控制台在 <a href="/dev/">/dev/</a>。</p>',
+        ),
     );
   }
 

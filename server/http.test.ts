@@ -28,7 +28,12 @@ describe('faults', () => {
     ['a status with an empty body', { status: 401, body: 'empty' }, 401, ''],
     ['a JSON array', { body: 'array' }, 200, '[]'],
     ['an expired sign-in', { code: -2 }, 200, '{"code":-2,"data":null,"message":""}'],
-    ['a refusal with its message', { code: 0, message: '余额不足' }, 200, '{"code":0,"data":null,"message":"余额不足"}'],
+    [
+      'a refusal with its message',
+      { code: 0, message: '余额不足' },
+      200,
+      '{"code":0,"data":null,"message":"余额不足"}',
+    ],
   ])('answers the next request with %s, then normally again', async (_n, fault, status, start) => {
     expect((await s.post('/dev/faults', { path: '/api/rider/conf', ...fault })).json.code).toBe(1);
     const a = await conf();
@@ -52,7 +57,12 @@ describe('faults', () => {
     const abort = new AbortController();
     const seen: string[] = [];
     const reading = (async () => {
-      const res = await fetch(`${s.url}/api/rider/conf`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}', signal: abort.signal });
+      const res = await fetch(`${s.url}/api/rider/conf`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+        signal: abort.signal,
+      });
       const reader = res.body!.getReader();
       for (;;) {
         const { done, value } = await reader.read();
@@ -60,7 +70,13 @@ describe('faults', () => {
         seen.push(new TextDecoder().decode(value));
       }
     })();
-    const outcome = await Promise.race([reading.then(() => 'ended', () => 'failed'), new Promise((r) => setTimeout(() => r('open'), 300))]);
+    const outcome = await Promise.race([
+      reading.then(
+        () => 'ended',
+        () => 'failed',
+      ),
+      new Promise((r) => setTimeout(() => r('open'), 300)),
+    ]);
     expect(outcome).toBe('open');
     expect(seen).toHaveLength(chunks);
     if (chunks) expect(() => JSON.parse(seen.join(''))).toThrow();
@@ -91,7 +107,10 @@ describe('faults', () => {
     [{ path: '/api/rider/conf', status: 42 }, 'status 必须是 100 到 599 的整数'],
     [{ path: '/api/rider/conf', body: 'html' }, 'body 只能是 notjson、empty、array 或 stall'],
     [{ path: '/api/rider/conf', connection: 'reset' }, 'connection 只能是 drop 或 hang'],
-    [{ path: '/api/rider/conf', connection: 'drop', status: 500 }, 'connection 不能与 status、body 或 code 同时指定'],
+    [
+      { path: '/api/rider/conf', connection: 'drop', status: 500 },
+      'connection 不能与 status、body 或 code 同时指定',
+    ],
     [{ path: '/api/rider/conf', body: 'array', code: 0 }, 'body 与 code 只能指定一个'],
     [{ path: '/api/rider/conf', delayMs: -1 }, 'delayMs 必须在 0 到 120000 之间'],
     [{ path: '/dev/faults', status: 500 }, '不能给故障接口本身设置故障'],
@@ -104,20 +123,40 @@ describe('shell origins', () => {
   it.each(['capacitor://localhost', 'https://localhost'])('answers the preflight of %s', async (origin) => {
     const a = await s.request('/api/rider/orders/accepts', {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authority-token' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authority-token',
+      },
     });
     expect(a.status).toBe(204);
     expect(a.headers.get('access-control-allow-origin')).toBe(origin);
     expect(a.headers.get('access-control-allow-headers')).toContain('authority-token');
-    const post = await s.request('/api/rider/conf', { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: '{}' });
+    const post = await s.request('/api/rider/conf', {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(post.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
   // http://localhost is any page served on the machine's port 80, not a shell.
-  it.each(['https://evil.example', 'http://localhost', 'http://localhost:5173', 'capacitor://localhost.evil.example'])('gives %s nothing', async (origin) => {
-    const a = await s.request('/api/rider/conf', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+  it.each([
+    'https://evil.example',
+    'http://localhost',
+    'http://localhost:5173',
+    'capacitor://localhost.evil.example',
+  ])('gives %s nothing', async (origin) => {
+    const a = await s.request('/api/rider/conf', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
     expect(a.headers.get('access-control-allow-origin')).toBeNull();
-    const codes = await s.request('/dev/sms/recent', { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: '{}' });
+    const codes = await s.request('/dev/sms/recent', {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(codes.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -43,55 +43,70 @@ describe('npm start', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('stopped by %s, stops the backend, frees the port and closes the database', async (signal) => {
-    dir = mkdtempSync(join(tmpdir(), 'luxing-start-'));
-    // A built app newer than every source, so that nothing is built.
-    mkdirSync(join(dir, 'dist'));
-    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>t</title>');
-    const future = new Date(Date.now() + 365 * 24 * 3600 * 1000);
-    utimesSync(join(dir, 'dist', 'index.html'), future, future);
-    const dbPath = join(dir, 'dev.sqlite');
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'stopped by %s, stops the backend, frees the port and closes the database',
+    async (signal) => {
+      dir = mkdtempSync(join(tmpdir(), 'luxing-start-'));
+      // A built app newer than every source, so that nothing is built.
+      mkdirSync(join(dir, 'dist'));
+      writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>t</title>');
+      const future = new Date(Date.now() + 365 * 24 * 3600 * 1000);
+      utimesSync(join(dir, 'dist', 'index.html'), future, future);
+      const dbPath = join(dir, 'dev.sqlite');
 
-    child = spawn(process.execPath, ['scripts/start.mjs'], {
-      cwd: root,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, OSS_DIR: join(dir, 'oss'), DIST_DIR: join(dir, 'dist') },
-    });
-    let out = '';
-    child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
-    const url = await waitFor<string>('address', 30_000, (done) => {
-      child?.stdout?.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = /development backend: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-        if (m) done(m[1]);
+      child = spawn(process.execPath, ['scripts/start.mjs'], {
+        cwd: root,
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DB_PATH: dbPath,
+          OSS_DIR: join(dir, 'oss'),
+          DIST_DIR: join(dir, 'dist'),
+        },
       });
-    });
-    expect(out).not.toMatch(/Building the app/);
-    const port = Number(new URL(url).port);
-    // A write, so that the database has something in its write-ahead log.
-    const signIn = await fetch(`${url}/api/rider/login/phone/password`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: '13800138000', password: '123456' }),
-    });
-    expect(((await signIn.json()) as { code: number }).code).toBe(1);
-    expect(existsSync(`${dbPath}-wal`)).toBe(true);
+      let out = '';
+      child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+      const url = await waitFor<string>('address', 30_000, (done) => {
+        child?.stdout?.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /development backend: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+          if (m) done(m[1]);
+        });
+      });
+      expect(out).not.toMatch(/Building the app/);
+      const port = Number(new URL(url).port);
+      // A write, so that the database has something in its write-ahead log.
+      const signIn = await fetch(`${url}/api/rider/login/phone/password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '13800138000', password: '123456' }),
+      });
+      expect(((await signIn.json()) as { code: number }).code).toBe(1);
+      expect(existsSync(`${dbPath}-wal`)).toBe(true);
 
-    const exited = waitFor<number | null>('exit', 15_000, (done) => child?.once('exit', (code) => done(code)));
-    process.kill(child.pid as number, signal);
-    expect(await exited).toBe(0);
+      const exited = waitFor<number | null>('exit', 15_000, (done) =>
+        child?.once('exit', (code) => done(code)),
+      );
+      process.kill(child.pid as number, signal);
+      expect(await exited).toBe(0);
 
-    // The server itself is gone, not only the script.
-    expect(await portIsFree(port)).toBe(true);
-    await expect(fetch(`${url}/api/rider/conf`, { method: 'POST' })).rejects.toThrow();
-    // A clean close checkpoints the log into the file and removes it; the session is in the file.
-    expect(existsSync(`${dbPath}-wal`)).toBe(false);
-    const db = new Database(dbPath, { readonly: true });
-    try {
-      expect((db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBeGreaterThan(0);
-    } finally {
-      db.close();
-    }
-  }, 60_000);
+      // The server itself is gone, not only the script.
+      expect(await portIsFree(port)).toBe(true);
+      await expect(fetch(`${url}/api/rider/conf`, { method: 'POST' })).rejects.toThrow();
+      // A clean close checkpoints the log into the file and removes it; the session is in the file.
+      expect(existsSync(`${dbPath}-wal`)).toBe(false);
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        expect((db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBeGreaterThan(
+          0,
+        );
+      } finally {
+        db.close();
+      }
+    },
+    60_000,
+  );
 });

@@ -49,7 +49,11 @@ function Floor() {
     return () => es?.close();
   }, []);
   return (
-    <div className="main-page" data-testid="main-page" style={{ ...rootStyle, position: 'fixed', inset: 0, overflowY: 'auto' }}>
+    <div
+      className="main-page"
+      data-testid="main-page"
+      style={{ ...rootStyle, position: 'fixed', inset: 0, overflowY: 'auto' }}
+    >
       <NavBar backIcon={false}>已接单</NavBar>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 'var(--gap)' }}>
         {orders.map((o) => (

@@ -93,10 +93,11 @@ export async function pullDown(page: Page, list: string) {
   // and a list built under the launch picture is covered by it until the picture goes.
   await expect
     .poll(() =>
-      page.evaluate(
-        ([sel, px, py]) => !!document.elementFromPoint(px, py)?.closest(sel),
-        [list, x, y0] as const,
-      ),
+      page.evaluate(([sel, px, py]) => !!document.elementFromPoint(px, py)?.closest(sel), [
+        list,
+        x,
+        y0,
+      ] as const),
     )
     .toBe(true);
   const cdp = await page.context().newCDPSession(page);

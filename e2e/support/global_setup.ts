@@ -11,7 +11,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Built afresh each run (about a second), so it never lags behind the release build.
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'development', '--outDir', DEV_BUILD_DIR, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'vite',
+      'build',
+      '--mode',
+      'development',
+      '--outDir',
+      DEV_BUILD_DIR,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
     { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'development' } },
   );
   if (build.status !== 0) throw new Error('the development build of the app failed');

@@ -99,7 +99,17 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
-const TABLES = ['feedback', 'bank_cards', 'banks', 'bills', 'notifications', 'orders', 'sms_codes', 'sessions', 'riders'];
+const TABLES = [
+  'feedback',
+  'bank_cards',
+  'banks',
+  'bills',
+  'notifications',
+  'orders',
+  'sms_codes',
+  'sessions',
+  'riders',
+];
 
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

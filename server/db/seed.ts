@@ -60,8 +60,29 @@ export const HOMES = [
   { address: '思明区白鹭洲路东方威尼斯B栋', lat: '24.477045', lon: '118.091038' },
 ];
 
-export const RECIPIENTS = ['陈先生', '林女士', '黄先生', '吴女士', '郑先生', '王小姐', '蔡先生', '许女士', '刘先生', '李女士'];
-const REMARKS = ['放门口，不用敲门', '不要香菜，谢谢', '到了打电话', '', '请送到前台', '多放点辣椒', '门禁按1802', '尽快送达，谢谢', ''];
+export const RECIPIENTS = [
+  '陈先生',
+  '林女士',
+  '黄先生',
+  '吴女士',
+  '郑先生',
+  '王小姐',
+  '蔡先生',
+  '许女士',
+  '刘先生',
+  '李女士',
+];
+const REMARKS = [
+  '放门口，不用敲门',
+  '不要香菜，谢谢',
+  '到了打电话',
+  '',
+  '请送到前台',
+  '多放点辣椒',
+  '门禁按1802',
+  '尽快送达，谢谢',
+  '',
+];
 
 export const PARCEL_PICTURES = [1, 2, 3, 4].map((n) => `seed/parcel_${n}.png`);
 
@@ -138,7 +159,15 @@ function demoHash(password: string): string {
 
 const pic = (...idx: number[]) => idx.map((i) => `/dev/oss/${PARCEL_PICTURES[i]}`).join(',');
 
-function insertRider(db: Db, phone: string, password: string, name: string, gender: number, balanceCents: number, now: number): number {
+function insertRider(
+  db: Db,
+  phone: string,
+  password: string,
+  name: string,
+  gender: number,
+  balanceCents: number,
+  now: number,
+): number {
   const info = db
     .prepare(
       `INSERT INTO riders (phone, password_hash, real_name, gender, avatar, birthday, working_status, notification, balance_cents, created_at)
@@ -155,21 +184,61 @@ export function seed(db: Db, opts: SeedOptions): void {
   writePictures(opts.ossDir);
   db.transaction(() => {
     clearAll(db);
-    for (const b of BANKS) db.prepare('INSERT INTO banks (bank_name, code) VALUES (?, ?)').run(b.bankName, b.code);
+    for (const b of BANKS)
+      db.prepare('INSERT INTO banks (bank_name, code) VALUES (?, ?)').run(b.bankName, b.code);
 
     const demo = insertRider(db, opts.riderPhone, opts.riderPassword, '张伟', 1, 38650, now);
-    const second = insertRider(db, SECOND_RIDER_PHONE === opts.riderPhone ? '13700137001' : SECOND_RIDER_PHONE, opts.riderPassword, '李建国', 1, 5000, now);
+    const second = insertRider(
+      db,
+      SECOND_RIDER_PHONE === opts.riderPhone ? '13700137001' : SECOND_RIDER_PHONE,
+      opts.riderPassword,
+      '李建国',
+      1,
+      5000,
+      now,
+    );
 
     // The demo rider's 25 orders: history first (oldest), then the ones he is working now.
     let n = 1;
     for (let i = 0; i < 20; i++) {
       const state = i % 7 === 3 ? 1 : 3;
-      insertOrder(db, { riderId: demo, state, orderType: i % 6 === 5 ? 2 : 1, createdAt: now - (10 * DAY - i * 11 * HOUR), n: n++, picture: i % 5 === 0 ? pic(i % 4) : '' }, rand);
+      insertOrder(
+        db,
+        {
+          riderId: demo,
+          state,
+          orderType: i % 6 === 5 ? 2 : 1,
+          createdAt: now - (10 * DAY - i * 11 * HOUR),
+          n: n++,
+          picture: i % 5 === 0 ? pic(i % 4) : '',
+        },
+        rand,
+      );
     }
-    insertOrder(db, { riderId: demo, state: 2, orderType: 1, createdAt: now - 52 * MIN, n: n++, picture: pic(2) }, rand);
+    insertOrder(
+      db,
+      { riderId: demo, state: 2, orderType: 1, createdAt: now - 52 * MIN, n: n++, picture: pic(2) },
+      rand,
+    );
     insertOrder(db, { riderId: demo, state: 2, orderType: 1, createdAt: now - 40 * MIN, n: n++ }, rand);
-    insertOrder(db, { riderId: demo, state: 4, orderType: 1, createdAt: now - 25 * MIN, n: n++, picture: pic(0, 1) }, rand);
-    insertOrder(db, { riderId: demo, state: 4, orderType: 2, createdAt: now - 18 * MIN, n: n++, expand: '8826', picture: pic(3) }, rand);
+    insertOrder(
+      db,
+      { riderId: demo, state: 4, orderType: 1, createdAt: now - 25 * MIN, n: n++, picture: pic(0, 1) },
+      rand,
+    );
+    insertOrder(
+      db,
+      {
+        riderId: demo,
+        state: 4,
+        orderType: 2,
+        createdAt: now - 18 * MIN,
+        n: n++,
+        expand: '8826',
+        picture: pic(3),
+      },
+      rand,
+    );
     insertOrder(db, { riderId: demo, state: 4, orderType: 1, createdAt: now - 9 * MIN, n: n++ }, rand);
 
     insertOrder(db, { riderId: second, state: 3, orderType: 1, createdAt: now - 2 * DAY, n: n++ }, rand);
@@ -193,14 +262,9 @@ export function seed(db: Db, opts: SeedOptions): void {
       ['欢迎加入', '欢迎加入鹭行配送，祝您工作顺利！', ''],
     ];
     notes.forEach(([title, content, resources], i) => {
-      db.prepare('INSERT INTO notifications (rider_id, title, content, resources, state, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        demo,
-        title,
-        content,
-        resources,
-        i < 4 ? 0 : 1,
-        now - (i * 17 + 3) * HOUR,
-      );
+      db.prepare(
+        'INSERT INTO notifications (rider_id, title, content, resources, state, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(demo, title, content, resources, i < 4 ? 0 : 1, now - (i * 17 + 3) * HOUR);
     });
 
     // 23 bills: deliveries and rewards in, withdrawals and a penalty out.
@@ -220,20 +284,37 @@ export function seed(db: Db, opts: SeedOptions): void {
         reason = '冲单奖励';
         cents = 3000;
       }
-      db.prepare('INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
-        demo,
-        cents,
-        type,
-        reason,
-        now - (23 - i) * 9 * HOUR,
-      );
+      db.prepare(
+        'INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+      ).run(demo, cents, type, reason, now - (23 - i) * 9 * HOUR);
     }
 
     const card = db.prepare(
       'INSERT INTO bank_cards (rider_id, bank_name, card_number, cardholder, phone_number, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    card.run(demo, '招商银行', luhnComplete('622588', 16, '0120000'), '张伟', opts.riderPhone, now - 200 * DAY);
-    card.run(demo, '中国工商银行', luhnComplete('622202', 19, '0100020000'), '张伟', opts.riderPhone, now - 100 * DAY);
-    card.run(second, '中国建设银行', luhnComplete('621700', 19, '3000000'), '李建国', SECOND_RIDER_PHONE, now - 50 * DAY);
+    card.run(
+      demo,
+      '招商银行',
+      luhnComplete('622588', 16, '0120000'),
+      '张伟',
+      opts.riderPhone,
+      now - 200 * DAY,
+    );
+    card.run(
+      demo,
+      '中国工商银行',
+      luhnComplete('622202', 19, '0100020000'),
+      '张伟',
+      opts.riderPhone,
+      now - 100 * DAY,
+    );
+    card.run(
+      second,
+      '中国建设银行',
+      luhnComplete('621700', 19, '3000000'),
+      '李建国',
+      SECOND_RIDER_PHONE,
+      now - 50 * DAY,
+    );
   })();
 }

@@ -19,12 +19,24 @@ describe('development actions', () => {
     ['no body, no content type', {}, undefined],
     ['a text/plain form body that looks like JSON', { 'content-type': 'text/plain' }, dispatchBody],
     ['a url-encoded form', { 'content-type': 'application/x-www-form-urlencoded' }, `phone=${DEMO_PHONE}`],
-    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, `--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n${DEMO_PHONE}\r\n--x--\r\n`],
-    ['JSON named only after the real type', { 'content-type': 'text/plain; a=application/json' }, dispatchBody],
+    [
+      'a multipart form',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      `--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n${DEMO_PHONE}\r\n--x--\r\n`,
+    ],
+    [
+      'JSON named only after the real type',
+      { 'content-type': 'text/plain; a=application/json' },
+      dispatchBody,
+    ],
   ])('refuse %s and change nothing', async (_name, headers, body) => {
     const before = await orders();
     for (const path of ['/dev/orders/dispatch', '/dev/reset', '/dev/sms/recent', '/dev/push/send']) {
-      const a = await s.request(path, { method: 'POST', headers: { origin: 'https://evil.example', ...headers }, body });
+      const a = await s.request(path, {
+        method: 'POST',
+        headers: { origin: 'https://evil.example', ...headers },
+        body,
+      });
       expect(a.status, path).toBe(415);
       expect(a.json).toEqual({ code: 400, data: null, message: ACTION_REFUSED });
       expect(a.headers.get('access-control-allow-origin')).toBeNull();
@@ -35,7 +47,11 @@ describe('development actions', () => {
   it.each<[string, Record<string, string>, string | undefined]>([
     ['a JSON body', { 'content-type': 'application/json' }, dispatchBody],
     ['a JSON body with its charset', { 'content-type': 'Application/JSON; charset=utf-8' }, dispatchBody],
-    ['a header no form can send', { 'x-requested-with': 'curl', 'content-type': 'application/json' }, dispatchBody],
+    [
+      'a header no form can send',
+      { 'x-requested-with': 'curl', 'content-type': 'application/json' },
+      dispatchBody,
+    ],
   ])('accept %s', async (_name, headers, body) => {
     const before = await orders();
     const a = await s.request('/dev/orders/dispatch', { method: 'POST', headers, body });
@@ -44,7 +60,10 @@ describe('development actions', () => {
   });
 
   it('accept a body-less action with the header a form cannot send', async () => {
-    const a = await s.request('/dev/faults/clear', { method: 'POST', headers: { 'x-requested-with': 'XMLHttpRequest' } });
+    const a = await s.request('/dev/faults/clear', {
+      method: 'POST',
+      headers: { 'x-requested-with': 'XMLHttpRequest' },
+    });
     expect(a.json).toMatchObject({ code: 1 });
   });
 
@@ -53,19 +72,41 @@ describe('development actions', () => {
     expect(page.status).toBe(200);
     expect(page.text).toContain("'Content-Type':'application/json'");
     // The bucket checks its signature: a form post reaches it and is refused by it, not by the guard.
-    const upload = await s.request('/dev/oss', { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=x' }, body: '--x--\r\n' });
+    const upload = await s.request('/dev/oss', {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      body: '--x--\r\n',
+    });
     expect(upload.status).not.toBe(415);
     expect(upload.text).toContain('<Error>');
   });
 
   it('cover an action added to the routes later', async () => {
-    const app = await buildServer({ dbPath: ':memory:', riderPhone: DEMO_PHONE, riderPassword: PASSWORD, feeRate: 0.6, ossAccessKeyId: OSS_ID, ossAccessKeySecret: OSS_SECRET, log: () => {} });
+    const app = await buildServer({
+      dbPath: ':memory:',
+      riderPhone: DEMO_PHONE,
+      riderPassword: PASSWORD,
+      feeRate: 0.6,
+      ossAccessKeyId: OSS_ID,
+      ossAccessKeySecret: OSS_SECRET,
+      log: () => {},
+    });
     let ran = 0;
     app.post('/dev/some/new/action', async () => ({ code: 1, data: ++ran, message: '' }));
     try {
-      const form = await app.inject({ method: 'POST', url: '/dev/some/new/action', headers: { 'content-type': 'text/plain' }, payload: '{}' });
+      const form = await app.inject({
+        method: 'POST',
+        url: '/dev/some/new/action',
+        headers: { 'content-type': 'text/plain' },
+        payload: '{}',
+      });
       expect(form.statusCode).toBe(415);
-      const json = await app.inject({ method: 'POST', url: '/dev/some/new/action', headers: { 'content-type': 'application/json' }, payload: '{}' });
+      const json = await app.inject({
+        method: 'POST',
+        url: '/dev/some/new/action',
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
+      });
       expect(json.json()).toMatchObject({ code: 1, data: 1 });
       expect(ran).toBe(1);
     } finally {

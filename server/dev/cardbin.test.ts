@@ -9,14 +9,28 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const lookup = async (cardNo: string) =>
-  (await s.request(`/dev/cardbin/validateAndCacheCardInfo.json?_input_charset=utf-8&cardBinCheck=true&cardNo=${encodeURIComponent(cardNo)}`)).json;
+  (
+    await s.request(
+      `/dev/cardbin/validateAndCacheCardInfo.json?_input_charset=utf-8&cardBinCheck=true&cardNo=${encodeURIComponent(cardNo)}`,
+    )
+  ).json;
 
 const flip = (n: string) => n.slice(0, -1) + ((Number(n.at(-1)) + 1) % 10);
 
 describe('card-BIN lookup', () => {
-  it.each(sampleCardNumbers().map((c) => [c.number, c.code, c.cardType]))('validates %s as a %s card of type %s', async (number, bank, cardType) => {
-    expect(await lookup(number)).toEqual({ validated: true, bank, cardType, key: number, messages: [], stat: 'ok' });
-  });
+  it.each(sampleCardNumbers().map((c) => [c.number, c.code, c.cardType]))(
+    'validates %s as a %s card of type %s',
+    async (number, bank, cardType) => {
+      expect(await lookup(number)).toEqual({
+        validated: true,
+        bank,
+        cardType,
+        key: number,
+        messages: [],
+        stat: 'ok',
+      });
+    },
+  );
 
   it.each([
     ['a broken check digit', flip(sampleCardNumbers()[0].number)],
@@ -26,7 +40,11 @@ describe('card-BIN lookup', () => {
     ['nothing', ''],
   ])('does not validate %s', async (_n, number) => {
     const a = await lookup(number);
-    expect(a).toMatchObject({ validated: false, stat: 'ok', messages: [expect.objectContaining({ name: 'cardNo' })] });
+    expect(a).toMatchObject({
+      validated: false,
+      stat: 'ok',
+      messages: [expect.objectContaining({ name: 'cardNo' })],
+    });
   });
 
   it('knows a BIN for every bank of the bank list', async () => {
@@ -37,7 +55,8 @@ describe('card-BIN lookup', () => {
 
   it('validates the seeded cards', async () => {
     const token = await s.signIn();
-    const cards = (await s.post('/api/rider/user/bankcard/list', { pageNumber: 1, pageSize: 10 }, token)).json.data as { cardNumber: string }[];
+    const cards = (await s.post('/api/rider/user/bankcard/list', { pageNumber: 1, pageSize: 10 }, token)).json
+      .data as { cardNumber: string }[];
     for (const c of cards) expect((await lookup(c.cardNumber)).validated).toBe(true);
   });
 });
@@ -54,7 +73,11 @@ describe('Luhn check', () => {
   });
 
   it('completes any prefix to a valid number of the asked length', () => {
-    for (const [prefix, len] of [['622588', 16], ['6', 19], ['4', 13]] as const) {
+    for (const [prefix, len] of [
+      ['622588', 16],
+      ['6', 19],
+      ['4', 13],
+    ] as const) {
       const n = luhnComplete(prefix, len, '97');
       expect([n.length, n.startsWith(prefix), luhnValid(n)]).toEqual([len, true, true]);
     }

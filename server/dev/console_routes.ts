@@ -20,38 +20,69 @@ function riderOf(ctx: Ctx, phone: string | undefined): RiderRow {
 }
 
 /** Sends an order push to the rider's alias unless he switched notifications off. */
-function pushOrder(ctx: Ctx, rider: RiderRow, type: 'DN' | 'DNR', title: string, alert: string, orderId: number) {
+function pushOrder(
+  ctx: Ctx,
+  rider: RiderRow,
+  type: 'DN' | 'DNR',
+  title: string,
+  alert: string,
+  orderId: number,
+) {
   const alias = aliasOf(ctx, rider.id);
   if (!rider.notification) return { alias, pushed: false, delivered: 0 };
-  const delivered = ctx.push.send(alias, 'notification', androidNotification(title, alert, { type, orderId }));
+  const delivered = ctx.push.send(
+    alias,
+    'notification',
+    androidNotification(title, alert, { type, orderId }),
+  );
   return { alias, pushed: true, delivered };
 }
 
 export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/'));
-  app.get('/dev/', async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(CONSOLE_HTML));
+  app.get('/dev/', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(CONSOLE_HTML),
+  );
 
   app.post('/dev/reset', async () => {
     ctx.reseed();
     ctx.faults.clear();
     ctx.push.reset();
     ctx.log('[控制台] 数据已重置');
-    return ok({ riders: (ctx.db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }).n }, '数据已重置');
+    return ok(
+      { riders: (ctx.db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }).n },
+      '数据已重置',
+    );
   });
 
   app.post('/dev/orders/dispatch', async (req) => {
     const { phone } = readBody(req.body, { phone: 'string?' });
     const rider = riderOf(ctx, phone);
     if (!rider.working_status) refuse('该骑手未开启接单，不能派单');
-    const next = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
+    const next = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number })
+      .n;
     const now = Date.now();
-    const id = insertOrder(ctx.db, { riderId: rider.id, state: STATE.toPickUp, orderType: 1, createdAt: now, n: next }, Math.random);
+    const id = insertOrder(
+      ctx.db,
+      { riderId: rider.id, state: STATE.toPickUp, orderType: 1, createdAt: now, n: next },
+      Math.random,
+    );
     const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
     ctx.db
-      .prepare('INSERT INTO notifications (rider_id, title, content, resources, state, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-      .run(rider.id, '新订单提醒', `新订单${o.order_no}：请前往${o.pickup_address_name}取货。`, JSON.stringify({ type: 'DN', orderId: id }), now);
+      .prepare(
+        'INSERT INTO notifications (rider_id, title, content, resources, state, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+      )
+      .run(
+        rider.id,
+        '新订单提醒',
+        `新订单${o.order_no}：请前往${o.pickup_address_name}取货。`,
+        JSON.stringify({ type: 'DN', orderId: id }),
+        now,
+      );
     const push = pushOrder(ctx, rider, 'DN', '您有新的配送订单', `请前往${o.pickup_address_name}取货`, id);
-    ctx.log(`[控制台] 派单 ${o.order_no} 给 ${rider.phone}，推送到 ${push.alias}（${push.delivered} 台设备）`);
+    ctx.log(
+      `[控制台] 派单 ${o.order_no} 给 ${rider.phone}，推送到 ${push.alias}（${push.delivered} 台设备）`,
+    );
     return ok({ order: orderJson(o, originOf(ctx, req)), ...push }, '派单成功');
   });
 
@@ -60,11 +91,23 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { phone, count } = readBody(req.body, { phone: 'string?', count: 'int' });
     if (count < 1 || count > 5000) refuse('数量应在1到5000之间');
     const rider = riderOf(ctx, phone);
-    const first = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number }).n;
+    const first = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number })
+      .n;
     const now = Date.now();
     ctx.db.transaction(() => {
       for (let i = 0; i < count; i++) {
-        insertOrder(ctx.db, { riderId: rider.id, state: i % 3 === 0 ? STATE.delivering : STATE.toPickUp, orderType: i % 7 === 0 ? 2 : 1, createdAt: now - (i + 1) * 60_000, n: first + i, expand: i % 7 === 0 ? String(1000 + (i % 9000)) : undefined }, Math.random);
+        insertOrder(
+          ctx.db,
+          {
+            riderId: rider.id,
+            state: i % 3 === 0 ? STATE.delivering : STATE.toPickUp,
+            orderType: i % 7 === 0 ? 2 : 1,
+            createdAt: now - (i + 1) * 60_000,
+            n: first + i,
+            expand: i % 7 === 0 ? String(1000 + (i % 9000)) : undefined,
+          },
+          Math.random,
+        );
       }
     })();
     ctx.log(`[控制台] 批量派单 ${count} 单给 ${rider.phone}`);
@@ -78,7 +121,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (o.state !== STATE.toPickUp && o.state !== STATE.delivering) refuse('只能变更待取货或运送中的订单');
     const eta = (o.estimated_delivery_at ?? Date.now()) + 15 * 60_000;
     const note = description?.trim() || `顾客把送达时间改为${formatHourMinute(eta)}`;
-    ctx.db.prepare('UPDATE orders SET description = ?, estimated_delivery_at = ? WHERE id = ?').run(`【订单变更】${note}`.slice(0, 200), eta, orderId);
+    ctx.db
+      .prepare('UPDATE orders SET description = ?, estimated_delivery_at = ? WHERE id = ?')
+      .run(`【订单变更】${note}`.slice(0, 200), eta, orderId);
     const rider = riderById(ctx, o.rider_id) as RiderRow;
     const push = pushOrder(ctx, rider, 'DNR', '订单有变更', note, orderId);
     const changed = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
@@ -88,7 +133,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // A system notification for a rider, unread, as the newest of his list.
   app.post('/dev/notifications/add', async (req) => {
-    const b = readBody(req.body, { phone: 'string?', title: 'string?', content: 'string?', resources: 'string?' });
+    const b = readBody(req.body, {
+      phone: 'string?',
+      title: 'string?',
+      content: 'string?',
+      resources: 'string?',
+    });
     const rider = riderOf(ctx, b.phone);
     const title = (b.title ?? '').trim() || '平台公告';
     const content = (b.content ?? '').trim() || '这是一条来自开发控制台的系统通知。';
@@ -98,24 +148,36 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = Date.now();
     const id = Number(
       ctx.db
-        .prepare('INSERT INTO notifications (rider_id, title, content, resources, state, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+        .prepare(
+          'INSERT INTO notifications (rider_id, title, content, resources, state, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+        )
         .run(rider.id, title, content, resources, now).lastInsertRowid,
     );
     ctx.log(`[控制台] 给 ${rider.phone} 发了一条系统通知「${title}」`);
-    return ok({ notification: { content, crtTime: formatDateTime(now), id, resources, state: 0, title } }, '通知已添加');
+    return ok(
+      { notification: { content, crtTime: formatDateTime(now), id, resources, state: 0, title } },
+      '通知已添加',
+    );
   });
 
   app.post('/dev/sms/latest', async (req) => {
     const { phone } = readBody(req.body, { phone: 'string' });
-    const row = ctx.db.prepare('SELECT code, purpose, created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone.trim()) as
-      | { code: string; purpose: string; created_at: number }
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT code, purpose, created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone.trim()) as { code: string; purpose: string; created_at: number } | undefined;
     if (!row) refuse('该手机号没有验证码');
-    return ok({ code: row.code, purpose: row.purpose, at: new Date(row.created_at).toISOString() }, '查询成功');
+    return ok(
+      { code: row.code, purpose: row.purpose, at: new Date(row.created_at).toISOString() },
+      '查询成功',
+    );
   });
 
   app.post('/dev/sms/recent', async () => {
-    const rows = ctx.db.prepare('SELECT phone, code, purpose, created_at, expires_at, used FROM sms_codes ORDER BY id DESC LIMIT 10').all() as {
+    const rows = ctx.db
+      .prepare(
+        'SELECT phone, code, purpose, created_at, expires_at, used FROM sms_codes ORDER BY id DESC LIMIT 10',
+      )
+      .all() as {
       phone: string;
       code: string;
       purpose: string;
@@ -125,7 +187,14 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     }[];
     const now = Date.now();
     return ok(
-      rows.map((r) => ({ phone: r.phone, code: r.code, purpose: r.purpose, at: new Date(r.created_at).toISOString(), used: r.used === 1, expired: r.expires_at <= now })),
+      rows.map((r) => ({
+        phone: r.phone,
+        code: r.code,
+        purpose: r.purpose,
+        at: new Date(r.created_at).toISOString(),
+        used: r.used === 1,
+        expired: r.expires_at <= now,
+      })),
       '查询成功',
     );
   });
@@ -139,7 +208,16 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/dev/faults', async (req) => {
-    const b = readBody(req.body, { path: 'string', status: 'int?', delayMs: 'int?', body: 'string?', connection: 'string?', code: 'int?', message: 'string?', times: 'int?' });
+    const b = readBody(req.body, {
+      path: 'string',
+      status: 'int?',
+      delayMs: 'int?',
+      body: 'string?',
+      connection: 'string?',
+      code: 'int?',
+      message: 'string?',
+      times: 'int?',
+    });
     ctx.faults.add(b.path.trim(), {
       status: b.status,
       delayMs: b.delayMs,
@@ -158,7 +236,11 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/dev/state', async () => {
-    const riders = ctx.db.prepare('SELECT id, phone, real_name, working_status, notification, balance_cents FROM riders ORDER BY id').all() as {
+    const riders = ctx.db
+      .prepare(
+        'SELECT id, phone, real_name, working_status, notification, balance_cents FROM riders ORDER BY id',
+      )
+      .all() as {
       id: number;
       phone: string;
       real_name: string;
@@ -167,7 +249,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
       balance_cents: number;
     }[];
     const active = ctx.db
-      .prepare('SELECT o.id, o.order_no, o.state, o.pickup_address_name, r.phone FROM orders o JOIN riders r ON r.id = o.rider_id WHERE o.state IN (2, 4) ORDER BY o.id DESC')
+      .prepare(
+        'SELECT o.id, o.order_no, o.state, o.pickup_address_name, r.phone FROM orders o JOIN riders r ON r.id = o.rider_id WHERE o.state IN (2, 4) ORDER BY o.id DESC',
+      )
       .all() as { id: number; order_no: string; state: number; pickup_address_name: string; phone: string }[];
     const orders = (ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
     return ok(
@@ -187,7 +271,13 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
           };
         }),
         orders,
-        activeOrders: active.map((o) => ({ id: o.id, orderNo: o.order_no, state: o.state, pickupAddressName: o.pickup_address_name, phone: o.phone })),
+        activeOrders: active.map((o) => ({
+          id: o.id,
+          orderNo: o.order_no,
+          state: o.state,
+          pickupAddressName: o.pickup_address_name,
+          phone: o.phone,
+        })),
         faults: ctx.faults.pending(),
         registrations: ctx.push.registrations(),
       },

@@ -28,16 +28,34 @@ export class FaultQueue {
   add(path: string, f: Fault): void {
     if (!path.startsWith('/') || path.length > 500) refuse('path 必须以 / 开头');
     if (path.startsWith('/dev/faults')) refuse('不能给故障接口本身设置故障');
-    if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599)) refuse('status 必须是 100 到 599 的整数');
-    if (f.delayMs !== undefined && !(Number.isInteger(f.delayMs) && f.delayMs >= 0 && f.delayMs <= MAX_DELAY_MS)) refuse(`delayMs 必须在 0 到 ${MAX_DELAY_MS} 之间`);
-    if (f.body !== undefined && !BODIES.includes(f.body)) refuse('body 只能是 notjson、empty、array 或 stall');
-    if (f.connection !== undefined && !CONNECTIONS.includes(f.connection)) refuse('connection 只能是 drop 或 hang');
+    if (f.status !== undefined && !(Number.isInteger(f.status) && f.status >= 100 && f.status <= 599))
+      refuse('status 必须是 100 到 599 的整数');
+    if (
+      f.delayMs !== undefined &&
+      !(Number.isInteger(f.delayMs) && f.delayMs >= 0 && f.delayMs <= MAX_DELAY_MS)
+    )
+      refuse(`delayMs 必须在 0 到 ${MAX_DELAY_MS} 之间`);
+    if (f.body !== undefined && !BODIES.includes(f.body))
+      refuse('body 只能是 notjson、empty、array 或 stall');
+    if (f.connection !== undefined && !CONNECTIONS.includes(f.connection))
+      refuse('connection 只能是 drop 或 hang');
     if (f.code !== undefined && !Number.isSafeInteger(f.code)) refuse('code 必须是整数');
-    if (f.message !== undefined && (typeof f.message !== 'string' || f.message.length > 200)) refuse('message 最多 200 个字符');
-    if (f.connection !== undefined && (f.status !== undefined || f.body !== undefined || f.code !== undefined)) refuse('connection 不能与 status、body 或 code 同时指定');
+    if (f.message !== undefined && (typeof f.message !== 'string' || f.message.length > 200))
+      refuse('message 最多 200 个字符');
+    if (
+      f.connection !== undefined &&
+      (f.status !== undefined || f.body !== undefined || f.code !== undefined)
+    )
+      refuse('connection 不能与 status、body 或 code 同时指定');
     if (f.body !== undefined && f.code !== undefined) refuse('body 与 code 只能指定一个');
     if (!(Number.isInteger(f.times) && f.times >= 1 && f.times <= 100)) refuse('times 必须在 1 到 100 之间');
-    if (f.status === undefined && f.delayMs === undefined && f.body === undefined && f.connection === undefined && f.code === undefined)
+    if (
+      f.status === undefined &&
+      f.delayMs === undefined &&
+      f.body === undefined &&
+      f.connection === undefined &&
+      f.code === undefined
+    )
       refuse('请至少指定 status、delayMs、body、connection 或 code 之一');
     const list = this.byPath.get(path) ?? [];
     list.push({ ...f });
@@ -56,7 +74,10 @@ export class FaultQueue {
   }
 
   pending(): { path: string; faults: Fault[] }[] {
-    return [...this.byPath.entries()].map(([path, faults]) => ({ path, faults: faults.map((f) => ({ ...f })) }));
+    return [...this.byPath.entries()].map(([path, faults]) => ({
+      path,
+      faults: faults.map((f) => ({ ...f })),
+    }));
   }
 
   clear(): void {
@@ -96,13 +117,19 @@ export async function applyFault(queue: FaultQueue, req: FastifyRequest, reply: 
     // Headers and the first half of an envelope, then silence: the client is left mid-body.
     const whole = JSON.stringify({ code: 1, data: null, message: '这个回答永远不会说完' });
     reply.hijack();
-    reply.raw.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(whole) });
+    reply.raw.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(whole),
+    });
     reply.raw.write(whole.slice(0, Math.floor(whole.length / 2)));
     holdOpen(req);
   } else if (f.body === 'empty') {
     await reply.code(status).type('application/json; charset=utf-8').send('');
   } else if (f.body === 'notjson') {
-    await reply.code(status).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+    await reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .send('<html><body><h1>502 Bad Gateway</h1></body></html>');
   } else if (f.body === 'array') {
     await reply.code(status).type('application/json; charset=utf-8').send('[]');
   } else if (f.code !== undefined) {

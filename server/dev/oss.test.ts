@@ -7,7 +7,8 @@ import { boundaryOf, parseMultipart } from '../lib/multipart.js';
 import { OSS_ID, OSS_SECRET, startServer, type TestServer } from '../test/harness.js';
 import { signPolicy } from './oss.js';
 
-const APP_POLICY = '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+const APP_POLICY =
+  '{"expiration": "2069-05-22T03:15:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
 const b64 = (t: string) => Buffer.from(t, 'utf8').toString('base64');
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
@@ -47,7 +48,14 @@ interface Upload {
   status?: string;
 }
 
-function upload({ key = 'image/1700000000000_abcdef.png', policy = b64(APP_POLICY), secret = OSS_SECRET, keyId = OSS_ID, file = PNG, status = '200' }: Upload = {}) {
+function upload({
+  key = 'image/1700000000000_abcdef.png',
+  policy = b64(APP_POLICY),
+  secret = OSS_SECRET,
+  keyId = OSS_ID,
+  file = PNG,
+  status = '200',
+}: Upload = {}) {
   const form = new FormData();
   form.append('Filename', '1700000000001_qwerty.png');
   form.append('key', key);
@@ -79,9 +87,32 @@ describe('bucket upload', () => {
   it.each([
     ['a wrong secret', { secret: 'wrongSecret0000000000000000001' }, 403, 'SignatureDoesNotMatch'],
     ['another key id', { keyId: 'LTAIsomebodyElse00000001' }, 403, 'InvalidAccessKeyId'],
-    ['an expired policy', { policy: b64('{"expiration":"2001-01-01T00:00:00.000Z","conditions":[]}') }, 403, 'AccessDenied'],
-    ['a file below the policy’s range', { policy: b64('{"expiration":"2069-01-01T00:00:00.000Z","conditions":[["content-length-range",100,200]]}') }, 403, 'AccessDenied'],
-    ['a key outside the policy’s prefix', { policy: b64('{"expiration":"2069-01-01T00:00:00.000Z","conditions":[["starts-with","$key","avatar/"]]}') }, 403, 'AccessDenied'],
+    [
+      'an expired policy',
+      { policy: b64('{"expiration":"2001-01-01T00:00:00.000Z","conditions":[]}') },
+      403,
+      'AccessDenied',
+    ],
+    [
+      'a file below the policy’s range',
+      {
+        policy: b64(
+          '{"expiration":"2069-01-01T00:00:00.000Z","conditions":[["content-length-range",100,200]]}',
+        ),
+      },
+      403,
+      'AccessDenied',
+    ],
+    [
+      'a key outside the policy’s prefix',
+      {
+        policy: b64(
+          '{"expiration":"2069-01-01T00:00:00.000Z","conditions":[["starts-with","$key","avatar/"]]}',
+        ),
+      },
+      403,
+      'AccessDenied',
+    ],
     ['a policy that is not JSON', { policy: b64('not json') }, 400, 'InvalidPolicyDocument'],
     ['a file over the size limit', { file: Buffer.alloc(5000) }, 400, 'EntityTooLarge'],
   ])('refuses %s', async (_n, change, status, code) => {
@@ -98,21 +129,31 @@ describe('bucket upload', () => {
     expect(a.text).toContain('EntityTooLarge');
   });
 
-  it.each(['../escape.png', '../../escape.png', '/escape.png', 'image\\..\\escape.png', 'image/../../escape.png', 'image//x.png', 'image/./x.png', '', 'image/%2e%2e/x.png'])(
-    'keeps the key %j inside the bucket',
+  it.each([
+    '../escape.png',
+    '../../escape.png',
+    '/escape.png',
+    'image\\..\\escape.png',
+    'image/../../escape.png',
+    'image//x.png',
+    'image/./x.png',
+    '',
+    'image/%2e%2e/x.png',
+  ])('keeps the key %j inside the bucket', async (key) => {
+    const a = await upload({ key });
+    expect(a.status).toBe(400);
+    expect(readdirSync(root)).toEqual(['bucket']);
+  });
+
+  it.each(['../../app.ts', '..%2F..%2Fapp.ts', 'seed/../../../server/app.ts', '%2e%2e/%2e%2e/app.ts'])(
+    'will not read %s outside the bucket',
     async (key) => {
-      const a = await upload({ key });
-      expect(a.status).toBe(400);
-      expect(readdirSync(root)).toEqual(['bucket']);
+      // Sent as typed: fetch would tidy the dots away before they reach the server.
+      const a = await rawGet(`/dev/oss/${key}`);
+      expect([400, 404]).toContain(a.status);
+      expect(a.body).not.toContain('buildServer');
     },
   );
-
-  it.each(['../../app.ts', '..%2F..%2Fapp.ts', 'seed/../../../server/app.ts', '%2e%2e/%2e%2e/app.ts'])('will not read %s outside the bucket', async (key) => {
-    // Sent as typed: fetch would tidy the dots away before they reach the server.
-    const a = await rawGet(`/dev/oss/${key}`);
-    expect([400, 404]).toContain(a.status);
-    expect(a.body).not.toContain('buildServer');
-  });
 
   it('serves a non-picture only as a download', async () => {
     const key = 'image/page.html';
@@ -131,11 +172,15 @@ describe('bucket upload', () => {
 });
 
 describe('multipart reading', () => {
-  const body = (b: string, parts: string[]) => Buffer.from(parts.map((p) => `--${b}\r\n${p}\r\n`).join('') + `--${b}--\r\n`, 'latin1');
+  const body = (b: string, parts: string[]) =>
+    Buffer.from(parts.map((p) => `--${b}\r\n${p}\r\n`).join('') + `--${b}--\r\n`, 'latin1');
 
   it('reads fields and files with names, file names and bytes', () => {
     const parts = parseMultipart(
-      body('XyZ', ['Content-Disposition: form-data; name="key"\r\n\r\nimage/a.png', 'Content-Disposition: form-data; name="file"; filename="a b.png"\r\nContent-Type: image/png\r\n\r\n\r\n--XyZ-not-a-boundary\r\n']),
+      body('XyZ', [
+        'Content-Disposition: form-data; name="key"\r\n\r\nimage/a.png',
+        'Content-Disposition: form-data; name="file"; filename="a b.png"\r\nContent-Type: image/png\r\n\r\n\r\n--XyZ-not-a-boundary\r\n',
+      ]),
       'XyZ',
     );
     expect(parts.map((p) => [p.name, p.filename, p.contentType, p.data.toString('latin1')])).toEqual([

@@ -35,7 +35,12 @@ export function signPolicy(secret: string, policyBase64: string): string {
 type Condition = unknown;
 
 /** Checks the policy's expiration and conditions against the form; null when all hold, else the reason. */
-function policyViolation(policy: Record<string, unknown>, fields: Map<string, string>, size: number, now: number): string | null {
+function policyViolation(
+  policy: Record<string, unknown>,
+  fields: Map<string, string>,
+  size: number,
+  now: number,
+): string | null {
   const exp = typeof policy.expiration === 'string' ? Date.parse(policy.expiration) : NaN;
   if (Number.isNaN(exp)) return 'Invalid Policy: expiration is missing or malformed.';
   if (exp <= now) return 'Invalid according to Policy: Policy expired.';
@@ -45,9 +50,15 @@ function policyViolation(policy: Record<string, unknown>, fields: Map<string, st
       const [min, max] = [Number(c[1]), Number(c[2])];
       if (!Number.isFinite(min) || !Number.isFinite(max)) return 'Invalid Policy: content-length-range.';
       if (size < min || size > max) return 'Invalid according to Policy: content-length-range.';
-    } else if (Array.isArray(c) && (c[0] === 'eq' || c[0] === 'starts-with') && typeof c[1] === 'string' && typeof c[2] === 'string') {
+    } else if (
+      Array.isArray(c) &&
+      (c[0] === 'eq' || c[0] === 'starts-with') &&
+      typeof c[1] === 'string' &&
+      typeof c[2] === 'string'
+    ) {
       const v = fields.get(c[1].replace(/^\$/, '').toLowerCase()) ?? '';
-      if (c[0] === 'eq' ? v !== c[2] : !v.startsWith(c[2])) return `Invalid according to Policy: ${c[0]} ${c[1]}.`;
+      if (c[0] === 'eq' ? v !== c[2] : !v.startsWith(c[2]))
+        return `Invalid according to Policy: ${c[0]} ${c[1]}.`;
     } else if (c && typeof c === 'object' && !Array.isArray(c)) {
       for (const [k, want] of Object.entries(c as Record<string, unknown>)) {
         if (k.toLowerCase() === 'bucket') continue; // one bucket here
@@ -74,17 +85,28 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
   const maxBytes = ctx.settings.ossMaxBytes;
 
   app.register(async (scope) => {
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: maxBytes + 64 * 1024 }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: maxBytes + 64 * 1024 },
+      (_req, body, done) => done(null, body),
+    );
 
     // PostObject: the browser form upload with a version-1 signature.
     scope.post('/dev/oss', async (req, reply) => {
       const boundary = boundaryOf(req.headers['content-type']);
-      if (!boundary || !Buffer.isBuffer(req.body)) return ossError(reply, 400, 'InvalidArgument', 'The body must be multipart/form-data.');
+      if (!boundary || !Buffer.isBuffer(req.body))
+        return ossError(reply, 400, 'InvalidArgument', 'The body must be multipart/form-data.');
       let parts;
       try {
         parts = parseMultipart(req.body, boundary);
       } catch (e) {
-        if (e instanceof MultipartError) return ossError(reply, 400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
+        if (e instanceof MultipartError)
+          return ossError(
+            reply,
+            400,
+            'MalformedPOSTRequest',
+            'The body of your POST request is not well-formed multipart/form-data.',
+          );
         throw e;
       }
       const fields = new Map<string, string>();
@@ -95,7 +117,8 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
           file = p.data;
           break; // fields after the file are ignored, as by the real service
         }
-        if (fields.has(name)) return ossError(reply, 400, 'InvalidArgument', `Duplicate form field ${p.name}.`);
+        if (fields.has(name))
+          return ossError(reply, 400, 'InvalidArgument', `Duplicate form field ${p.name}.`);
         fields.set(name, p.data.toString('utf8'));
       }
       const key = fields.get('key');
@@ -104,12 +127,29 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
       const signature = fields.get('signature');
       if (file === null) return ossError(reply, 400, 'InvalidArgument', 'The file field is missing.');
       if (!key) return ossError(reply, 400, 'InvalidArgument', 'The key field is missing.');
-      if (!policy || !accessKeyId || !signature) return ossError(reply, 403, 'AccessDenied', 'Anonymous upload is not allowed; policy, OSSAccessKeyId and Signature are required.');
-      if (accessKeyId !== ctx.settings.ossAccessKeyId) return ossError(reply, 403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.');
+      if (!policy || !accessKeyId || !signature)
+        return ossError(
+          reply,
+          403,
+          'AccessDenied',
+          'Anonymous upload is not allowed; policy, OSSAccessKeyId and Signature are required.',
+        );
+      if (accessKeyId !== ctx.settings.ossAccessKeyId)
+        return ossError(
+          reply,
+          403,
+          'InvalidAccessKeyId',
+          'The OSS Access Key Id you provided does not exist in our records.',
+        );
       const expected = Buffer.from(signPolicy(ctx.settings.ossAccessKeySecret, policy));
       const given = Buffer.from(signature);
       if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-        return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
+        return ossError(
+          reply,
+          403,
+          'SignatureDoesNotMatch',
+          'The request signature we calculated does not match the signature you provided.',
+        );
       }
       let decoded: unknown;
       try {
@@ -117,10 +157,17 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
       } catch {
         return ossError(reply, 400, 'InvalidPolicyDocument', 'The content of the policy is not valid JSON.');
       }
-      if (!decoded || typeof decoded !== 'object') return ossError(reply, 400, 'InvalidPolicyDocument', 'The policy must be a JSON object.');
+      if (!decoded || typeof decoded !== 'object')
+        return ossError(reply, 400, 'InvalidPolicyDocument', 'The policy must be a JSON object.');
       const violation = policyViolation(decoded as Record<string, unknown>, fields, file.length, Date.now());
       if (violation) return ossError(reply, 403, 'AccessDenied', violation);
-      if (file.length > maxBytes) return ossError(reply, 400, 'EntityTooLarge', `Your proposed upload exceeds the maximum allowed size of ${maxBytes} bytes.`);
+      if (file.length > maxBytes)
+        return ossError(
+          reply,
+          400,
+          'EntityTooLarge',
+          `Your proposed upload exceeds the maximum allowed size of ${maxBytes} bytes.`,
+        );
       const path = keyPath(root, key);
       if (!path) return ossError(reply, 400, 'InvalidObjectName', 'The object name is not valid.');
       await mkdir(dirname(path), { recursive: true });
@@ -131,7 +178,9 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
         return reply
           .code(201)
           .type('application/xml; charset=utf-8')
-          .send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n  <Key>${key}</Key>\n</PostResponse>\n`);
+          .send(
+            `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n  <Key>${key}</Key>\n</PostResponse>\n`,
+          );
       }
       return reply.code(204).send();
     });
@@ -147,9 +196,13 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
     const path = keyPath(root, key);
     if (!path) return ossError(reply, 400, 'InvalidObjectName', 'The object name is not valid.');
     const info = await stat(path).catch(() => null);
-    if (!info || !info.isFile()) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+    if (!info || !info.isFile())
+      return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     const type = CONTENT_TYPES[extname(path).toLowerCase()];
-    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').header('Content-Length', info.size);
+    reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Content-Length', info.size);
     // Only pictures are shown inline; anything else is a download, so an upload can never run as a page here.
     if (type) reply.type(type);
     else reply.type('application/octet-stream').header('Content-Disposition', 'attachment');

@@ -49,7 +49,9 @@ export class PushGateway {
 
   bind(registrationId: string, alias: string): void {
     this.db
-      .prepare('INSERT INTO push_bindings (registration_id, alias, bound_at) VALUES (?, ?, ?) ON CONFLICT(registration_id) DO UPDATE SET alias = excluded.alias, bound_at = excluded.bound_at')
+      .prepare(
+        'INSERT INTO push_bindings (registration_id, alias, bound_at) VALUES (?, ?, ?) ON CONFLICT(registration_id) DO UPDATE SET alias = excluded.alias, bound_at = excluded.bound_at',
+      )
       .run(registrationId, alias, Date.now());
     // A device moved to a cut alias loses its channel like the others on it.
     if (this.cut.has(alias)) this.endStreams(registrationId);
@@ -64,16 +66,24 @@ export class PushGateway {
   }
 
   aliasOf(registrationId: string): string | null {
-    const row = this.db.prepare('SELECT alias FROM push_bindings WHERE registration_id = ?').get(registrationId) as { alias: string } | undefined;
+    const row = this.db
+      .prepare('SELECT alias FROM push_bindings WHERE registration_id = ?')
+      .get(registrationId) as { alias: string } | undefined;
     return row?.alias ?? null;
   }
 
   boundCount(alias: string): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM push_bindings WHERE alias = ?').get(alias) as { n: number }).n;
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM push_bindings WHERE alias = ?').get(alias) as { n: number }
+    ).n;
   }
 
   private idsOf(alias: string): string[] {
-    return (this.db.prepare('SELECT registration_id AS id FROM push_bindings WHERE alias = ?').all(alias) as { id: string }[]).map((r) => r.id);
+    return (
+      this.db.prepare('SELECT registration_id AS id FROM push_bindings WHERE alias = ?').all(alias) as {
+        id: string;
+      }[]
+    ).map((r) => r.id);
   }
 
   /** Whether a stream of this registration may open now (not while its alias is cut). */
@@ -148,10 +158,17 @@ export class PushGateway {
 
   /** Every registration with its alias and whether a stream is open, for tests and the console. */
   registrations(): { registrationId: string; alias: string | null; connected: boolean }[] {
-    const bound = this.db.prepare('SELECT registration_id AS id, alias FROM push_bindings ORDER BY bound_at, registration_id').all() as { id: string; alias: string }[];
-    const out = bound.map((b) => ({ registrationId: b.id, alias: b.alias as string | null, connected: (this.conns.get(b.id)?.streams.size ?? 0) > 0 }));
+    const bound = this.db
+      .prepare('SELECT registration_id AS id, alias FROM push_bindings ORDER BY bound_at, registration_id')
+      .all() as { id: string; alias: string }[];
+    const out = bound.map((b) => ({
+      registrationId: b.id,
+      alias: b.alias as string | null,
+      connected: (this.conns.get(b.id)?.streams.size ?? 0) > 0,
+    }));
     for (const [id, c] of this.conns) {
-      if (!bound.some((b) => b.id === id)) out.push({ registrationId: id, alias: null, connected: c.streams.size > 0 });
+      if (!bound.some((b) => b.id === id))
+        out.push({ registrationId: id, alias: null, connected: c.streams.size > 0 });
     }
     return out;
   }
@@ -162,7 +179,14 @@ export class PushGateway {
 }
 
 /** A notification in the form the Android push client hands to the app. */
-export function androidNotification(title: string, alert: string, extras: Record<string, unknown>): Record<string, unknown> {
-  const wrapped = typeof extras['cn.jpush.android.EXTRA'] === 'string' ? extras : { 'cn.jpush.android.EXTRA': JSON.stringify(extras) };
+export function androidNotification(
+  title: string,
+  alert: string,
+  extras: Record<string, unknown>,
+): Record<string, unknown> {
+  const wrapped =
+    typeof extras['cn.jpush.android.EXTRA'] === 'string'
+      ? extras
+      : { 'cn.jpush.android.EXTRA': JSON.stringify(extras) };
   return { title, alert, extras: wrapped };
 }

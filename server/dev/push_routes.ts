@@ -37,29 +37,33 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { alias: ctx.push.unbind(id) };
   });
 
-  app.get('/dev/push/events', (req: FastifyRequest<{ Querystring: { registrationId?: string } }>, reply: FastifyReply) => {
-    const id = req.query.registrationId;
-    if (typeof id !== 'string' || !REGISTRATION_RE.test(id)) {
-      return reply.code(400).send({ code: 400, data: null, message: 'registrationId 不正确' });
-    }
-    // A cut channel refuses the stream like an unreachable service; the client keeps retrying.
-    if (!ctx.push.mayConnect(id)) return reply.code(503).send({ code: 503, data: null, message: '推送通道已被切断' });
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-      ...corsHeaders(req.headers.origin),
-    });
-    res.write(`retry: 3000\n: connected ${id}\n\n`);
-    // Comments keep proxies and phone networks from closing an idle stream.
-    const beat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
-    beat.unref();
-    res.on('close', () => clearInterval(beat));
-    ctx.push.attach(id, res);
-  });
+  app.get(
+    '/dev/push/events',
+    (req: FastifyRequest<{ Querystring: { registrationId?: string } }>, reply: FastifyReply) => {
+      const id = req.query.registrationId;
+      if (typeof id !== 'string' || !REGISTRATION_RE.test(id)) {
+        return reply.code(400).send({ code: 400, data: null, message: 'registrationId 不正确' });
+      }
+      // A cut channel refuses the stream like an unreachable service; the client keeps retrying.
+      if (!ctx.push.mayConnect(id))
+        return reply.code(503).send({ code: 503, data: null, message: '推送通道已被切断' });
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+        ...corsHeaders(req.headers.origin),
+      });
+      res.write(`retry: 3000\n: connected ${id}\n\n`);
+      // Comments keep proxies and phone networks from closing an idle stream.
+      const beat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
+      beat.unref();
+      res.on('close', () => clearInterval(beat));
+      ctx.push.attach(id, res);
+    },
+  );
 
   // Ends every open stream, as a phone network does now and then; the phones connect again by themselves.
   app.post('/dev/push/disconnect', async () => {
@@ -94,7 +98,14 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = readBody(req.body, { alias: 'string?', phone: 'string?' });
     const alias = b.alias !== undefined ? b.alias : aliasOf(ctx, riderOf(ctx, b.phone).id);
     if (!ALIAS_RE.test(alias)) refuse('推送别名不合法');
-    const delivered = ctx.push.send(alias, 'notification', androidNotification('提醒测试', '这是一条测试推送，收到即表示推送正常', { type: 'TEST', sentAt: Date.now() }));
+    const delivered = ctx.push.send(
+      alias,
+      'notification',
+      androidNotification('提醒测试', '这是一条测试推送，收到即表示推送正常', {
+        type: 'TEST',
+        sentAt: Date.now(),
+      }),
+    );
     ctx.log(`[控制台] 测试推送到 ${alias}（${delivered} 台设备）`);
     return ok({ alias, delivered }, delivered > 0 ? '测试推送已发送' : '没有设备绑定该别名');
   });

@@ -6,10 +6,24 @@ export interface BankDef {
 }
 
 export const BANKS: BankDef[] = [
-  { bankName: '中国工商银行', code: 'ICBC', bins: [{ bin: '622202', length: 19, cardType: 'DC' }, { bin: '621226', length: 19, cardType: 'DC' }] },
+  {
+    bankName: '中国工商银行',
+    code: 'ICBC',
+    bins: [
+      { bin: '622202', length: 19, cardType: 'DC' },
+      { bin: '621226', length: 19, cardType: 'DC' },
+    ],
+  },
   { bankName: '中国农业银行', code: 'ABC', bins: [{ bin: '622848', length: 19, cardType: 'DC' }] },
   { bankName: '中国银行', code: 'BOC', bins: [{ bin: '621661', length: 19, cardType: 'DC' }] },
-  { bankName: '中国建设银行', code: 'CCB', bins: [{ bin: '621700', length: 19, cardType: 'DC' }, { bin: '436742', length: 19, cardType: 'DC' }] },
+  {
+    bankName: '中国建设银行',
+    code: 'CCB',
+    bins: [
+      { bin: '621700', length: 19, cardType: 'DC' },
+      { bin: '436742', length: 19, cardType: 'DC' },
+    ],
+  },
   { bankName: '交通银行', code: 'COMM', bins: [{ bin: '622262', length: 19, cardType: 'DC' }] },
   {
     bankName: '招商银行',
@@ -67,6 +81,11 @@ export function lookupBin(cardNo: string): BinMatch | null {
 /** A number of each BIN that passes the lookup, for the README and for tests. */
 export function sampleCardNumbers(): { bankName: string; code: string; cardType: string; number: string }[] {
   return BANKS.flatMap((bank) =>
-    bank.bins.map((b) => ({ bankName: bank.bankName, code: bank.code, cardType: b.cardType, number: luhnComplete(b.bin, b.length, '1234567890') })),
+    bank.bins.map((b) => ({
+      bankName: bank.bankName,
+      code: bank.code,
+      cardType: b.cardType,
+      number: luhnComplete(b.bin, b.length, '1234567890'),
+    })),
   );
 }

@@ -15,7 +15,9 @@ export function boundaryOf(contentType: string | undefined): string | null {
 }
 
 function param(header: string, key: string): string | null {
-  const m = new RegExp(`(?:^|;)\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(header) ?? new RegExp(`(?:^|;)\\s*${key}=([^;]*)`, 'i').exec(header);
+  const m =
+    new RegExp(`(?:^|;)\\s*${key}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(header) ??
+    new RegExp(`(?:^|;)\\s*${key}=([^;]*)`, 'i').exec(header);
   return m ? m[1].trim() : null;
 }
 
@@ -56,7 +58,12 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
     }
     const name = param(disposition, 'name');
     if (!/^form-data/i.test(disposition) || name === null) throw new MultipartError('part without a name');
-    parts.push({ name, filename: param(disposition, 'filename'), contentType, data: body.subarray(headEnd + 4, next) });
+    parts.push({
+      name,
+      filename: param(disposition, 'filename'),
+      contentType,
+      data: body.subarray(headEnd + 4, next),
+    });
     pos = next + 2;
   }
 }

@@ -71,16 +71,26 @@ export function drawParcel(variant: number, size = 320): Buffer {
   const label: Rgb = [250, 250, 246];
   const ink: Rgb = [60, 60, 70];
   const s = size / 320;
-  const bx0 = 60 * s, bx1 = 260 * s, by0 = 90 * s, by1 = 260 * s;
-  const lx0 = (150 + (variant % 2) * 30) * s, lx1 = lx0 + 80 * s, ly0 = 180 * s, ly1 = 240 * s;
+  const bx0 = 60 * s,
+    bx1 = 260 * s,
+    by0 = 90 * s,
+    by1 = 260 * s;
+  const lx0 = (150 + (variant % 2) * 30) * s,
+    lx1 = lx0 + 80 * s,
+    ly0 = 180 * s,
+    ly1 = 240 * s;
   return encodePng(size, size, (x, y) => {
-    if (y > by1 && y < by1 + 14 * s && x > bx0 + 10 * s && x < bx1 + 10 * s) return [bg[0] - 40, bg[1] - 40, bg[2] - 40];
+    if (y > by1 && y < by1 + 14 * s && x > bx0 + 10 * s && x < bx1 + 10 * s)
+      return [bg[0] - 40, bg[1] - 40, bg[2] - 40];
     if (x < bx0 || x > bx1 || y < by0 || y > by1) return bg;
     if (y < by0 + 24 * s) return shade;
     if (Math.abs(x - (bx0 + bx1) / 2) < 14 * s && y < ly0) return tape;
     if (x > lx0 && x < lx1 && y > ly0 && y < ly1) {
       const row = Math.floor((y - ly0) / (10 * s));
-      const inLine = (y - ly0) % (10 * s) < 4 * s && x < lx1 - ((row * 17 + variant * 7) % 30) * s - 8 * s && x > lx0 + 8 * s;
+      const inLine =
+        (y - ly0) % (10 * s) < 4 * s &&
+        x < lx1 - ((row * 17 + variant * 7) % 30) * s - 8 * s &&
+        x > lx0 + 8 * s;
       return inLine && row > 0 && row < 5 ? ink : label;
     }
     return box;

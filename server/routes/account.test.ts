@@ -33,7 +33,9 @@ describe('working status and notifications switch', () => {
 
   it('stops dispatching to a rider who switched accepting off', async () => {
     await call('working/disable');
-    expect((await s.post('/dev/orders/dispatch', { phone: DEMO_PHONE })).json.message).toBe('该骑手未开启接单，不能派单');
+    expect((await s.post('/dev/orders/dispatch', { phone: DEMO_PHONE })).json.message).toBe(
+      '该骑手未开启接单，不能派单',
+    );
   });
 });
 
@@ -41,7 +43,12 @@ describe('profile edit', () => {
   it('stores avatar, gender and nickname and keeps the birthday when it comes empty', async () => {
     const a = await call('info/edit', { avatar: avatarUrl(), gender: 2, nickname: '小张', birthday: '' });
     expect(a.json).toMatchObject({ code: 1, message: '修改成功' });
-    expect(await me()).toMatchObject({ avatar: avatarUrl(), gender: 2, realName: '小张', birthday: '1990-06-18' });
+    expect(await me()).toMatchObject({
+      avatar: avatarUrl(),
+      gender: 2,
+      realName: '小张',
+      birthday: '1990-06-18',
+    });
   });
 
   it.each([
@@ -58,12 +65,15 @@ describe('profile edit', () => {
 });
 
 describe('password change', () => {
-  const edit = (currentPassword: string, newPassword: string, confirmPassword = newPassword) => call('password/edit', { currentPassword, newPassword, confirmPassword });
+  const edit = (currentPassword: string, newPassword: string, confirmPassword = newPassword) =>
+    call('password/edit', { currentPassword, newPassword, confirmPassword });
 
   it('changes the password and ends the sessions', async () => {
     expect((await edit(PASSWORD, 'newpass1')).json).toMatchObject({ code: 1, message: '密码修改成功' });
     expect((await call('info')).json.code).toBe(-2);
-    expect((await s.post('/api/rider/login/phone/password', { phone: DEMO_PHONE, password: PASSWORD })).json.code).toBe(0);
+    expect(
+      (await s.post('/api/rider/login/phone/password', { phone: DEMO_PHONE, password: PASSWORD })).json.code,
+    ).toBe(0);
     expect(await s.signIn(DEMO_PHONE, 'newpass1')).toBeTruthy();
   });
 
@@ -82,7 +92,13 @@ describe('password change', () => {
 describe('feedback', () => {
   it.each([
     ['text only', { content: '地图导航有时定位不准', picture: '' }],
-    ['text and pictures', { content: '希望增加夜间模式', picture: "http://127.0.0.1/dev/oss/image/1_a.png,http://127.0.0.1/dev/oss/image/2_b.png" }],
+    [
+      'text and pictures',
+      {
+        content: '希望增加夜间模式',
+        picture: 'http://127.0.0.1/dev/oss/image/1_a.png,http://127.0.0.1/dev/oss/image/2_b.png',
+      },
+    ],
   ])('accepts %s', async (_n, body) => {
     expect((await call('feedback/submit', body)).json).toMatchObject({ code: 1, message: '提交成功' });
   });
@@ -90,7 +106,11 @@ describe('feedback', () => {
   it.each([
     ['empty text', { content: '  ', picture: '' }, '请输入反馈内容'],
     ['a picture that is no address', { content: '好', picture: 'not a url' }, '图片地址不正确'],
-    ['ten pictures', { content: '好', picture: Array(10).fill('https://x.test/a.png').join(',') }, '最多上传9张图片'],
+    [
+      'ten pictures',
+      { content: '好', picture: Array(10).fill('https://x.test/a.png').join(',') },
+      '最多上传9张图片',
+    ],
   ])('refuses %s', async (_n, body, message) => {
     expect((await call('feedback/submit', body)).json.message).toBe(message);
   });
@@ -98,7 +118,9 @@ describe('feedback', () => {
 
 describe('system notifications', () => {
   it('lists 15 notifications, 4 unread, with the extra data under resources', async () => {
-    const pages = await Promise.all([1, 2].map((pageNumber) => call('notifications/list', { pageNumber, pageSize: 10 })));
+    const pages = await Promise.all(
+      [1, 2].map((pageNumber) => call('notifications/list', { pageNumber, pageSize: 10 })),
+    );
     const all = pages.flatMap((p) => p.json.data.records);
     expect(pages[0].json.data.total).toBe(15);
     expect(all).toHaveLength(15);
@@ -114,12 +136,21 @@ describe('system notifications', () => {
   });
 
   it('adds an unread one from the console, newest first, for the rider named', async () => {
-    const added = await s.post('/dev/notifications/add', { title: '测试通知', content: '今晚有雨', resources: '{"k":1}' });
+    const added = await s.post('/dev/notifications/add', {
+      title: '测试通知',
+      content: '今晚有雨',
+      resources: '{"k":1}',
+    });
     expect(added.json.code).toBe(1);
     const first = (await call('notifications/list', { pageNumber: 1, pageSize: 10 })).json.data;
     expect(first.total).toBe(16);
     expect(first.records[0]).toEqual(added.json.data.notification);
-    expect(first.records[0]).toMatchObject({ title: '测试通知', content: '今晚有雨', resources: '{"k":1}', state: 0 });
+    expect(first.records[0]).toMatchObject({
+      title: '测试通知',
+      content: '今晚有雨',
+      resources: '{"k":1}',
+      state: 0,
+    });
     expect(s.logs.some((l) => l.includes('测试通知'))).toBe(true);
 
     const other = await s.signIn(SECOND_PHONE);
@@ -142,12 +173,15 @@ describe('system notifications', () => {
 });
 
 describe('policy pages', () => {
-  it.each(['riderAgreement.html', 'privacyPolicy.html', 'terms.html'])('serves %s as a Chinese page', async (page) => {
-    const a = await s.request(`/api/protocol/${page}`);
-    expect(a.status).toBe(200);
-    expect(a.headers.get('content-type')).toContain('text/html');
-    expect(a.text).toContain('鹭行配送');
-  });
+  it.each(['riderAgreement.html', 'privacyPolicy.html', 'terms.html'])(
+    'serves %s as a Chinese page',
+    async (page) => {
+      const a = await s.request(`/api/protocol/${page}`);
+      expect(a.status).toBe(200);
+      expect(a.headers.get('content-type')).toContain('text/html');
+      expect(a.text).toContain('鹭行配送');
+    },
+  );
 
   it('answers 404 for any other page', async () => {
     expect((await s.request('/api/protocol/..%2Fapp.ts')).status).toBe(404);

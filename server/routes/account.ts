@@ -42,7 +42,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/rider/user/working/disable', working(0));
 
   app.post('/api/rider/user/password/edit', async (req) => {
-    const b = readBody(req.body, { currentPassword: 'string', newPassword: 'string', confirmPassword: 'string' });
+    const b = readBody(req.body, {
+      currentPassword: 'string',
+      newPassword: 'string',
+      confirmPassword: 'string',
+    });
     if (b.currentPassword === '') refuse('请输入旧密码');
     const rider = riderById(ctx, req.riderId);
     if (!rider || !(await verifyPassword(b.currentPassword, rider.password_hash))) refuse('旧密码错误');
@@ -63,7 +67,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (content === '') refuse('请输入反馈内容');
     if (content.length > 1000) refuse('反馈内容不能超过1000字');
     const picture = checkPictureList(b.picture);
-    ctx.db.prepare('INSERT INTO feedback (rider_id, content, picture, created_at) VALUES (?, ?, ?, ?)').run(req.riderId, content, picture, Date.now());
+    ctx.db
+      .prepare('INSERT INTO feedback (rider_id, content, picture, created_at) VALUES (?, ?, ?, ?)')
+      .run(req.riderId, content, picture, Date.now());
     return ok('', '提交成功');
   });
 
@@ -78,7 +84,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (birthday !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(birthday)) refuse('生日格式不正确');
     // The client always sends an empty birthday: empty means "keep the one on file".
     ctx.db
-      .prepare("UPDATE riders SET avatar = ?, gender = ?, real_name = ?, birthday = CASE WHEN ? = '' THEN birthday ELSE ? END WHERE id = ?")
+      .prepare(
+        "UPDATE riders SET avatar = ?, gender = ?, real_name = ?, birthday = CASE WHEN ? = '' THEN birthday ELSE ? END WHERE id = ?",
+      )
       .run(avatar, b.gender, nickname, birthday, birthday, req.riderId);
     return ok('', '修改成功');
   });
@@ -92,9 +100,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/rider/user/notifications/list', async (req) => {
     const { pageNumber, pageSize } = readPage(req.body);
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE rider_id = ?').get(req.riderId) as { n: number }).n;
+    const total = (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE rider_id = ?').get(req.riderId) as {
+        n: number;
+      }
+    ).n;
     const rows = ctx.db
-      .prepare('SELECT * FROM notifications WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT * FROM notifications WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
       .all(req.riderId, pageSize, (pageNumber - 1) * pageSize) as {
       id: number;
       title: string;
@@ -103,7 +117,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       state: number;
       created_at: number;
     }[];
-    const records = rows.map((n) => ({ content: n.content, crtTime: formatDateTime(n.created_at), id: n.id, resources: n.resources, state: n.state, title: n.title }));
+    const records = rows.map((n) => ({
+      content: n.content,
+      crtTime: formatDateTime(n.created_at),
+      id: n.id,
+      resources: n.resources,
+      state: n.state,
+      title: n.title,
+    }));
     return ok(page(records, pageNumber, pageSize, total), '查询成功');
   });
 

@@ -18,7 +18,11 @@ function printedCode(phone: string): string {
 describe('app configuration', () => {
   it('answers the alias template and the customer-service number without a token', async () => {
     const a = await s.post('/api/rider/conf', {});
-    expect(a.json).toEqual({ code: 1, data: { jpushAliasTpl: 'rider_%s', customerPhone: expect.stringMatching(/\d/) }, message: expect.any(String) });
+    expect(a.json).toEqual({
+      code: 1,
+      data: { jpushAliasTpl: 'rider_%s', customerPhone: expect.stringMatching(/\d/) },
+      message: expect.any(String),
+    });
   });
 });
 
@@ -26,8 +30,23 @@ describe('password sign-in', () => {
   it('signs the demo rider in with every field the client reads and no password hash', async () => {
     const a = await s.post('/api/rider/login/phone/password', { phone: DEMO_PHONE, password: PASSWORD });
     expect(a.json.code).toBe(1);
-    expect(Object.keys(a.json.data).sort()).toEqual(['avatar', 'birthday', 'gender', 'id', 'notification', 'phone', 'realName', 'token', 'workingStatus']);
-    expect(a.json.data).toMatchObject({ phone: DEMO_PHONE, realName: '张伟', workingStatus: 1, notification: 1 });
+    expect(Object.keys(a.json.data).sort()).toEqual([
+      'avatar',
+      'birthday',
+      'gender',
+      'id',
+      'notification',
+      'phone',
+      'realName',
+      'token',
+      'workingStatus',
+    ]);
+    expect(a.json.data).toMatchObject({
+      phone: DEMO_PHONE,
+      realName: '张伟',
+      workingStatus: 1,
+      notification: 1,
+    });
     expect(a.json.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(a.text).not.toMatch(/scrypt|password/i);
   });
@@ -66,7 +85,10 @@ describe('SMS sign-in', () => {
 
   it('signs an existing rider in as himself', async () => {
     await s.post('/api/rider/login/phone/smscode', { phone: DEMO_PHONE });
-    const a = await s.post('/api/rider/login/phone/smscode/submit', { phone: DEMO_PHONE, smscode: printedCode(DEMO_PHONE) });
+    const a = await s.post('/api/rider/login/phone/smscode/submit', {
+      phone: DEMO_PHONE,
+      smscode: printedCode(DEMO_PHONE),
+    });
     expect(a.json.data).toMatchObject({ id: 1, realName: '张伟' });
   });
 
@@ -75,17 +97,27 @@ describe('SMS sign-in', () => {
     const code = printedCode(DEMO_PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
-      expect((await s.post('/api/rider/login/phone/smscode/submit', { phone: DEMO_PHONE, smscode: wrong })).json.message).toBe('验证码错误');
+      expect(
+        (await s.post('/api/rider/login/phone/smscode/submit', { phone: DEMO_PHONE, smscode: wrong })).json
+          .message,
+      ).toBe('验证码错误');
     }
-    expect((await s.post('/api/rider/login/phone/smscode/submit', { phone: DEMO_PHONE, smscode: code })).json.message).toBe('验证码已失效，请重新获取');
+    expect(
+      (await s.post('/api/rider/login/phone/smscode/submit', { phone: DEMO_PHONE, smscode: code })).json
+        .message,
+    ).toBe('验证码已失效，请重新获取');
   });
 
   it('refuses a code for a malformed number and a second code within the resend interval', async () => {
-    expect((await s.post('/api/rider/login/phone/smscode', { phone: '1380013800' })).json.message).toBe('请输入正确的手机号码');
+    expect((await s.post('/api/rider/login/phone/smscode', { phone: '1380013800' })).json.message).toBe(
+      '请输入正确的手机号码',
+    );
     const slow = await startServer({ smsResendSeconds: 60 });
     try {
       expect((await slow.post('/api/rider/login/phone/smscode', { phone: DEMO_PHONE })).json.code).toBe(1);
-      expect((await slow.post('/api/rider/login/phone/smscode', { phone: DEMO_PHONE })).json.message).toBe('验证码发送过于频繁，请稍后再试');
+      expect((await slow.post('/api/rider/login/phone/smscode', { phone: DEMO_PHONE })).json.message).toBe(
+        '验证码发送过于频繁，请稍后再试',
+      );
     } finally {
       await slow.close();
     }
@@ -94,19 +126,33 @@ describe('SMS sign-in', () => {
 
 describe('password reset', () => {
   it('refuses a code for an unregistered number', async () => {
-    expect((await s.post('/api/rider/password/forgot/smscode', { phone: '13600136000' })).json.message).toBe('该手机号尚未注册');
+    expect((await s.post('/api/rider/password/forgot/smscode', { phone: '13600136000' })).json.message).toBe(
+      '该手机号尚未注册',
+    );
   });
 
   it('keeps the code through a mismatched repetition, then sets the new password and ends old sessions', async () => {
     const old = await s.signIn();
     await s.post('/api/rider/password/forgot/smscode', { phone: DEMO_PHONE });
     const code = printedCode(DEMO_PHONE);
-    const mismatch = await s.post('/api/rider/password/forgot/smscode/submit', { phone: DEMO_PHONE, smscode: code, password: 'abc123', confirmPassword: 'abc124' });
+    const mismatch = await s.post('/api/rider/password/forgot/smscode/submit', {
+      phone: DEMO_PHONE,
+      smscode: code,
+      password: 'abc123',
+      confirmPassword: 'abc124',
+    });
     expect(mismatch.json.message).toBe('两次输入的密码不一致');
-    const done = await s.post('/api/rider/password/forgot/smscode/submit', { phone: DEMO_PHONE, smscode: code, password: 'abc123', confirmPassword: 'abc123' });
+    const done = await s.post('/api/rider/password/forgot/smscode/submit', {
+      phone: DEMO_PHONE,
+      smscode: code,
+      password: 'abc123',
+      confirmPassword: 'abc123',
+    });
     expect(done.json).toMatchObject({ code: 1, message: '密码重置成功' });
 
-    expect((await s.post('/api/rider/login/phone/password', { phone: DEMO_PHONE, password: PASSWORD })).json.code).toBe(0);
+    expect(
+      (await s.post('/api/rider/login/phone/password', { phone: DEMO_PHONE, password: PASSWORD })).json.code,
+    ).toBe(0);
     expect(await s.signIn(DEMO_PHONE, 'abc123')).toBeTruthy();
     expect((await s.post('/api/rider/user/wallet/balance', {}, old)).json.code).toBe(-2);
   });
@@ -116,7 +162,12 @@ describe('password reset', () => {
     ['a short password', (c: string) => c, 'a1', '密码长度须为6-24位'],
   ])('refuses %s', async (_n, codeOf, password, message) => {
     await s.post('/api/rider/password/forgot/smscode', { phone: DEMO_PHONE });
-    const a = await s.post('/api/rider/password/forgot/smscode/submit', { phone: DEMO_PHONE, smscode: codeOf(printedCode(DEMO_PHONE)), password, confirmPassword: password });
+    const a = await s.post('/api/rider/password/forgot/smscode/submit', {
+      phone: DEMO_PHONE,
+      smscode: codeOf(printedCode(DEMO_PHONE)),
+      password,
+      confirmPassword: password,
+    });
     expect(a.json.message).toBe(message);
   });
 });
@@ -159,13 +210,16 @@ describe('signed-out answers', () => {
     '/api/rider/user/notification',
   ];
 
-  it.each(guarded)('%s answers -2 without a token, with an unknown one and before reading the body', async (path) => {
-    for (const token of [undefined, '', 'not-a-token']) {
-      const a = await s.post(path, '{broken', token);
-      expect(a.status).toBe(200);
-      expect(a.json).toEqual({ code: -2, data: null, message: '登录已失效，请重新登录' });
-    }
-  });
+  it.each(guarded)(
+    '%s answers -2 without a token, with an unknown one and before reading the body',
+    async (path) => {
+      for (const token of [undefined, '', 'not-a-token']) {
+        const a = await s.post(path, '{broken', token);
+        expect(a.status).toBe(200);
+        expect(a.json).toEqual({ code: -2, data: null, message: '登录已失效，请重新登录' });
+      }
+    },
+  );
 
   it.each([
     ['signing out', (t: string) => s.post('/api/rider/user/quit', {}, t)],
@@ -177,10 +231,12 @@ describe('signed-out answers', () => {
     expect((await s.post('/api/rider/user/wallet/balance', {}, token)).json.code).toBe(-2);
   });
 
-  it.each(['/api/rider/conf', '/api/rider/login/phone/smscode', '/api/rider/password/forgot/smscode', '/api/app/banks'])(
-    '%s needs no token',
-    async (path) => {
-      expect((await s.post(path, { phone: DEMO_PHONE })).json.code).not.toBe(-2);
-    },
-  );
+  it.each([
+    '/api/rider/conf',
+    '/api/rider/login/phone/smscode',
+    '/api/rider/password/forgot/smscode',
+    '/api/app/banks',
+  ])('%s needs no token', async (path) => {
+    expect((await s.post(path, { phone: DEMO_PHONE })).json.code).not.toBe(-2);
+  });
 });

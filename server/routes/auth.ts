@@ -23,9 +23,12 @@ function sendCode(ctx: Ctx, phone: string, purpose: Purpose): void {
   const last = ctx.db
     .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
     .get(phone, purpose) as { created_at: number } | undefined;
-  if (last && now - last.created_at < ctx.settings.smsResendSeconds * 1000) refuse('验证码发送过于频繁，请稍后再试');
+  if (last && now - last.created_at < ctx.settings.smsResendSeconds * 1000)
+    refuse('验证码发送过于频繁，请稍后再试');
   const code = smsCode();
-  ctx.db.prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, purpose, code, now, now + CODE_TTL_MS);
+  ctx.db
+    .prepare('INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(phone, purpose, code, now, now + CODE_TTL_MS);
   // The development stand-in of the SMS gateway: the code goes to the console instead of a phone.
   ctx.log(`[短信] ${phone} ${PURPOSE_TEXT[purpose]}验证码 ${code}（5分钟内有效）`);
 }
@@ -33,8 +36,11 @@ function sendCode(ctx: Ctx, phone: string, purpose: Purpose): void {
 /** Checks and uses up the newest code of a number; wrong tries count, five of them void the code. */
 function useCode(ctx: Ctx, phone: string, purpose: Purpose, typed: string): void {
   const row = ctx.db
-    .prepare('SELECT id, code, expires_at, attempts, used FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
-    .get(phone, purpose) as { id: number; code: string; expires_at: number; attempts: number; used: number } | undefined;
+    .prepare(
+      'SELECT id, code, expires_at, attempts, used FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(phone, purpose) as
+    { id: number; code: string; expires_at: number; attempts: number; used: number } | undefined;
   if (!row || row.used) refuse('请先获取验证码');
   if (row.expires_at <= Date.now() || row.attempts >= MAX_ATTEMPTS) refuse('验证码已失效，请重新获取');
   if (row.code !== typed.trim()) {
@@ -52,7 +58,9 @@ function phoneOf(body: unknown): string {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/rider/conf', async () => ok({ jpushAliasTpl: ctx.settings.aliasTemplate, customerPhone: ctx.settings.customerPhone }));
+  app.post('/api/rider/conf', async () =>
+    ok({ jpushAliasTpl: ctx.settings.aliasTemplate, customerPhone: ctx.settings.customerPhone }),
+  );
 
   app.post('/api/rider/login/phone/smscode', async (req) => {
     sendCode(ctx, phoneOf(req.body), 'login');

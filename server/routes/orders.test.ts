@@ -33,10 +33,14 @@ const ORDER_KEYS = [
   'state',
 ];
 
-const accepts = (pageNumber = 1, pageSize = 10) => s.post('/api/rider/orders/accepts', { pageNumber, pageSize }, token);
-const history = (pageNumber = 1, pageSize = 10) => s.post('/api/rider/orders/history', { pageNumber, pageSize }, token);
-const act = (op: 'pickup' | 'completeDelivery', id: number, t = token) => s.post(`/api/rider/orders/${op}`, { id }, t);
-const balance = async () => (await s.post('/api/rider/user/wallet/balance', {}, token)).json.data.balance as number;
+const accepts = (pageNumber = 1, pageSize = 10) =>
+  s.post('/api/rider/orders/accepts', { pageNumber, pageSize }, token);
+const history = (pageNumber = 1, pageSize = 10) =>
+  s.post('/api/rider/orders/history', { pageNumber, pageSize }, token);
+const act = (op: 'pickup' | 'completeDelivery', id: number, t = token) =>
+  s.post(`/api/rider/orders/${op}`, { id }, t);
+const balance = async () =>
+  (await s.post('/api/rider/user/wallet/balance', {}, token)).json.data.balance as number;
 
 describe('accepted orders', () => {
   it('lists only the states 4 and 2, newest first, with the record keys the client reads', async () => {
@@ -60,7 +64,11 @@ describe('accepted orders', () => {
       expect(p.startsWith(`${s.url}/dev/oss/`)).toBe(true);
       const img = await fetch(p);
       expect(img.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await img.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      expect(
+        Buffer.from(await img.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     }
   });
 
@@ -113,7 +121,10 @@ describe('order history', () => {
 });
 
 describe('order states', () => {
-  const firstOf = async (state: number) => ((await accepts()).json.data.records as { id: number; state: number; amount: number }[]).find((o) => o.state === state)!;
+  const firstOf = async (state: number) =>
+    ((await accepts()).json.data.records as { id: number; state: number; amount: number }[]).find(
+      (o) => o.state === state,
+    )!;
 
   it('moves an order 4 → 2 → 3 and pays its fee into the wallet with a bill', async () => {
     const o = await firstOf(4);
@@ -123,8 +134,13 @@ describe('order states', () => {
     expect((await act('completeDelivery', o.id)).json.code).toBe(1);
     expect((await accepts()).json.data.records.map((r: { id: number }) => r.id)).not.toContain(o.id);
     expect(await balance()).toBeCloseTo(before + o.amount, 2);
-    const bills = (await s.post('/api/rider/user/wallet/record', { pageNumber: 1, pageSize: 1 }, token)).json.data.records;
-    expect(bills[0]).toMatchObject({ changeType: 1, amount: o.amount, changeReason: expect.stringContaining('配送收入') });
+    const bills = (await s.post('/api/rider/user/wallet/record', { pageNumber: 1, pageSize: 1 }, token)).json
+      .data.records;
+    expect(bills[0]).toMatchObject({
+      changeType: 1,
+      amount: o.amount,
+      changeReason: expect.stringContaining('配送收入'),
+    });
   });
 
   it.each([

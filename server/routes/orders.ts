@@ -59,7 +59,8 @@ export function page<T>(records: T[], current: number, size: number, total: numb
 }
 
 function ownOrder(ctx: Ctx, riderId: number, id: number): OrderRow {
-  const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND rider_id = ?').get(id, riderId) as OrderRow | undefined;
+  const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND rider_id = ?').get(id, riderId) as
+    OrderRow | undefined;
   if (!o) refuse('订单不存在');
   return o;
 }
@@ -69,14 +70,26 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { pageNumber, pageSize } = readPage(req.body);
     const where = states ? `rider_id = ? AND state IN (${states.map(() => '?').join(',')})` : 'rider_id = ?';
     const args = states ? [req.riderId, ...states] : [req.riderId];
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }).n;
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
+    ).n;
     const rows = ctx.db
       .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...args, pageSize, (pageNumber - 1) * pageSize) as OrderRow[];
-    return ok(page(rows.map((r) => orderJson(r, origin)), pageNumber, pageSize, total), '查询成功');
+    return ok(
+      page(
+        rows.map((r) => orderJson(r, origin)),
+        pageNumber,
+        pageSize,
+        total,
+      ),
+      '查询成功',
+    );
   };
 
-  app.post('/api/rider/orders/accepts', async (req) => list(req, [STATE.toPickUp, STATE.delivering], originOf(ctx, req)));
+  app.post('/api/rider/orders/accepts', async (req) =>
+    list(req, [STATE.toPickUp, STATE.delivering], originOf(ctx, req)),
+  );
   app.post('/api/rider/orders/history', async (req) => list(req, null, originOf(ctx, req)));
 
   app.post('/api/rider/orders/pickup', async (req) => {
@@ -86,7 +99,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (o.state === STATE.delivered) refuse('该订单已送达，不能再取货');
     if (o.state !== STATE.toPickUp) refuse('该订单当前状态不能取货');
     // The state in the WHERE clause makes a double tap race-free: only one request moves the order.
-    const moved = ctx.db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(STATE.delivering, id, STATE.toPickUp).changes;
+    const moved = ctx.db
+      .prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?')
+      .run(STATE.delivering, id, STATE.toPickUp).changes;
     if (moved === 0) refuse('该订单状态已变化，请刷新后重试');
     return ok('', '操作成功');
   });
@@ -99,11 +114,17 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (o.state !== STATE.delivering) refuse('该订单当前状态不能确认送达');
     // Delivery pays the fee into the wallet: the state change, the balance and the bill go together.
     ctx.db.transaction(() => {
-      const moved = ctx.db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?').run(STATE.delivered, id, STATE.delivering).changes;
+      const moved = ctx.db
+        .prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?')
+        .run(STATE.delivered, id, STATE.delivering).changes;
       if (moved === 0) refuse('该订单状态已变化，请刷新后重试');
-      ctx.db.prepare('UPDATE riders SET balance_cents = balance_cents + ? WHERE id = ?').run(o.amount_cents, req.riderId);
       ctx.db
-        .prepare('INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, 1, ?, 1, ?)')
+        .prepare('UPDATE riders SET balance_cents = balance_cents + ? WHERE id = ?')
+        .run(o.amount_cents, req.riderId);
+      ctx.db
+        .prepare(
+          'INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, 1, ?, 1, ?)',
+        )
         .run(req.riderId, o.amount_cents, `配送收入-订单${o.order_no}`, Date.now());
     })();
     return ok('', '操作成功');

@@ -48,9 +48,9 @@ export function signIn(ctx: Ctx, rider: RiderRow, origin: string): Record<string
 /** The rider of a token, or null for a missing, unknown, expired or signed-out one. */
 export function riderOfToken(ctx: Ctx, token: string | undefined): number | null {
   if (!token) return null;
-  const row = ctx.db.prepare('SELECT rider_id FROM sessions WHERE token_digest = ? AND expires_at > ?').get(tokenDigest(token), Date.now()) as
-    | { rider_id: number }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT rider_id FROM sessions WHERE token_digest = ? AND expires_at > ?')
+    .get(tokenDigest(token), Date.now()) as { rider_id: number } | undefined;
   return row?.rider_id ?? null;
 }
 

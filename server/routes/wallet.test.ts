@@ -16,9 +16,19 @@ beforeEach(async () => {
 const call = (path: string, body: unknown = {}, t = token) => s.post(`/api/rider/user/${path}`, body, t);
 const balance = async () => (await call('wallet/balance')).json.data.balance as number;
 const bills = async () => (await call('wallet/record', { pageNumber: 1, pageSize: 100 })).json.data;
-const cards = async (t = token) => (await call('bankcard/list', { pageNumber: 1, pageSize: 10 }, t)).json.data as { id: number; cardNumber: string; bankName: string }[];
+const cards = async (t = token) =>
+  (await call('bankcard/list', { pageNumber: 1, pageSize: 10 }, t)).json.data as {
+    id: number;
+    cardNumber: string;
+    bankName: string;
+  }[];
 const cmbNumber = sampleCardNumbers().find((c) => c.code === 'CMB')!.number;
-const newCard = { bankName: '招商银行', cardholder: '张伟', cardNumber: '6225 8801 2345 6789'.replace(/\s/g, ''), phoneNumber: '13800138000' };
+const newCard = {
+  bankName: '招商银行',
+  cardholder: '张伟',
+  cardNumber: '6225 8801 2345 6789'.replace(/\s/g, ''),
+  phoneNumber: '13800138000',
+};
 
 describe('balance and bills', () => {
   it('answers the seeded balance and 23 bills, newest first, with the reason under changeReason', async () => {
@@ -26,7 +36,14 @@ describe('balance and bills', () => {
     const page = await bills();
     expect(page.total).toBe(23);
     expect(new Set(page.records.map((b: { changeType: number }) => b.changeType))).toEqual(new Set([1, 2]));
-    expect(Object.keys(page.records[0]).sort()).toEqual(['amount', 'changeReason', 'changeType', 'crtTime', 'id', 'status']);
+    expect(Object.keys(page.records[0]).sort()).toEqual([
+      'amount',
+      'changeReason',
+      'changeType',
+      'crtTime',
+      'id',
+      'status',
+    ]);
     const times = page.records.map((b: { crtTime: string }) => b.crtTime);
     expect(times).toEqual([...times].sort().reverse());
   });
@@ -47,7 +64,10 @@ describe('fee calculation', () => {
     [50, 0.3, 49.7],
   ])('amount %s costs %s and pays out %s', async (amount, fee, actualAmount) => {
     const a = await call('wallet/cost', { amount });
-    expect(a.json).toMatchObject({ code: 1, data: { fee, actualAmount, feeRate: 0.6, withdrawalAmount: Number(amount) } });
+    expect(a.json).toMatchObject({
+      code: 1,
+      data: { fee, actualAmount, feeRate: 0.6, withdrawalAmount: Number(amount) },
+    });
   });
 
   it.each([
@@ -64,7 +84,9 @@ describe('fee calculation', () => {
     const other = await startServer({ feeRate: 1.5 });
     try {
       const t = await other.signIn();
-      expect((await other.post('/api/rider/user/wallet/cost', { amount: '100' }, t)).json.data).toMatchObject({ fee: 1.5, feeRate: 1.5, actualAmount: 98.5 });
+      expect((await other.post('/api/rider/user/wallet/cost', { amount: '100' }, t)).json.data).toMatchObject(
+        { fee: 1.5, feeRate: 1.5, actualAmount: 98.5 },
+      );
     } finally {
       await other.close();
     }
@@ -79,23 +101,36 @@ describe('withdrawal', () => {
     expect(await balance()).toBe(286.25);
     const page = await bills();
     expect(page.total).toBe(24);
-    expect(page.records[0]).toMatchObject({ changeType: 2, amount: 100.25, changeReason: expect.stringContaining(`尾号${card.cardNumber.slice(-4)}`) });
+    expect(page.records[0]).toMatchObject({
+      changeType: 2,
+      amount: 100.25,
+      changeReason: expect.stringContaining(`尾号${card.cardNumber.slice(-4)}`),
+    });
   });
 
   it('can take the whole balance, and nothing more afterwards', async () => {
     const [card] = await cards();
-    expect((await call('wallet/withdrawal', { cardId: card.id, amount: 386.5, payPassword: null })).json.code).toBe(1);
+    expect(
+      (await call('wallet/withdrawal', { cardId: card.id, amount: 386.5, payPassword: null })).json.code,
+    ).toBe(1);
     expect(await balance()).toBe(0);
-    expect((await call('wallet/withdrawal', { cardId: card.id, amount: 0.01, payPassword: null })).json.message).toBe('提现金额不能大于可用余额');
+    expect(
+      (await call('wallet/withdrawal', { cardId: card.id, amount: 0.01, payPassword: null })).json.message,
+    ).toBe('提现金额不能大于可用余额');
   });
 
   it('keeps the balance in whole fen over repeated withdrawals of amounts that are inexact in binary', async () => {
     const [card] = await cards();
     for (const amount of [0.1, 0.1, 0.1, 0.07]) {
-      expect((await call('wallet/withdrawal', { cardId: card.id, amount, payPassword: null })).json.code).toBe(1);
+      expect(
+        (await call('wallet/withdrawal', { cardId: card.id, amount, payPassword: null })).json.code,
+      ).toBe(1);
     }
     expect(await balance()).toBe(386.13);
-    expect((await call('wallet/cost', { amount: '0.1' })).json.data).toMatchObject({ fee: 0, actualAmount: 0.1 });
+    expect((await call('wallet/cost', { amount: '0.1' })).json.data).toMatchObject({
+      fee: 0,
+      actualAmount: 0.1,
+    });
   });
 
   it('lets only one of two concurrent withdrawals that together exceed the balance through', async () => {
@@ -110,11 +145,31 @@ describe('withdrawal', () => {
   });
 
   it.each([
-    ['an amount over the balance', async () => ({ cardId: (await cards())[0].id, amount: 386.51, payPassword: null }), '提现金额不能大于可用余额'],
-    ['another rider’s card', async () => ({ cardId: (await cards(await s.signIn(SECOND_PHONE)))[0].id, amount: 10, payPassword: null }), '银行卡不存在'],
+    [
+      'an amount over the balance',
+      async () => ({ cardId: (await cards())[0].id, amount: 386.51, payPassword: null }),
+      '提现金额不能大于可用余额',
+    ],
+    [
+      'another rider’s card',
+      async () => ({
+        cardId: (await cards(await s.signIn(SECOND_PHONE)))[0].id,
+        amount: 10,
+        payPassword: null,
+      }),
+      '银行卡不存在',
+    ],
     ['an unknown card', async () => ({ cardId: 9999, amount: 10, payPassword: null }), '银行卡不存在'],
-    ['three decimals', async () => ({ cardId: (await cards())[0].id, amount: 1.005, payPassword: null }), '请输入正确的提现金额'],
-    ['an amount as text', async () => ({ cardId: (await cards())[0].id, amount: '10', payPassword: null }), '请求参数错误：amount格式不正确'],
+    [
+      'three decimals',
+      async () => ({ cardId: (await cards())[0].id, amount: 1.005, payPassword: null }),
+      '请输入正确的提现金额',
+    ],
+    [
+      'an amount as text',
+      async () => ({ cardId: (await cards())[0].id, amount: '10', payPassword: null }),
+      '请求参数错误：amount格式不正确',
+    ],
   ])('refuses %s and changes nothing', async (_n, body, message) => {
     const a = await call('wallet/withdrawal', await body());
     expect(a.json.message).toBe(message);
@@ -127,16 +182,28 @@ describe('bank cards', () => {
   it('lists the two seeded cards as a plain array', async () => {
     const list = await cards();
     expect(list.map((c) => c.bankName)).toEqual(['招商银行', '中国工商银行']);
-    expect(Object.keys(list[0]).sort()).toEqual(['bankName', 'cardNumber', 'cardholder', 'id', 'phoneNumber']);
+    expect(Object.keys(list[0]).sort()).toEqual([
+      'bankName',
+      'cardNumber',
+      'cardholder',
+      'id',
+      'phoneNumber',
+    ]);
   });
 
   it('binds, edits and removes a card of the rider', async () => {
-    const bound = await call('bankcard/bind', { ...newCard, cardNumber: cmbNumber.replace(/(\d{4})/g, '$1 ') });
+    const bound = await call('bankcard/bind', {
+      ...newCard,
+      cardNumber: cmbNumber.replace(/(\d{4})/g, '$1 '),
+    });
     expect(bound.json).toMatchObject({ code: 1, message: '保存成功' });
     const id = bound.json.data as number;
     expect((await cards()).find((c) => c.id === id)?.cardNumber).toBe(cmbNumber);
 
-    expect((await call('bankcard/edit', { id, ...newCard, cardNumber: cmbNumber, phoneNumber: '13912345678' })).json.code).toBe(1);
+    expect(
+      (await call('bankcard/edit', { id, ...newCard, cardNumber: cmbNumber, phoneNumber: '13912345678' }))
+        .json.code,
+    ).toBe(1);
     expect((await cards()).find((c) => c.id === id)).toMatchObject({ phoneNumber: '13912345678' });
 
     expect((await call('bankcard/remove', { id })).json).toMatchObject({ code: 1, message: '删除成功' });
@@ -149,7 +216,11 @@ describe('bank cards', () => {
     ['a ten-digit phone', { ...newCard, phoneNumber: '1380013800' }, '请输入正确的手机号码'],
     ['letters in the number', { ...newCard, cardNumber: '62258801abc' }, '请输入正确的银行卡号码'],
     ['a card already bound', { ...newCard, cardNumber: '6225880120000014' }, '该银行卡已绑定'],
-    ['a missing key', { bankName: '招商银行', cardholder: '张伟', cardNumber: cmbNumber }, '请求参数错误：缺少phoneNumber'],
+    [
+      'a missing key',
+      { bankName: '招商银行', cardholder: '张伟', cardNumber: cmbNumber },
+      '请求参数错误：缺少phoneNumber',
+    ],
   ])('refuses to bind %s', async (_n, body, message) => {
     const a = await call('bankcard/bind', body);
     expect(a.json.code).not.toBe(1);
@@ -159,7 +230,9 @@ describe('bank cards', () => {
 
   it('lets nobody edit or remove another rider’s card', async () => {
     const theirs = (await cards(await s.signIn(SECOND_PHONE)))[0];
-    expect((await call('bankcard/edit', { id: theirs.id, ...newCard, cardNumber: cmbNumber })).json.message).toBe('银行卡不存在');
+    expect(
+      (await call('bankcard/edit', { id: theirs.id, ...newCard, cardNumber: cmbNumber })).json.message,
+    ).toBe('银行卡不存在');
     expect((await call('bankcard/remove', { id: theirs.id })).json.message).toBe('银行卡不存在');
     expect((await cards(await s.signIn(SECOND_PHONE)))[0]).toEqual(theirs);
   });

@@ -27,15 +27,31 @@ function withdrawal(ctx: Ctx, riderId: number, cents: number) {
   if (cents > balanceOf(ctx, riderId)) refuse('提现金额不能大于可用余额');
   const fee = feeCents(cents, ctx.settings.feeRate);
   if (cents - fee <= 0) refuse('提现金额过小');
-  return { actualAmount: toYuan(cents - fee), fee: toYuan(fee), feeRate: ctx.settings.feeRate, withdrawalAmount: toYuan(cents) };
+  return {
+    actualAmount: toYuan(cents - fee),
+    fee: toYuan(fee),
+    feeRate: ctx.settings.feeRate,
+    withdrawalAmount: toYuan(cents),
+  };
 }
 
 function cardJson(c: CardRow) {
-  return { bankName: c.bank_name, cardNumber: c.card_number, cardholder: c.cardholder, phoneNumber: c.phone_number, id: c.id };
+  return {
+    bankName: c.bank_name,
+    cardNumber: c.card_number,
+    cardholder: c.cardholder,
+    phoneNumber: c.phone_number,
+    id: c.id,
+  };
 }
 
 function readCard(ctx: Ctx, body: unknown) {
-  const b = readBody(body, { bankName: 'string', cardholder: 'string', cardNumber: 'string', phoneNumber: 'string' });
+  const b = readBody(body, {
+    bankName: 'string',
+    cardholder: 'string',
+    cardNumber: 'string',
+    phoneNumber: 'string',
+  });
   const card = {
     bankName: b.bankName.trim(),
     cardholder: b.cardholder.trim(),
@@ -52,17 +68,22 @@ function readCard(ctx: Ctx, body: unknown) {
 }
 
 function ownCard(ctx: Ctx, riderId: number, id: number): CardRow {
-  const c = ctx.db.prepare('SELECT * FROM bank_cards WHERE id = ? AND rider_id = ?').get(id, riderId) as CardRow | undefined;
+  const c = ctx.db.prepare('SELECT * FROM bank_cards WHERE id = ? AND rider_id = ?').get(id, riderId) as
+    CardRow | undefined;
   if (!c) refuse('银行卡不存在');
   return c;
 }
 
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/rider/user/wallet/balance', async (req) => ok({ balance: toYuan(balanceOf(ctx, req.riderId)) }, '查询成功'));
+  app.post('/api/rider/user/wallet/balance', async (req) =>
+    ok({ balance: toYuan(balanceOf(ctx, req.riderId)) }, '查询成功'),
+  );
 
   app.post('/api/rider/user/wallet/record', async (req) => {
     const { pageNumber, pageSize } = readPage(req.body);
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE rider_id = ?').get(req.riderId) as { n: number }).n;
+    const total = (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE rider_id = ?').get(req.riderId) as { n: number }
+    ).n;
     const rows = ctx.db
       .prepare('SELECT * FROM bills WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(req.riderId, pageSize, (pageNumber - 1) * pageSize) as {
@@ -104,8 +125,15 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(cents, req.riderId, cents).changes;
       if (moved === 0) refuse('提现金额不能大于可用余额');
       ctx.db
-        .prepare('INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, 2, ?, 1, ?)')
-        .run(req.riderId, cents, `提现至${card.bank_name}(尾号${card.card_number.slice(-4)})，手续费${calc.fee}元`, Date.now());
+        .prepare(
+          'INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, 2, ?, 1, ?)',
+        )
+        .run(
+          req.riderId,
+          cents,
+          `提现至${card.bank_name}(尾号${card.card_number.slice(-4)})，手续费${calc.fee}元`,
+          Date.now(),
+        );
     })();
     return ok({ balance: toYuan(balanceOf(ctx, req.riderId)) }, '提现成功');
   });
@@ -120,11 +148,22 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/rider/user/bankcard/bind', async (req) => {
     const c = readCard(ctx, req.body);
-    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE rider_id = ?').get(req.riderId) as { n: number }).n;
+    const count = (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE rider_id = ?').get(req.riderId) as {
+        n: number;
+      }
+    ).n;
     if (count >= MAX_CARDS) refuse(`最多只能绑定${MAX_CARDS}张银行卡`);
-    if (ctx.db.prepare('SELECT 1 FROM bank_cards WHERE rider_id = ? AND card_number = ?').get(req.riderId, c.cardNumber)) refuse('该银行卡已绑定');
+    if (
+      ctx.db
+        .prepare('SELECT 1 FROM bank_cards WHERE rider_id = ? AND card_number = ?')
+        .get(req.riderId, c.cardNumber)
+    )
+      refuse('该银行卡已绑定');
     const info = ctx.db
-      .prepare('INSERT INTO bank_cards (rider_id, bank_name, card_number, cardholder, phone_number, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO bank_cards (rider_id, bank_name, card_number, cardholder, phone_number, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(req.riderId, c.bankName, c.cardNumber, c.cardholder, c.phoneNumber, Date.now());
     return ok(Number(info.lastInsertRowid), '保存成功');
   });
@@ -133,11 +172,17 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { id } = readBody(req.body, { id: 'int' });
     const c = readCard(ctx, req.body);
     ownCard(ctx, req.riderId, id);
-    if (ctx.db.prepare('SELECT 1 FROM bank_cards WHERE rider_id = ? AND card_number = ? AND id <> ?').get(req.riderId, c.cardNumber, id)) {
+    if (
+      ctx.db
+        .prepare('SELECT 1 FROM bank_cards WHERE rider_id = ? AND card_number = ? AND id <> ?')
+        .get(req.riderId, c.cardNumber, id)
+    ) {
       refuse('该银行卡已绑定');
     }
     ctx.db
-      .prepare('UPDATE bank_cards SET bank_name = ?, card_number = ?, cardholder = ?, phone_number = ? WHERE id = ? AND rider_id = ?')
+      .prepare(
+        'UPDATE bank_cards SET bank_name = ?, card_number = ?, cardholder = ?, phone_number = ? WHERE id = ? AND rider_id = ?',
+      )
       .run(c.bankName, c.cardNumber, c.cardholder, c.phoneNumber, id, req.riderId);
     return ok(id, '保存成功');
   });

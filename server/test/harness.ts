@@ -58,7 +58,10 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   const post = (path: string, body: unknown = {}, token?: string) =>
     request(path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token !== undefined ? { 'authority-token': token } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(token !== undefined ? { 'authority-token': token } : {}),
+      },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
   const signIn = async (phone = DEMO_PHONE, password = PASSWORD) => {
@@ -92,50 +95,53 @@ export interface EventStream {
 /** Opens the push gateway's event stream and resolves once the gateway has accepted it. */
 export function openEvents(url: string, registrationId: string): Promise<EventStream> {
   return new Promise((resolve, reject) => {
-    const req = get(`${url}/dev/push/events?registrationId=${encodeURIComponent(registrationId)}`, (res: IncomingMessage) => {
-      if (res.statusCode !== 200) return reject(new Error(`status ${res.statusCode}`));
-      res.setEncoding('utf8');
-      let buf = '';
-      const events: { event: string; data: any }[] = [];
-      let waiter: (() => void) | null = null;
-      let opened = false;
-      res.on('data', (chunk: string) => {
-        buf += chunk;
-        let i;
-        while ((i = buf.indexOf('\n\n')) >= 0) {
-          const frame = buf.slice(0, i);
-          buf = buf.slice(i + 2);
-          let event = 'message';
-          const data: string[] = [];
-          for (const line of frame.split('\n')) {
-            if (line.startsWith('event: ')) event = line.slice(7);
-            else if (line.startsWith('data: ')) data.push(line.slice(6));
+    const req = get(
+      `${url}/dev/push/events?registrationId=${encodeURIComponent(registrationId)}`,
+      (res: IncomingMessage) => {
+        if (res.statusCode !== 200) return reject(new Error(`status ${res.statusCode}`));
+        res.setEncoding('utf8');
+        let buf = '';
+        const events: { event: string; data: any }[] = [];
+        let waiter: (() => void) | null = null;
+        let opened = false;
+        res.on('data', (chunk: string) => {
+          buf += chunk;
+          let i;
+          while ((i = buf.indexOf('\n\n')) >= 0) {
+            const frame = buf.slice(0, i);
+            buf = buf.slice(i + 2);
+            let event = 'message';
+            const data: string[] = [];
+            for (const line of frame.split('\n')) {
+              if (line.startsWith('event: ')) event = line.slice(7);
+              else if (line.startsWith('data: ')) data.push(line.slice(6));
+            }
+            if (data.length) events.push({ event, data: JSON.parse(data.join('\n')) });
           }
-          if (data.length) events.push({ event, data: JSON.parse(data.join('\n')) });
-        }
-        if (!opened) {
-          opened = true;
-          resolve(stream);
-        }
-        waiter?.();
-      });
-      const stream: EventStream = {
-        next: (match = () => true) =>
-          new Promise((ok) => {
-            const check = () => {
-              const idx = events.findIndex(match);
-              if (idx >= 0) {
-                waiter = null;
-                ok(events.splice(idx, 1)[0]);
-              }
-            };
-            waiter = check;
-            check();
-          }),
-        onEnd: (fn) => void res.once('end', fn),
-        close: () => req.destroy(),
-      };
-    });
+          if (!opened) {
+            opened = true;
+            resolve(stream);
+          }
+          waiter?.();
+        });
+        const stream: EventStream = {
+          next: (match = () => true) =>
+            new Promise((ok) => {
+              const check = () => {
+                const idx = events.findIndex(match);
+                if (idx >= 0) {
+                  waiter = null;
+                  ok(events.splice(idx, 1)[0]);
+                }
+              };
+              waiter = check;
+              check();
+            }),
+          onEnd: (fn) => void res.once('end', fn),
+          close: () => req.destroy(),
+        };
+      },
+    );
     req.on('error', reject);
   });
 }

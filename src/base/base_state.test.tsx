@@ -176,7 +176,13 @@ describe('return to sign-in on an expired session', () => {
   });
 
   it('leaves nothing of his for the next rider: no stored balance, no alias binding going on', async () => {
-    await resetPreferences({ uid: 7, token: 'secret-token', balance: 386.5, customerPhone: '4008605177', AGREEPRIVACY: true });
+    await resetPreferences({
+      uid: 7,
+      token: 'secret-token',
+      balance: 386.5,
+      customerPhone: '4008605177',
+      AGREEPRIVACY: true,
+    });
     bindAlias(7);
     const app = openWalletThreeDeep();
     fireEvent.click(screen.getByText('load'));

@@ -84,12 +84,15 @@ describe('bodies and their content type', () => {
     ['a GET', 'GET', undefined],
     ['a POST without a body', 'POST', undefined],
     ['a POST with a null body', 'POST', null],
-  ])('%s sends no body and no content type, even where the client has a default one', async (_n, method, body) => {
-    await client().request(method, 'x', body);
-    expect(seen[0].method).toBe(method);
-    expect(seen[0].headers['content-type']).toBeUndefined();
-    expect(seen[0].body).toBe('');
-  });
+  ])(
+    '%s sends no body and no content type, even where the client has a default one',
+    async (_n, method, body) => {
+      await client().request(method, 'x', body);
+      expect(seen[0].method).toBe(method);
+      expect(seen[0].headers['content-type']).toBeUndefined();
+      expect(seen[0].body).toBe('');
+    },
+  );
 
   it('a form goes as multipart with the boundary the platform chose, not the default JSON type', async () => {
     const form = new FormData();
@@ -178,7 +181,7 @@ describe('stages', () => {
     expect(seen[0].headers['x-seen']).toBe('b');
   });
 
-  it('a transport failure passes every stage\'s error handler, in order, and no answer stage', async () => {
+  it("a transport failure passes every stage's error handler, in order, and no answer stage", async () => {
     const log: string[] = [];
     reply = { status: 503, type: 'application/json', body: '{"code":0}' };
     const e = await failure(client([recorder('a', log), recorder('b', log)]).post('x', {}));
@@ -187,7 +190,12 @@ describe('stages', () => {
   });
 
   it.each([
-    ['throws', () => { throw new Error('no token store'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('no token store');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('no token store'))],
   ])('a request stage that %s fails the request before it is sent', async (_n, onRequest) => {
     const log: string[] = [];
@@ -202,12 +210,22 @@ describe('stages', () => {
     const log: string[] = [];
     const refuse: Interceptor = {
       onResponse: () => {
-        throw new HttpError({ kind: 'other', message: 'refused', request: { method: 'POST', url: '', body: undefined } });
+        throw new HttpError({
+          kind: 'other',
+          message: 'refused',
+          request: { method: 'POST', url: '', body: undefined },
+        });
       },
     };
     const e = await failure(client([recorder('a', log), refuse, recorder('c', log)]).post('x', {}));
     expect(e.message).toBe('refused');
-    expect(log).toEqual(['a request -', 'c request a', 'a answer {"code":1}', 'a error other', 'c error other']);
+    expect(log).toEqual([
+      'a request -',
+      'c request a',
+      'a answer {"code":1}',
+      'a error other',
+      'c error other',
+    ]);
   });
 
   it('an error handler may turn the failure into the answer the caller gets', async () => {
@@ -219,7 +237,14 @@ describe('stages', () => {
         status: 200,
         statusText: 'OK',
         headers: new Headers(),
-        request: { method: 'POST', url: e.request.url, headers: {}, body: undefined, responseType: 'json', signal: undefined },
+        request: {
+          method: 'POST',
+          url: e.request.url,
+          headers: {},
+          body: undefined,
+          responseType: 'json',
+          signal: undefined,
+        },
       }),
     };
     const res = await client([recorder('a', log), fallback, recorder('c', log)]).post('x', {});

@@ -98,7 +98,13 @@ function lowerCaseNames(headers: Record<string, string> | undefined, into: Recor
 function isRawBody(body: unknown): boolean {
   if (typeof body === 'string') return true;
   // A plain object or a list (nearly every body) is a JSON value: no need to try each platform type.
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || Object.getPrototypeOf(body) === Object.prototype) return false;
+  if (
+    typeof body !== 'object' ||
+    body === null ||
+    Array.isArray(body) ||
+    Object.getPrototypeOf(body) === Object.prototype
+  )
+    return false;
   return (
     (typeof FormData !== 'undefined' && body instanceof FormData) ||
     (typeof Blob !== 'undefined' && body instanceof Blob) ||
@@ -181,7 +187,8 @@ export class HttpClient {
     const m = method === 'POST' || method === 'GET' ? method : method.toUpperCase();
     const sent = m !== 'GET' && m !== 'HEAD' && body !== undefined && body !== null;
     // Without a body there is nothing to type; with a form the browser must write the boundary itself.
-    if (!sent || (typeof FormData !== 'undefined' && body instanceof FormData)) delete headers['content-type'];
+    if (!sent || (typeof FormData !== 'undefined' && body instanceof FormData))
+      delete headers['content-type'];
     else if (!isRawBody(body)) headers['content-type'] ??= 'application/json';
     return {
       method: m,
@@ -261,7 +268,9 @@ async function readPieces(body: ReadableStream<Uint8Array>, wait: Wait): Promise
  * the rider himself) while a request is under way, which must neither end nor stretch its wait.
  */
 export const monotonicNow: () => number =
-  typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
 
 /** One request's current wait (connect, then receive), and what its expiry left behind. */
 interface Wait {
@@ -326,7 +335,11 @@ function sweep(): void {
       continue;
     }
     waits.delete(w);
-    w.expired = new HttpError({ kind: w.kind, message: `${w.what} after ${w.ms} ms`, request: describeRequest(w.request) });
+    w.expired = new HttpError({
+      kind: w.kind,
+      message: `${w.what} after ${w.ms} ms`,
+      request: describeRequest(w.request),
+    });
     w.controller.abort();
   }
   if (next !== Infinity) sweepFrom(now, next);
@@ -347,7 +360,12 @@ function prepareSpareController(): void {
 }
 
 function cancelled(request: HttpRequest): HttpError {
-  return new HttpError({ kind: 'cancel', message: 'request cancelled', request: describeRequest(request), cause: request.signal?.reason });
+  return new HttpError({
+    kind: 'cancel',
+    message: 'request cancelled',
+    request: describeRequest(request),
+    cause: request.signal?.reason,
+  });
 }
 
 /**
@@ -363,20 +381,38 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
   try {
     payload = encodeBody(request.body);
   } catch (e) {
-    throw new HttpError({ kind: 'other', message: `the request body cannot be sent: ${String(e)}`, request: describeRequest(request), cause: e });
+    throw new HttpError({
+      kind: 'other',
+      message: `the request body cannot be sent: ${String(e)}`,
+      request: describeRequest(request),
+      cause: e,
+    });
   }
 
   const controller = spareController ?? new AbortController();
   spareController = undefined;
   // Its `expired` is set when the wait ran out: fetch then fails with an AbortError, which that replaces.
-  const wait: Wait = { deadline: 0, ms: 0, kind: 'connectTimeout', what: '', controller, request, expired: undefined };
+  const wait: Wait = {
+    deadline: 0,
+    ms: 0,
+    kind: 'connectTimeout',
+    what: '',
+    controller,
+    request,
+    expired: undefined,
+  };
   const onAbort = signal ? () => controller.abort() : undefined;
   if (onAbort) signal!.addEventListener('abort', onAbort);
 
   let res: Response | undefined;
   let text: string;
   try {
-    const answered = fetch(request.url, { method: request.method, headers: request.headers, body: payload, signal: controller.signal });
+    const answered = fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: payload,
+      signal: controller.signal,
+    });
     // The wait is set up once the request is on its way, while the server works on it, and so is
     // the next request's controller.
     watch(wait, timeouts.connectMs, 'connectTimeout', 'no answer from the server');
@@ -394,7 +430,13 @@ async function transport(request: HttpRequest, timeouts: Timeouts): Promise<Http
     if (signal?.aborted) throw cancelled(request);
     if (res === undefined && e instanceof TypeError) {
       // fetch rejects with a TypeError when the network cannot be reached at all.
-      throw new HttpError({ kind: 'other', message: `cannot reach the server: ${e.message}`, request: describeRequest(request), cause: e, isSocketError: true });
+      throw new HttpError({
+        kind: 'other',
+        message: `cannot reach the server: ${e.message}`,
+        request: describeRequest(request),
+        cause: e,
+        isSocketError: true,
+      });
     }
     throw new HttpError({
       kind: 'other',

@@ -1,5 +1,11 @@
 import type { HttpError } from './http_error';
-import { monotonicNow, whenNoRequestInFlight, type HttpRequest, type HttpResponse, type Interceptor } from './http_client';
+import {
+  monotonicNow,
+  whenNoRequestInFlight,
+  type HttpRequest,
+  type HttpResponse,
+  type Interceptor,
+} from './http_client';
 import { maskBody, maskSecrets } from './mask_secrets';
 import { whenIdle } from '../base/util/when_idle';
 
@@ -7,7 +13,6 @@ function headersText(headers: Record<string, string> | Headers): string {
   const plain = headers instanceof Headers ? Object.fromEntries(headers.entries()) : headers;
   return JSON.stringify(maskSecrets(plain));
 }
-
 
 /**
  * The longest a line waits (ms). Lines are written in batches, once a second at most, when the main
@@ -133,24 +138,22 @@ export class LogInterceptor implements Interceptor {
     const { status, headers, data } = response;
     const { method, url } = response.request;
     writeLater(
-      () => `HTTP answer ${status} ${method} ${url}\n  headers: ${headersText(headers)}\n  body: ${maskBody(data)}`,
+      () =>
+        `HTTP answer ${status} ${method} ${url}\n  headers: ${headersText(headers)}\n  body: ${maskBody(data)}`,
       this.write,
     );
     return response;
   }
 
   onError(error: HttpError): HttpError {
-    writeLater(
-      () => {
-        const status = error.status !== undefined ? ` ${error.status} ${error.statusText ?? ''}`.trimEnd() : '';
-        const body = error.body !== undefined ? `\n  body: ${maskBody(error.body)}` : '';
-        return (
-          `HTTP failure [${error.kind}${error.isSocketError ? ', socket' : ''}]${status} ` +
-          `${error.request.method} ${error.request.url}: ${error.name}: ${error.message}${body}`
-        );
-      },
-      this.write,
-    );
+    writeLater(() => {
+      const status = error.status !== undefined ? ` ${error.status} ${error.statusText ?? ''}`.trimEnd() : '';
+      const body = error.body !== undefined ? `\n  body: ${maskBody(error.body)}` : '';
+      return (
+        `HTTP failure [${error.kind}${error.isSocketError ? ', socket' : ''}]${status} ` +
+        `${error.request.method} ${error.request.url}: ${error.name}: ${error.message}${body}`
+      );
+    }, this.write);
     return error;
   }
 }

@@ -125,7 +125,9 @@ describe('successful answers', () => {
     });
     const c = createApiClient({ origin });
     const saw: unknown[] = [];
-    c.addInterceptors([{ onResponse: (r) => (saw.push(r.status, r.statusText, r.headers.get('x-trace')), r) }]);
+    c.addInterceptors([
+      { onResponse: (r) => (saw.push(r.status, r.statusText, r.headers.get('x-trace')), r) },
+    ]);
     await c.post('/x', {});
     expect(saw).toEqual([200, 'Fine', 't-1']);
   });
@@ -205,7 +207,9 @@ describe('failure kinds', () => {
     routes.set('/api/rider/slow', (_req, res) => hanging.add(res));
     const settled: string[] = [];
     const long = failure(postApi(riderClient(900), '/slow', {}, readOp)).finally(() => settled.push('long'));
-    const short = failure(postApi(riderClient(150), '/slow', {}, readOp)).finally(() => settled.push('short'));
+    const short = failure(postApi(riderClient(150), '/slow', {}, readOp)).finally(() =>
+      settled.push('short'),
+    );
     expect((await short).kind).toBe('connectTimeout');
     expect(settled).toEqual(['short']);
     expect((await long).kind).toBe('connectTimeout');
@@ -219,12 +223,17 @@ describe('failure kinds', () => {
     ['is cancelled', 'cancel'],
   ])('a request that %s leaves a request started just after it to its answer', async (_name, kind) => {
     routes.set('/api/rider/slow', (_req, res) => hanging.add(res));
-    routes.set('/api/rider/late', (_req, res) => setTimeout(() => answer(200, '{"code":1,"message":"ok"}')(_req, res), 400));
+    routes.set('/api/rider/late', (_req, res) =>
+      setTimeout(() => answer(200, '{"code":1,"message":"ok"}')(_req, res), 400),
+    );
     routes.set('/api/rider/x', answer(200, '{"code":1}'));
     // A request before them, as there nearly always is one.
     await client.post('/x', {});
     const controller = new AbortController();
-    const first = kind === 'cancel' ? client.post('/slow', {}, { signal: controller.signal }) : riderClient(150).post('/slow', {});
+    const first =
+      kind === 'cancel'
+        ? client.post('/slow', {}, { signal: controller.signal })
+        : riderClient(150).post('/slow', {});
     const second = postApi(client, '/late', {}, readOp);
     if (kind === 'cancel') setTimeout(() => controller.abort(), 150);
     expect((await failure(first)).kind).toBe(kind);
@@ -243,7 +252,9 @@ describe('failure kinds', () => {
   // The phone's wall clock may be set while a request waits (network time, the rider): forward it
   // must not end a wait that has time left, back it must not put off one that has run out.
   it('a wall clock set forward while a request waits does not end its wait', async () => {
-    routes.set('/api/rider/late', (_req, res) => setTimeout(() => answer(200, '{"code":1,"message":"ok"}')(_req, res), 400));
+    routes.set('/api/rider/late', (_req, res) =>
+      setTimeout(() => answer(200, '{"code":1,"message":"ok"}')(_req, res), 400),
+    );
     routes.set('/api/rider/slow', (_req, res) => hanging.add(res));
     const late = postApi(riderClient(5000), '/late', {}, readOp);
     await new Promise((r) => setTimeout(r, 50));
@@ -260,7 +271,10 @@ describe('failure kinds', () => {
     await new Promise((r) => setTimeout(r, 50));
     const wall = Date.now.bind(Date);
     vi.spyOn(Date, 'now').mockImplementation(() => wall() - 3_600_000);
-    const verdict = await Promise.race([short.then((e) => e.kind), new Promise((r) => setTimeout(() => r('still waiting after 2 s'), 2000))]);
+    const verdict = await Promise.race([
+      short.then((e) => e.kind),
+      new Promise((r) => setTimeout(() => r('still waiting after 2 s'), 2000)),
+    ]);
     expect(verdict).toBe('connectTimeout');
   });
 
@@ -290,7 +304,10 @@ describe('failure kinds', () => {
     const pieces = ['{"code":1,', '"message":', `"${'好'.repeat(8000)}"}`];
     const length = pieces.reduce((n, p) => n + Buffer.byteLength(p), 0);
     routes.set('/api/rider/drip', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json', ...(declared ? { 'content-length': String(length) } : {}) });
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        ...(declared ? { 'content-length': String(length) } : {}),
+      });
       const next = () => {
         const p = pieces.shift();
         if (p === undefined) res.end();
@@ -298,7 +315,10 @@ describe('failure kinds', () => {
       };
       next();
     });
-    await expect(postApi(client, '/drip', {}, readOp)).resolves.toMatchObject({ code: 1, message: '好'.repeat(8000) });
+    await expect(postApi(client, '/drip', {}, readOp)).resolves.toMatchObject({
+      code: 1,
+      message: '好'.repeat(8000),
+    });
   });
 
   it('a refused connection: kind "other" marked as a socket error', async () => {

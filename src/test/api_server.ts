@@ -76,7 +76,8 @@ export class ApiServer {
         const path = (req.url ?? '').replace(/^\/api\/rider/, '');
         const body = await readBody(req);
         this.received.push({ path, body, token: req.headers['authority-token'] as string | undefined });
-        const handler = this.handlers.get(path) ?? ((b: Record<string, unknown>) => this.defaultAnswer(path, b));
+        const handler =
+          this.handlers.get(path) ?? ((b: Record<string, unknown>) => this.defaultAnswer(path, b));
         const answer = await handler(body);
         res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(answer.json));

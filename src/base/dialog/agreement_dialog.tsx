@@ -20,7 +20,12 @@ function DocLink({ url, label, onOpen }: { url: string; label: string; onOpen(ur
   };
   return (
     // Kept on one line: a link broken over two lines is two small targets.
-    <a href={url} onClick={open} className="hit-44" style={{ color: 'var(--adm-color-primary)', textDecoration: 'none', whiteSpace: 'nowrap' }}>
+    <a
+      href={url}
+      onClick={open}
+      className="hit-44"
+      style={{ color: 'var(--adm-color-primary)', textDecoration: 'none', whiteSpace: 'nowrap' }}
+    >
       {label}
     </a>
   );

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asT, doubleField, FFConvert, intField, ReadError, req, textField, tryCatch, type AsKind } from './data_protect';
+import {
+  asT,
+  doubleField,
+  FFConvert,
+  intField,
+  ReadError,
+  req,
+  textField,
+  tryCatch,
+  type AsKind,
+} from './data_protect';
 
 let lines: string[];
 beforeEach(() => {
@@ -200,20 +210,39 @@ describe('field readers', () => {
     ['intField', intField, 'int'],
     ['doubleField', doubleField, 'double'],
   ] as const;
-  const values: unknown[] = ['', 'abc', ' 12 ', '12.5', 0, -3, 12.5, 2 ** 53, NaN, Infinity, true, null, undefined, { a: 1 }, [1]];
-  it.each(readers)('%s reads what req(asT(…)) reads, and fails where it fails, naming the field', (_name, field, kind) => {
-    for (const value of values) {
-      const m = { f: value };
-      let expected: unknown;
-      try {
-        expected = req(asT(kind, value), 'f');
-      } catch (e) {
-        expect(e).toBeInstanceOf(ReadError);
-        expect(() => field(m, 'f')).toThrow(/"f"/);
-        continue;
+  const values: unknown[] = [
+    '',
+    'abc',
+    ' 12 ',
+    '12.5',
+    0,
+    -3,
+    12.5,
+    2 ** 53,
+    NaN,
+    Infinity,
+    true,
+    null,
+    undefined,
+    { a: 1 },
+    [1],
+  ];
+  it.each(readers)(
+    '%s reads what req(asT(…)) reads, and fails where it fails, naming the field',
+    (_name, field, kind) => {
+      for (const value of values) {
+        const m = { f: value };
+        let expected: unknown;
+        try {
+          expected = req(asT(kind, value), 'f');
+        } catch (e) {
+          expect(e).toBeInstanceOf(ReadError);
+          expect(() => field(m, 'f')).toThrow(/"f"/);
+          continue;
+        }
+        expect(field(m, 'f'), `${String(value)}`).toStrictEqual(expected);
       }
-      expect(field(m, 'f'), `${String(value)}`).toStrictEqual(expected);
-    }
-    expect(field({}, 'f')).toStrictEqual(req(asT(kind, undefined), 'f'));
-  });
+      expect(field({}, 'f')).toStrictEqual(req(asT(kind, undefined), 'f'));
+    },
+  );
 });

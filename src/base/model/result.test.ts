@@ -156,10 +156,27 @@ describe('readers on arbitrary JSON', () => {
     ['a deep list as data', { code: 1, data: deepList(), message: '' }],
     ['a deep map as data', { code: 1, data: deepMap(), message: '' }],
     ['deep records', { code: 1, data: { current: 1, size: 10, total: 1, records: deepList() }, message: '' }],
-    ['a deep record', { code: 1, data: { current: 1, size: 10, total: 1, records: [deepMap(), deepList()] }, message: '' }],
-    ['a deep field', { code: 1, data: { current: 1, size: 10, total: 1, records: [{ id: deepList(), name: deepMap() }] }, message: '' }],
+    [
+      'a deep record',
+      { code: 1, data: { current: 1, size: 10, total: 1, records: [deepMap(), deepList()] }, message: '' },
+    ],
+    [
+      'a deep field',
+      {
+        code: 1,
+        data: { current: 1, size: 10, total: 1, records: [{ id: deepList(), name: deepMap() }] },
+        message: '',
+      },
+    ],
     ['20,000 digits as code', { code: digits, message: '' }],
-    ['20,000 digits as an id', { code: 1, data: { current: 1, size: 10, total: 1, records: [{ id: digits, name: 'n' }] }, message: '' }],
+    [
+      '20,000 digits as an id',
+      {
+        code: 1,
+        data: { current: 1, size: 10, total: 1, records: [{ id: digits, name: 'n' }] },
+        message: '',
+      },
+    ],
   ])('%s: readers return or throw a ReadError', (_name, json) => {
     expect(returnsOrReadError(() => readEnvelope(json, (m) => readPage(m, readItem)))).toBe(true);
     expect(returnsOrReadError(() => OperationResult.fromJson(json))).toBe(true);

@@ -120,7 +120,9 @@ describe('AppNavigator stack', () => {
     ['without', false],
     ['with', true],
   ])('opens one page from a double tap on the page below, %s transitions', async (_label, animate) => {
-    const a = renderWithNavigator(route(Home, { next: () => route(Second, { result: 'done' }) }), { animate });
+    const a = renderWithNavigator(route(Home, { next: () => route(Second, { result: 'done' }) }), {
+      animate,
+    });
     const open = screen.getByText('home open');
     // The second tap reaches the covered page before the new one has drawn over it.
     fireEvent.click(open);
@@ -295,6 +297,8 @@ describe('AppNavigator on iOS', () => {
     const home = a.container.querySelector<HTMLElement>('[data-page="Home"]')!;
     expect(home.style.transform).toBe('translateX(-30%)');
     act(() => a.nav.pop());
-    expect(a.container.querySelector<HTMLElement>('[data-page="Second"]')!.style.transform).toBe('translateX(100%)');
+    expect(a.container.querySelector<HTMLElement>('[data-page="Second"]')!.style.transform).toBe(
+      'translateX(100%)',
+    );
   });
 });

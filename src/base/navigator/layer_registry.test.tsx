@@ -171,7 +171,15 @@ describe('the back press with a layer open', () => {
 describe('action sheets for screen readers', () => {
   it.each([
     ['the map chooser', () => void chooseMapApp(), '高德地图'],
-    ['a choice sheet of a page', () => void showActionSheet(pageNav, [{ key: 1, text: '男' }, { key: 2, text: '女' }]), '女'],
+    [
+      'a choice sheet of a page',
+      () =>
+        void showActionSheet(pageNav, [
+          { key: 1, text: '男' },
+          { key: 2, text: '女' },
+        ]),
+      '女',
+    ],
   ])('%s is a list named 请选择 holding its choices, each time it opens', async (_name, open, choice) => {
     for (let round = 0; round < 2; round++) {
       act(() => open());

@@ -15,7 +15,10 @@ export interface LazyPage<P> {
  * keeps its name on the stack; until its code is in it draws nothing, which only happens when
  * nobody loaded it ahead.
  */
-export function lazyPage<P extends object>(name: string, importPage: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  name: string,
+  importPage: () => Promise<ComponentType<P>>,
+): LazyPage<P> {
   let component: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
   const load = (): Promise<void> =>

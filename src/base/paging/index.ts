@@ -20,5 +20,10 @@ export { PAGE_SIZE, PagingListViewModel, type PageResult } from './paging_list_v
 export { PagingList, type PagingListProps } from './paging_list';
 export { PagedSections, type SectionLayout } from './paged_sections';
 export { RefreshList, LOAD_AHEAD_PX, type RefreshListProps } from './refresh_list';
-export { RefreshController, type FooterState, type HeaderState, type RefreshHandlers } from './refresh_controller';
+export {
+  RefreshController,
+  type FooterState,
+  type HeaderState,
+  type RefreshHandlers,
+} from './refresh_controller';
 export { BUILD_AHEAD_PX, useNear, useProgressiveCount } from './near_scroll_view';

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 /** How far ahead of the visible part of the list items are built. */
 export const BUILD_AHEAD_PX = 700;
@@ -19,7 +28,13 @@ const NearContext = createContext<Watcher | null>(null);
  * appended page costs only its own cards. The observer does its work after the browser's own
  * layout, so neither scrolling nor a new section ever forces one.
  */
-export function NearScrollView({ scrollRef, children }: { scrollRef: RefObject<HTMLElement | null>; children: ReactNode }) {
+export function NearScrollView({
+  scrollRef,
+  children,
+}: {
+  scrollRef: RefObject<HTMLElement | null>;
+  children: ReactNode;
+}) {
   const [watcher, setWatcher] = useState<Watcher | null>(null);
   // After the commit, when the scrolling element's ref is in place; the sections watch from then on.
   useEffect(() => {
@@ -83,7 +98,12 @@ export function useNear<T extends HTMLElement>(
  * `active`, so that building a section never blocks the phone for long; none while inactive, and
  * it starts again when the section becomes active again.
  */
-export function useProgressiveCount(total: number, active: boolean, perFrame: number, initial: number): number {
+export function useProgressiveCount(
+  total: number,
+  active: boolean,
+  perFrame: number,
+  initial: number,
+): number {
   const [count, setCount] = useState(0);
   const shown = active ? Math.min(Math.max(count, initial), total) : 0;
   useEffect(() => {

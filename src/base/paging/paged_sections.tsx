@@ -43,9 +43,15 @@ const Section = memo(function Section<T>({ first, items, layout }: SectionProps<
   });
   // The first page is the first screen: all at once. Later pages arrive ahead of the rider and are
   // built an item a frame, so appending never holds up a scroll or a tap. Unwatched, all at once.
-  const built = useProgressiveCount(items.length, near, ITEMS_PER_FRAME, first || !watched ? items.length : 0);
+  const built = useProgressiveCount(
+    items.length,
+    near,
+    ITEMS_PER_FRAME,
+    first || !watched ? items.length : 0,
+  );
   complete.current = near && built === items.length;
-  const box = height.current !== null ? `${height.current}px` : `calc(${layout.estimatedItemHeight} * ${items.length})`;
+  const box =
+    height.current !== null ? `${height.current}px` : `calc(${layout.estimatedItemHeight} * ${items.length})`;
   if (!near) return <div ref={ref} className="paged-section" style={{ height: box }} />;
   return (
     <div ref={ref} className="paged-section" style={complete.current ? undefined : { minHeight: box }}>

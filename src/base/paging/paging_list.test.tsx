@@ -103,7 +103,9 @@ describe('PagingList', () => {
     // A reload that brings a new first item.
     server.items = [...items(1), ...server.items];
     act(() => void vm!.refreshQuietly());
-    await vi.waitFor(() => expect(screen.getAllByTestId('item')[0].textContent).toBe(`item ${server.items[0].id}`));
+    await vi.waitFor(() =>
+      expect(screen.getAllByTestId('item')[0].textContent).toBe(`item ${server.items[0].id}`),
+    );
     expect(screen.getAllByTestId('item')).toHaveLength(10);
     expect(pullerRenders.count).toBe(drawn);
   });

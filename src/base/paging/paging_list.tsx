@@ -18,7 +18,12 @@ export interface PagingListProps<T> {
 }
 
 /** What is inside the scrolling frame; it redraws itself on every change of the list. */
-function PagingBody<T>({ vm, layout, emptyText, topMargin }: Required<Omit<PagingListProps<T>, 'topMargin'>> & { topMargin?: string }) {
+function PagingBody<T>({
+  vm,
+  layout,
+  emptyText,
+  topMargin,
+}: Required<Omit<PagingListProps<T>, 'topMargin'>> & { topMargin?: string }) {
   useLoadNum(vm);
   const hasItems = !vm.isFirstLoading && vm.listData.length > 0;
   if (vm.isFirstLoading) return <EmptySkeletonWidget />;

@@ -144,23 +144,26 @@ describe('PagingListViewModel', () => {
     ['a refusal', () => refused('系统繁忙')],
     ['a server error', () => ({ status: 502, json: {} })],
     ['an unreadable page', () => ({ json: { code: 1, data: { records: 'x' }, message: '' } })],
-  ])('a first load failing with %s ends the skeleton as a failure; the next success clears it', async (_n, answer) => {
-    server.items = items(2);
-    server.on('/items', answer as () => Answer);
-    startVm();
-    await listAnswered(1);
-    expect(vm.isFirstLoading).toBe(false);
-    expect(vm.loadFailed).toBe(true);
-    expect(vm.listData).toEqual([]);
-    expect(vm.refreshController.refreshFailedLast).toBe(true);
+  ])(
+    'a first load failing with %s ends the skeleton as a failure; the next success clears it',
+    async (_n, answer) => {
+      server.items = items(2);
+      server.on('/items', answer as () => Answer);
+      startVm();
+      await listAnswered(1);
+      expect(vm.isFirstLoading).toBe(false);
+      expect(vm.loadFailed).toBe(true);
+      expect(vm.listData).toEqual([]);
+      expect(vm.refreshController.refreshFailedLast).toBe(true);
 
-    server.reset();
-    vm.refresh();
-    await listAnswered(1);
-    expect(vm.loadFailed).toBe(false);
-    expect(vm.refreshController.refreshFailedLast).toBe(false);
-    expect(ids()).toEqual(idsOf(server.items));
-  });
+      server.reset();
+      vm.refresh();
+      await listAnswered(1);
+      expect(vm.loadFailed).toBe(false);
+      expect(vm.refreshController.refreshFailedLast).toBe(false);
+      expect(ids()).toEqual(idsOf(server.items));
+    },
+  );
 
   // A reload that brings one new order must redraw one card: cards redraw only for a new object.
   it.each([
@@ -215,7 +218,8 @@ describe('PagingListViewModel', () => {
       try {
         server.on('/items', answer as () => Answer);
         // Each one starts once the one before has been answered.
-        for (let round = 0; round < 3; round++) await vi.waitFor(() => expect(vm.refreshQuietly()).toBe(true));
+        for (let round = 0; round < 3; round++)
+          await vi.waitFor(() => expect(vm.refreshQuietly()).toBe(true));
         await vi.waitFor(() => expect(listRequests()).toHaveLength(4));
         await new Promise((r) => setTimeout(r, 50));
         expect(toasts.messages).toEqual([]);
@@ -234,7 +238,9 @@ describe('PagingListViewModel', () => {
       expect(vm.refreshQuietly()).toBe(false);
       await listAnswered(1);
       const page2 = new Deferred<Answer>();
-      server.on('/items', (b) => (b.pageNumber === 2 ? page2.promise : pageAnswer(server.items.slice(0, 10))));
+      server.on('/items', (b) =>
+        b.pageNumber === 2 ? page2.promise : pageAnswer(server.items.slice(0, 10)),
+      );
       vm.loadMore();
       expect(vm.refreshQuietly()).toBe(false);
       page2.resolve(pageAnswer(server.items.slice(10, 20), 2));

@@ -25,7 +25,9 @@ class FakeObserver {
   near = false;
   report(near: boolean) {
     this.near = near;
-    const entries = [...this.targets].map((target) => ({ target, isIntersecting: near }) as IntersectionObserverEntry);
+    const entries = [...this.targets].map(
+      (target) => ({ target, isIntersecting: near }) as IntersectionObserverEntry,
+    );
     if (entries.length) this.callback(entries, this as unknown as IntersectionObserver);
   }
 }
@@ -117,7 +119,12 @@ describe('RefreshList redraws', () => {
   // reload waited behind it); only what the list draws redraws it.
   it.each([
     ['a refresh started from code, without its header', false, () => controller.beginRefresh(), null],
-    ['a refresh the rider asked for, with its header', true, () => controller.requestRefresh(), '正在刷新...'],
+    [
+      'a refresh the rider asked for, with its header',
+      true,
+      () => controller.requestRefresh(),
+      '正在刷新...',
+    ],
     ['a pull-up', true, () => controller.beginLoad(), '正在加载...'],
   ])('%s: redrawn %s', async (_name, redrawn, change, text) => {
     await reach(false);

@@ -1,4 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { maxPull, refreshProps, refreshTexts } from '../refresh_config';
 import type { RefreshController } from './refresh_controller';
@@ -24,7 +35,13 @@ export interface RefreshListProps {
  * refresh's request has left and hold it up.
  */
 function drawnState(c: RefreshController): string {
-  return [c.requested && c.headerState === 'refreshing', c.footerState, c.footerFailed, c.refreshFailedLast, c.generation].join('|');
+  return [
+    c.requested && c.headerState === 'refreshing',
+    c.footerState,
+    c.footerFailed,
+    c.refreshFailedLast,
+    c.generation,
+  ].join('|');
 }
 
 function useController(c: RefreshController): void {
@@ -49,7 +66,11 @@ interface Reach {
  * change of the list's state the footer is observed afresh, which reports where it now stands (a
  * page that did not push it out of reach loads the next one).
  */
-function useLoadAhead(controller: RefreshController, scrollRef: RefObject<HTMLElement | null>, footer: HTMLElement | null) {
+function useLoadAhead(
+  controller: RefreshController,
+  scrollRef: RefObject<HTMLElement | null>,
+  footer: HTMLElement | null,
+) {
   const reach = useRef<Reach>({ near: false, busy: false, failedIn: -1 });
   const [failedIn, setFailedIn] = useState(-1);
   const observer = useRef<IntersectionObserver | null>(null);
@@ -118,7 +139,9 @@ function useAtTop(scrollRef: RefObject<HTMLElement | null>, marker: RefObject<HT
     const root = scrollRef.current;
     const el = marker.current;
     if (!root || !el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => setAtTop(entries[entries.length - 1].isIntersecting), { root });
+    const io = new IntersectionObserver((entries) => setAtTop(entries[entries.length - 1].isIntersecting), {
+      root,
+    });
     io.observe(el);
     return () => io.disconnect();
   }, [scrollRef, marker]);

@@ -49,12 +49,20 @@ describe('CacheUtil on the temporary directory', () => {
       }),
     );
     await expect(CacheUtil.total()).resolves.toBe('1.50 KB');
-    expect(d.log.filter((l) => l.startsWith('length'))).toEqual(['length a.bin', 'length img/b.png', 'length img/thumbs/c.png']);
+    expect(d.log.filter((l) => l.startsWith('length'))).toEqual([
+      'length a.bin',
+      'length img/b.png',
+      'length img/thumbs/c.png',
+    ]);
   });
 
   it('clearing deletes every file and link and keeps the directory and its folders', async () => {
     const d = use(
-      new FakeCacheDirectory({ files: { 'a.bin': 2048, 'img/b.png': 1, 'img/thumbs/c.png': 1 }, links: ['l'], dirs: ['empty'] }),
+      new FakeCacheDirectory({
+        files: { 'a.bin': 2048, 'img/b.png': 1, 'img/thumbs/c.png': 1 },
+        links: ['l'],
+        dirs: ['empty'],
+      }),
     );
     await CacheUtil.clear();
     expect(d.paths()).toEqual(['empty', 'img', 'img/thumbs']);

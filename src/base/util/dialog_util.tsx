@@ -39,7 +39,8 @@ interface ConfirmProps {
 
 const MASK_STYLE: CSSProperties = { background: 'rgba(0, 0, 0, 0.55)' };
 const CANCEL_STYLE: CSSProperties = { color: '#666666' };
-const BUTTON_CLASS = 'adm-button adm-button-primary adm-button-block adm-button-fill-none adm-button-shape-rectangular adm-dialog-button';
+const BUTTON_CLASS =
+  'adm-button adm-button-primary adm-button-block adm-button-fill-none adm-button-shape-rectangular adm-dialog-button';
 
 /**
  * The kit's dialog drawn with its own markup and styles, without its popup machinery: the kit's
@@ -47,7 +48,16 @@ const BUTTON_CLASS = 'adm-button adm-button-primary adm-button-block adm-button-
  * rider's tap tens of milliseconds before the dialog can show. It opens at full size (as the kit's
  * does when mounted open), its mask fades in, and on closing both fade out and `afterClose` runs.
  */
-function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, onClosing, afterClose, layer }: ConfirmProps) {
+function ConfirmDialog({
+  title,
+  message,
+  cancelLabel,
+  onConfirm,
+  bindClose,
+  onClosing,
+  afterClose,
+  layer,
+}: ConfirmProps) {
   const [leaving, setLeaving] = useState(false);
   // Two taps in one frame (on the buttons or the mask) both see the dialog open: only the first may act.
   const acted = useRef(false);
@@ -94,10 +104,19 @@ function ConfirmDialog({ title, message, cancelLabel, onConfirm, bindClose, onCl
             </div>
             <div className="adm-dialog-footer">
               <div className="adm-dialog-action-row">
-                <button type="button" className={BUTTON_CLASS} style={CANCEL_STYLE} onClick={() => act(false)}>
+                <button
+                  type="button"
+                  className={BUTTON_CLASS}
+                  style={CANCEL_STYLE}
+                  onClick={() => act(false)}
+                >
                   <span>{cancelLabel}</span>
                 </button>
-                <button type="button" className={`${BUTTON_CLASS} adm-dialog-button-bold`} onClick={() => act(true)}>
+                <button
+                  type="button"
+                  className={`${BUTTON_CLASS} adm-dialog-button-bold`}
+                  onClick={() => act(true)}
+                >
                   <span>确认</span>
                 </button>
               </div>

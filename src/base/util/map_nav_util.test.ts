@@ -27,7 +27,9 @@ async function choose(choice: string, order = fakeOrder({ receivingLat: '30.1', 
   const done = handleNavClick(order);
   // Sheets of earlier tests may still be closing; tap in the one this call opened.
   const sheet = await vi.waitFor(() => {
-    const fresh = [...document.querySelectorAll<HTMLElement>('.adm-action-sheet')].find((e) => !earlier.has(e));
+    const fresh = [...document.querySelectorAll<HTMLElement>('.adm-action-sheet')].find(
+      (e) => !earlier.has(e),
+    );
     if (!fresh) throw new Error('no sheet yet');
     return fresh;
   });
@@ -48,18 +50,36 @@ afterEach(() => {
 // Let the last sheets finish closing while the document still exists: their renders would otherwise
 // run after the test environment is gone.
 afterAll(async () => {
-  await vi.waitFor(() => expect(document.querySelectorAll('.adm-action-sheet')).toHaveLength(0), { timeout: 5000 });
+  await vi.waitFor(() => expect(document.querySelectorAll('.adm-action-sheet')).toHaveLength(0), {
+    timeout: 5000,
+  });
   await new Promise((r) => setTimeout(r, 50));
 });
 
 describe('map chooser', () => {
   it.each([
-    ['ios', '高德地图', 'iosamap://openFeature?featureName=OnRideNavi&rideType=elebike&sourceApplication=amap&lat=30.1&lon=120.2&dev=0'],
-    ['android', '高德地图', 'androidamap://openFeature?featureName=OnRideNavi&rideType=elebike&sourceApplication=amap&lat=30.1&lon=120.2&dev=0'],
-    ['web', '高德地图', 'androidamap://openFeature?featureName=OnRideNavi&rideType=elebike&sourceApplication=amap&lat=30.1&lon=120.2&dev=0'],
+    [
+      'ios',
+      '高德地图',
+      'iosamap://openFeature?featureName=OnRideNavi&rideType=elebike&sourceApplication=amap&lat=30.1&lon=120.2&dev=0',
+    ],
+    [
+      'android',
+      '高德地图',
+      'androidamap://openFeature?featureName=OnRideNavi&rideType=elebike&sourceApplication=amap&lat=30.1&lon=120.2&dev=0',
+    ],
+    [
+      'web',
+      '高德地图',
+      'androidamap://openFeature?featureName=OnRideNavi&rideType=elebike&sourceApplication=amap&lat=30.1&lon=120.2&dev=0',
+    ],
     ['ios', '百度地图', 'baidumap://map/direction?destination=30.1,120.2&coord_type=bd09ll&mode=riding'],
     ['android', '百度地图', 'baidumap://map/direction?destination=30.1,120.2&coord_type=bd09ll&mode=riding'],
-    ['android', '腾讯地图', `qqmap://map/routeplan?type=bike&fromcoord=CurrentLocation&tocoord=30.1,120.2&referer=${KEY}`],
+    [
+      'android',
+      '腾讯地图',
+      `qqmap://map/routeplan?type=bike&fromcoord=CurrentLocation&tocoord=30.1,120.2&referer=${KEY}`,
+    ],
   ] as const)('on %s, "%s" opens its riding URL', async (platform, choice, url) => {
     install(platform);
     await choose(choice);
@@ -87,7 +107,9 @@ describe('map chooser', () => {
   it('an order waiting for pick-up still navigates to its delivery address, coordinates untouched', async () => {
     install('android');
     await choose('百度地图', fakeOrder({ state: 4, receivingLat: ' 24.4798000', receivingLon: '118.0894' }));
-    expect(launcher.launched).toEqual(['baidumap://map/direction?destination= 24.4798000,118.0894&coord_type=bd09ll&mode=riding']);
+    expect(launcher.launched).toEqual([
+      'baidumap://map/direction?destination= 24.4798000,118.0894&coord_type=bd09ll&mode=riding',
+    ]);
   });
 
   it('a launcher failure is swallowed', async () => {

@@ -3,7 +3,14 @@ import { FakePushClient } from '../../platform/push/fake_push_client';
 import { setPushClient } from '../../platform/push/push_client';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { resetPreferences, type TestPreferenceStores } from '../../test/prefs';
-import { ALIAS_CHECK_MS, ALIAS_WAIT_MS, bindAlias, formAlias, isAliasBinding, stopAliasBinding } from './alias_binder';
+import {
+  ALIAS_CHECK_MS,
+  ALIAS_WAIT_MS,
+  bindAlias,
+  formAlias,
+  isAliasBinding,
+  stopAliasBinding,
+} from './alias_binder';
 import { LoginData } from './model/login_result';
 import { riderJson } from './testing/fake_rider_api';
 
@@ -146,26 +153,34 @@ describe('over a restart', () => {
   it.each([
     ['closed before the first attempt', 0, () => {}, ['rider_42']],
     ['closed while the service has not confirmed', ALIAS_WAIT_MS + ALIAS_CHECK_MS, () => {}, ['rider_42']],
-    ['closed after the service confirmed', ALIAS_WAIT_MS + ALIAS_CHECK_MS, () => push.answerAlias({ alias: 'rider_42' }), []],
+    [
+      'closed after the service confirmed',
+      ALIAS_WAIT_MS + ALIAS_CHECK_MS,
+      () => push.answerAlias({ alias: 'rider_42' }),
+      [],
+    ],
     ['closed after the rider signed out', 0, () => UserInfoSp.getInstance().clear(), []],
     ['closed after the binding was stopped', 0, () => stopAliasBinding(), []],
-  ])('a binding %s is taken up at the next start only while it is owed', async (_name, open, before, asked) => {
-    push.answerAlias({ errorCode: 1 });
-    bindAlias(42);
-    // An answer queued now is the one the second attempt gets.
-    before();
-    if (open > 0) {
-      await runAttempt();
-      if (asked.length === 0) await runAttempt();
-    }
-    const next = await restart();
-    next.binder.resumeAliasBinding();
-    await vi.advanceTimersByTimeAsync(ALIAS_WAIT_MS + ALIAS_CHECK_MS);
-    expect(next.push.aliases).toEqual(asked);
-    // Once confirmed, a further start owes nothing.
-    const third = await restart();
-    third.binder.resumeAliasBinding();
-    await vi.advanceTimersByTimeAsync(ALIAS_WAIT_MS + ALIAS_CHECK_MS);
-    expect(third.push.aliases).toEqual([]);
-  });
+  ])(
+    'a binding %s is taken up at the next start only while it is owed',
+    async (_name, open, before, asked) => {
+      push.answerAlias({ errorCode: 1 });
+      bindAlias(42);
+      // An answer queued now is the one the second attempt gets.
+      before();
+      if (open > 0) {
+        await runAttempt();
+        if (asked.length === 0) await runAttempt();
+      }
+      const next = await restart();
+      next.binder.resumeAliasBinding();
+      await vi.advanceTimersByTimeAsync(ALIAS_WAIT_MS + ALIAS_CHECK_MS);
+      expect(next.push.aliases).toEqual(asked);
+      // Once confirmed, a further start owes nothing.
+      const third = await restart();
+      third.binder.resumeAliasBinding();
+      await vi.advanceTimersByTimeAsync(ALIAS_WAIT_MS + ALIAS_CHECK_MS);
+      expect(third.push.aliases).toEqual([]);
+    },
+  );
 });

@@ -8,7 +8,11 @@ export function BindAccountPage() {
   return (
     <AuthScreen testId="bind-account-page">
       <Heading text="验证手机号" />
-      <PhoneField controller={vm.phoneController} onChange={(t) => vm.onPhoneChanged(t)} testId="bind-phone" />
+      <PhoneField
+        controller={vm.phoneController}
+        onChange={(t) => vm.onPhoneChanged(t)}
+        testId="bind-phone"
+      />
       <SmsCodeField
         controller={vm.codeController}
         onChange={(t) => vm.onCodeChanged(t)}

@@ -11,7 +11,12 @@ export interface LoginModel {
   smsLogin(phone: string, smscode: string): Promise<LoginResult>;
   passwordLogin(phone: string, password: string): Promise<LoginResult>;
   getResetPwdSMSCode(phone: string): Promise<OperationResult>;
-  resetPassword(phone: string, smscode: string, password: string, confirmPassword: string): Promise<OperationResult>;
+  resetPassword(
+    phone: string,
+    smscode: string,
+    password: string,
+    confirmPassword: string,
+  ): Promise<OperationResult>;
   getAppConf(): Promise<AppConfResult>;
 }
 
@@ -46,10 +51,20 @@ export class _LoginModel implements LoginModel {
   }
 
   getResetPwdSMSCode(phone: string): Promise<OperationResult> {
-    return postApi(this.client, '/password/forgot/smscode', { phone: String(phone) }, OperationResult.fromJson);
+    return postApi(
+      this.client,
+      '/password/forgot/smscode',
+      { phone: String(phone) },
+      OperationResult.fromJson,
+    );
   }
 
-  resetPassword(phone: string, smscode: string, password: string, confirmPassword: string): Promise<OperationResult> {
+  resetPassword(
+    phone: string,
+    smscode: string,
+    password: string,
+    confirmPassword: string,
+  ): Promise<OperationResult> {
     return postApi(
       this.client,
       '/password/forgot/smscode/submit',

@@ -26,7 +26,8 @@ const tick = (ms: number) =>
   });
 
 const input = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
-const type = (placeholder: string, value: string) => fireEvent.change(input(placeholder), { target: { value } });
+const type = (placeholder: string, value: string) =>
+  fireEvent.change(input(placeholder), { target: { value } });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -4,7 +4,14 @@ import { cc } from '../../base/adapter/color_adapter_mixin';
 import { useViewModel } from '../../base/base_state';
 import { dp, dph, sp } from '../../base/util/density_util';
 import { LoginViewModel } from './login_view_model';
-import { AuthScreen, Heading, PasswordField, PhoneField, PillButton, SmsCodeField } from './widget/login_fields';
+import {
+  AuthScreen,
+  Heading,
+  PasswordField,
+  PhoneField,
+  PillButton,
+  SmsCodeField,
+} from './widget/login_fields';
 
 const textButton = (): CSSProperties => ({
   border: 'none',
@@ -53,7 +60,11 @@ export function LoginPage() {
   return (
     <AuthScreen testId="login-page">
       <Heading text="登录后更精彩" />
-      <PhoneField controller={vm.phoneController} onChange={(t) => vm.onPhoneChanged(t)} testId="login-phone" />
+      <PhoneField
+        controller={vm.phoneController}
+        onChange={(t) => vm.onPhoneChanged(t)}
+        testId="login-phone"
+      />
       {vm.isSmsLogin ? (
         <SmsCodeField
           controller={vm.codeController}
@@ -75,11 +86,23 @@ export function LoginPage() {
       )}
       <PillButton text="同意协议并登录" onPress={() => vm.login()} testId="login-submit" />
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: dph(20) }}>
-        <button type="button" className="hit-44" data-testid="login-toggle" style={textButton()} onClick={() => vm.toggleLoginType()}>
+        <button
+          type="button"
+          className="hit-44"
+          data-testid="login-toggle"
+          style={textButton()}
+          onClick={() => vm.toggleLoginType()}
+        >
           {vm.isSmsLogin ? '密码登录' : '验证码登录'}
         </button>
         {!vm.isSmsLogin && (
-          <button type="button" className="hit-44" data-testid="login-forget" style={textButton()} onClick={() => vm.toForgetPwdPage()}>
+          <button
+            type="button"
+            className="hit-44"
+            data-testid="login-forget"
+            style={textButton()}
+            onClick={() => vm.toForgetPwdPage()}
+          >
             忘记密码?
           </button>
         )}
@@ -87,16 +110,34 @@ export function LoginPage() {
       <div style={{ flex: 1 }} />
       <div
         data-testid="login-agreement"
-        style={{ display: 'flex', alignItems: 'center', fontSize: sp(11), color: cc('#999999'), lineHeight: 1.6 }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          fontSize: sp(11),
+          color: cc('#999999'),
+          lineHeight: 1.6,
+        }}
       >
         <AgreeCheckbox checked={vm.isAgreed} onChange={(v) => vm.onAgreedChanged(v)} />
         <p style={{ margin: 0, flex: 1 }}>
           <span>登录即同意</span>
-          <span role="link" className="hit-44" data-testid="login-rider-agreement" style={link} onClick={() => vm.toRiderAgreement()}>
+          <span
+            role="link"
+            className="hit-44"
+            data-testid="login-rider-agreement"
+            style={link}
+            onClick={() => vm.toRiderAgreement()}
+          >
             {' 用户协议 '}
           </span>
           <span>和</span>
-          <span role="link" className="hit-44" data-testid="login-privacy-policy" style={link} onClick={() => vm.toPrivacyPolicy()}>
+          <span
+            role="link"
+            className="hit-44"
+            data-testid="login-privacy-policy"
+            style={link}
+            onClick={() => vm.toPrivacyPolicy()}
+          >
             {' 隐私政策 '}
           </span>
           <span>，首次登录将自动注册</span>

@@ -12,7 +12,9 @@ let vm: LoginViewModel;
 let nav: ReturnType<typeof navigatorWith>;
 let redraws: number;
 
-async function open(prefs: Record<string, string | number | boolean> = { push_alias: 'rider_%s', AGREEPRIVACY: true }) {
+async function open(
+  prefs: Record<string, string | number | boolean> = { push_alias: 'rider_%s', AGREEPRIVACY: true },
+) {
   h = await new SignInHarness().setUp(prefs);
   nav = navigatorWith(LoginPage);
   vm = new LoginViewModel();
@@ -48,14 +50,17 @@ describe('LoginViewModel.login checks', () => {
     ['password', '13800138000', '', false, '登录密码不可为空'],
     ['password', '13800138000', 'secret', false, '请勾选同意用户协议及隐私政策'],
     ['sms', '123', '1', false, '请勾选同意用户协议及隐私政策'],
-  ] as const)('%s mode, phone "%s", code "%s", agreed %s: "%s" and nothing sent', async (mode, phone, code, agreed, toast) => {
-    await open();
-    fill(mode, phone, code, agreed);
-    vm.login();
-    await flush();
-    expect(h.toastTexts).toEqual([toast]);
-    expect(h.api.requests).toEqual([]);
-  });
+  ] as const)(
+    '%s mode, phone "%s", code "%s", agreed %s: "%s" and nothing sent',
+    async (mode, phone, code, agreed, toast) => {
+      await open();
+      fill(mode, phone, code, agreed);
+      vm.login();
+      await flush();
+      expect(h.toastTexts).toEqual([toast]);
+      expect(h.api.requests).toEqual([]);
+    },
+  );
 
   it.each([
     ['password', '/login/phone/password', '{"phone":"123","password":" pa ss "}'],
@@ -78,14 +83,24 @@ describe('LoginViewModel.login checks', () => {
 describe('LoginViewModel sign-in success', () => {
   it('stores the rider, opens the main screen alone and binds the alias 5 seconds later', async () => {
     await open();
-    h.api.answer('/login/phone/password', ok(riderJson({ avatar: undefined, birthday: undefined, workingStatus: '1' })));
+    h.api.answer(
+      '/login/phone/password',
+      ok(riderJson({ avatar: undefined, birthday: undefined, workingStatus: '1' })),
+    );
     h.push.answerAlias({ alias: 'rider_42' });
     fill('password', '13800138000', '123456', true);
     vm.login();
     await until(() => nav.stack()[0] === 'MainPage', 'the main screen');
     const sp = UserInfoSp.getInstance();
     expect(nav.stack()).toEqual(['MainPage']);
-    expect([sp.uid, sp.token, sp.userName, sp.avatar, sp.birthday, sp.acceptOrder]).toEqual([42, 'tok-42', '张师傅', '', '', true]);
+    expect([sp.uid, sp.token, sp.userName, sp.avatar, sp.birthday, sp.acceptOrder]).toEqual([
+      42,
+      'tok-42',
+      '张师傅',
+      '',
+      '',
+      true,
+    ]);
     expect(h.api.requestsTo('/conf')).toEqual([]);
     await vi.advanceTimersByTimeAsync(ALIAS_WAIT_MS - 1);
     expect(h.push.aliases).toEqual([]);
@@ -198,15 +213,18 @@ describe('LoginViewModel SMS code and countdown', () => {
   it.each([
     ['a refusal', refused('发送太频繁'), ['发送太频繁', '服务器内部错误，请联系管理员']],
     ['a 500 answer', { status: 500, raw: '' }, ['服务器内部错误', '服务器内部错误，请联系管理员']],
-  ])('after %s shows the reason, then the extra toast, and starts no countdown', async (_name, answer, toasts) => {
-    await open();
-    h.api.answer('/login/phone/smscode', answer);
-    fill('sms', '13800138000', '', false);
-    vm.getSMSCode();
-    await until(() => h.toasts.length === 2, 'two toasts');
-    expect(h.toastTexts).toEqual(toasts);
-    expect(vm.countdown).toBe(60);
-  });
+  ])(
+    'after %s shows the reason, then the extra toast, and starts no countdown',
+    async (_name, answer, toasts) => {
+      await open();
+      h.api.answer('/login/phone/smscode', answer);
+      fill('sms', '13800138000', '', false);
+      vm.getSMSCode();
+      await until(() => h.toasts.length === 2, 'two toasts');
+      expect(h.toastTexts).toEqual(toasts);
+      expect(vm.countdown).toBe(60);
+    },
+  );
 
   it('disposing stops the countdown', async () => {
     await open();
@@ -225,9 +243,13 @@ describe('LoginViewModel screen state', () => {
     fill('password', '13800138000', 'secret', true);
     const before = redraws;
     vm.toggleLoginType();
-    expect([vm.isSmsLogin, vm.phone, vm.smsOrPassword, vm.phoneController.text, vm.codeController.text]).toEqual([
-      true, '', '', '', '',
-    ]);
+    expect([
+      vm.isSmsLogin,
+      vm.phone,
+      vm.smsOrPassword,
+      vm.phoneController.text,
+      vm.codeController.text,
+    ]).toEqual([true, '', '', '', '']);
     expect(redraws).toBe(before + 1);
     expect(vm.isAgreed).toBe(true);
   });
@@ -249,11 +271,25 @@ describe('LoginViewModel screen state', () => {
   });
 
   it.each([
-    ['android', [{ op: 'setup', options: { appKey: 'test-app-key', channel: 'test-channel', production: true, debug: false } }]],
-    ['ios', [
-      { op: 'setup', options: { appKey: 'test-app-key', channel: 'test-channel', production: true, debug: false } },
-      { op: 'applyPushAuthority', options: { alert: true, sound: true, badge: true } },
-    ]],
+    [
+      'android',
+      [
+        {
+          op: 'setup',
+          options: { appKey: 'test-app-key', channel: 'test-channel', production: true, debug: false },
+        },
+      ],
+    ],
+    [
+      'ios',
+      [
+        {
+          op: 'setup',
+          options: { appKey: 'test-app-key', channel: 'test-channel', production: true, debug: false },
+        },
+        { op: 'applyPushAuthority', options: { alert: true, sound: true, badge: true } },
+      ],
+    ],
   ] as const)('initJPush on %s', async (platform, calls) => {
     await open();
     h.usePlatform(platform);

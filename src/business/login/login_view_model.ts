@@ -1,5 +1,9 @@
 import { BaseViewModel } from '../../base/base_view_model';
-import { checkAgreement, privacyPolicyUrl, riderAgreementUrl } from '../../base/dialog/agreement_dialog_mixin';
+import {
+  checkAgreement,
+  privacyPolicyUrl,
+  riderAgreementUrl,
+} from '../../base/dialog/agreement_dialog_mixin';
 import { route } from '../../base/navigator/route';
 import { RegExpUtil } from '../../base/util/reg_exp_util';
 import { WebViewPageLazy as WebViewPage } from '../../base/webview/webView_page_lazy';
@@ -97,7 +101,8 @@ export class LoginViewModel extends BaseViewModel<LoginModel> {
   /** "同意协议并登录": checks stop at the first failure; the number's format is checked by the server. */
   login(): void {
     if (this.phone === '') return this.showToast('手机号不可为空');
-    if (this.smsOrPassword === '') return this.showToast(this.isSmsLogin ? '验证码不可为空' : '登录密码不可为空');
+    if (this.smsOrPassword === '')
+      return this.showToast(this.isSmsLogin ? '验证码不可为空' : '登录密码不可为空');
     if (!this.isAgreed) return this.showToast('请勾选同意用户协议及隐私政策');
     const pending = this.isSmsLogin
       ? this.model.smsLogin(this.phone, this.smsOrPassword)

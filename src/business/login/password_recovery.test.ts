@@ -11,7 +11,9 @@ let h: SignInHarness;
 
 beforeEach(async () => {
   // performance too: the HTTP layer's waits and the request log keep time by it.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
   h = await new SignInHarness().setUp();
 });
 
@@ -73,7 +75,9 @@ describe('BindAccountVM.getSMSCode', () => {
     vm.onPhoneChanged('13800138000');
     vm.getSMSCode();
     await until(() => vm.countdownTimer !== undefined, 'the countdown');
-    expect(h.api.requests.map((r) => [r.path, r.raw])).toEqual([['/password/forgot/smscode', '{"phone":"13800138000"}']]);
+    expect(h.api.requests.map((r) => [r.path, r.raw])).toEqual([
+      ['/password/forgot/smscode', '{"phone":"13800138000"}'],
+    ]);
     vm.onCodeChanged('654321');
     vm.resetPwdNext();
     vm.getSMSCode(); // ignored while counting

@@ -27,7 +27,11 @@ export function SetPasswordPage(props: SetPasswordPageProps) {
         testId="set-password-confirm"
         autoComplete="new-password"
       />
-      <PillButton text="重置密码" onPress={() => vm.resetPassword(props.phone, props.smscode)} testId="set-password-submit" />
+      <PillButton
+        text="重置密码"
+        onPress={() => vm.resetPassword(props.phone, props.smscode)}
+        testId="set-password-submit"
+      />
     </AuthScreen>
   );
 }

@@ -29,7 +29,11 @@ function drawerOptions(): _DrawerOpt[] {
     { title: '我的钱包', page: () => route(WalletPage, {}), icon: 'assets/images/ic_me_qianbao@3x.png' },
     { title: '我的订单', page: () => route(OrderListPage, {}), icon: 'assets/images/ic_me_dingdan@3x.png' },
     { title: CUSTOMER_SERVICE, page: null, icon: 'assets/images/ic_me_kefu@3x.png' },
-    { title: '系统设置', page: () => route(SystemSettingEntry, {}), icon: 'assets/images/ic_me_shezhi@3x.png' },
+    {
+      title: '系统设置',
+      page: () => route(SystemSettingEntry, {}),
+      icon: 'assets/images/ic_me_shezhi@3x.png',
+    },
   ];
 }
 
@@ -48,7 +52,11 @@ function Avatar({ url }: { url: string }) {
           src={url}
           alt=""
           onError={() =>
-            setAttempt(current.n < MAX_AVATAR_RETRIES ? { url, n: current.n + 1, failed: false } : { ...current, failed: true })
+            setAttempt(
+              current.n < MAX_AVATAR_RETRIES
+                ? { url, n: current.n + 1, failed: false }
+                : { ...current, failed: true },
+            )
           }
         />
       )}

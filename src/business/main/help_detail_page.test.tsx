@@ -30,8 +30,20 @@ const rowValue = (label: string) => screen.getByText(label).nextElementSibling?.
 
 describe('HelpDetailPage', () => {
   it.each([
-    ['type 2 shows the pick-up code', { orderType: 2, expand: 'A123', shopSerialNumber: 'S9' }, '取货码', 'A123', '流水号'],
-    ['type 1 shows the shop serial number', { orderType: 1, expand: 'A123', shopSerialNumber: 'S9' }, '流水号', 'S9', '取货码'],
+    [
+      'type 2 shows the pick-up code',
+      { orderType: 2, expand: 'A123', shopSerialNumber: 'S9' },
+      '取货码',
+      'A123',
+      '流水号',
+    ],
+    [
+      'type 1 shows the shop serial number',
+      { orderType: 1, expand: 'A123', shopSerialNumber: 'S9' },
+      '流水号',
+      'S9',
+      '取货码',
+    ],
   ])('%s', (_name, overrides, label, value, absent) => {
     showDetail(fakeOrder(overrides));
     expect(rowValue(label)).toBe(value);

@@ -17,7 +17,10 @@ export interface HelpDetailPageProps {
 }
 
 /** The fields the order-information rows show; a finished order's `amount` is the text received. */
-export type DetailRowFields = Pick<ReceivedOrderItemData, 'orderNo' | 'crtTime' | 'orderType' | 'expand' | 'shopSerialNumber'> & {
+export type DetailRowFields = Pick<
+  ReceivedOrderItemData,
+  'orderNo' | 'crtTime' | 'orderType' | 'expand' | 'shopSerialNumber'
+> & {
   amount: number | string;
 };
 
@@ -47,7 +50,12 @@ export function HelpDetailPage({ order }: HelpDetailPageProps) {
       <AppNavBar
         onBack={() => nav.pop()}
         right={
-          <button type="button" className="detail-nav-button hit-44" data-testid="detail-nav" onClick={() => void vm.handleNavClick(order)}>
+          <button
+            type="button"
+            className="detail-nav-button hit-44"
+            data-testid="detail-nav"
+            onClick={() => void vm.handleNavClick(order)}
+          >
             导航
           </button>
         }
@@ -79,7 +87,12 @@ export function HelpDetailPage({ order }: HelpDetailPageProps) {
           </section>
         )}
       </div>
-      <button type="button" className="detail-bottom" data-testid="detail-action" onClick={() => vm.handleReceiveClick(order)}>
+      <button
+        type="button"
+        className="detail-bottom"
+        data-testid="detail-action"
+        onClick={() => vm.handleReceiveClick(order)}
+      >
         {vm.isPickedUp ? '我已送达' : '我已取货'}
       </button>
     </div>

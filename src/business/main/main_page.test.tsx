@@ -62,7 +62,12 @@ describe('MainPage cards', () => {
 
   it('shows the head row, addresses, masked phone and remark of each order', async () => {
     await showMain([
-      fakeOrderJson({ amount: 6, estimatedDeliveryTime: '12:30', recipient: '陈女士', recipientPhone: '13912345678' }),
+      fakeOrderJson({
+        amount: 6,
+        estimatedDeliveryTime: '12:30',
+        recipient: '陈女士',
+        recipientPhone: '13912345678',
+      }),
       fakeOrderJson({ amount: 7.5, estimatedDeliveryTime: '', description: null }),
     ]);
     const [first, second] = cards();
@@ -164,7 +169,8 @@ describe('the drawer', () => {
   it('shows the rider and the four entries; no picture without an address', async () => {
     await openDrawer();
     expect(screen.getByText('林师傅')).toBeTruthy();
-    for (const title of ['我的钱包', '我的订单', '联系客服', '系统设置']) expect(screen.getByText(title)).toBeTruthy();
+    for (const title of ['我的钱包', '我的订单', '联系客服', '系统设置'])
+      expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByTestId('drawer-avatar').querySelector('img')).toBeNull();
   });
 

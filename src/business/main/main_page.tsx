@@ -16,7 +16,13 @@ import { OrderCard, type OrderCardActions } from './widget/order_card';
 import './main_page.css';
 
 /** The app bar never changes, so it is drawn once. */
-const MainAppBar = memo(function MainAppBar({ onProfile, onMessages }: { onProfile: () => void; onMessages: () => void }) {
+const MainAppBar = memo(function MainAppBar({
+  onProfile,
+  onMessages,
+}: {
+  onProfile: () => void;
+  onMessages: () => void;
+}) {
   return (
     <AppNavBar
       left={
@@ -25,7 +31,13 @@ const MainAppBar = memo(function MainAppBar({ onProfile, onMessages }: { onProfi
         </button>
       }
       right={
-        <button type="button" className="main-nav-icon hit-44" aria-label="消息" style={{ marginLeft: 'auto' }} onClick={onMessages}>
+        <button
+          type="button"
+          className="main-nav-icon hit-44"
+          aria-label="消息"
+          style={{ marginLeft: 'auto' }}
+          onClick={onMessages}
+        >
           <img src={asset('assets/images/icon_xiaoxi@3x.png')} alt="" />
         </button>
       }

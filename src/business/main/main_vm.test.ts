@@ -129,22 +129,25 @@ describe('MainVM pick-up and delivery', () => {
   it.each([
     ['pick-up', 'handleGetGoodsClick', '是否取到商品？', '/orders/pickup'],
     ['delivery', 'handleReceiveClick', '商品是否已完成送达', '/orders/completeDelivery'],
-  ] as const)('a confirmed %s posts the id and reloads page 1 only', async (_name, action, question, path) => {
-    server.orders = orders(20);
-    startVm();
-    await listAnswered(1);
-    vm.loadMore();
-    await listAnswered(2);
-    expect(ids()).toHaveLength(20);
-    const order = vm.listData[13];
+  ] as const)(
+    'a confirmed %s posts the id and reloads page 1 only',
+    async (_name, action, question, path) => {
+      server.orders = orders(20);
+      startVm();
+      await listAnswered(1);
+      vm.loadMore();
+      await listAnswered(2);
+      expect(ids()).toHaveLength(20);
+      const order = vm.listData[13];
 
-    vm[action](order);
-    await answerOverlay(question, '确认');
-    await vi.waitFor(() => expect(server.requests(path)).toEqual([{ id: order.id }]));
-    await listAnswered(3);
-    expect(listRequests()[2]).toEqual({ pageNumber: 1, pageSize: 10 });
-    expect(ids()).toEqual(idsOf(server.orders.slice(0, 10)));
-  });
+      vm[action](order);
+      await answerOverlay(question, '确认');
+      await vi.waitFor(() => expect(server.requests(path)).toEqual([{ id: order.id }]));
+      await listAnswered(3);
+      expect(listRequests()[2]).toEqual({ pageNumber: 1, pageSize: 10 });
+      expect(ids()).toEqual(idsOf(server.orders.slice(0, 10)));
+    },
+  );
 
   it.each([
     ['pick-up', 'handleGetGoodsClick', '完成取货', '是否取到商品？', '/orders/pickup'],
@@ -198,7 +201,11 @@ describe('MainVM pick-up and delivery', () => {
 });
 
 describe('MainVM push alerts', () => {
-  const android = (extra: unknown) => ({ title: '鹭行配送', alert: '新订单', extras: { 'cn.jpush.android.EXTRA': extra } });
+  const android = (extra: unknown) => ({
+    title: '鹭行配送',
+    alert: '新订单',
+    extras: { 'cn.jpush.android.EXTRA': extra },
+  });
 
   it.each([
     ['Android DN', 'android', android('{"type":"DN"}'), ['audios/new_order.mp3']],
@@ -211,16 +218,19 @@ describe('MainVM push alerts', () => {
     ['iOS top-level DNR', 'ios', { aps: { alert: 'x' }, type: 'DNR' }, ['audios/order_change.mp3']],
     ['iOS in the Android form', 'ios', android('{"type":"DN"}'), []],
     ['another type', 'android', android('{"type":"SYS"}'), []],
-  ] as const)('a received notification (%s) reloads the list and plays its sound', async (_name, platform, n, played) => {
-    kit = await setUpMainTest(server, { platform });
-    server.orders = orders(2);
-    startVm();
-    await listAnswered(1);
-    kit.push.emitReceive(n as Record<string, unknown>);
-    expect(kit.audio.played).toEqual(played);
-    await listAnswered(2);
-    expect(listRequests()[1]).toEqual({ pageNumber: 1, pageSize: 10 });
-  });
+  ] as const)(
+    'a received notification (%s) reloads the list and plays its sound',
+    async (_name, platform, n, played) => {
+      kit = await setUpMainTest(server, { platform });
+      server.orders = orders(2);
+      startVm();
+      await listAnswered(1);
+      kit.push.emitReceive(n as Record<string, unknown>);
+      expect(kit.audio.played).toEqual(played);
+      await listAnswered(2);
+      expect(listRequests()[1]).toEqual({ pageNumber: 1, pageSize: 10 });
+    },
+  );
 
   it('a received notification starts its sound before it asks for the list', async () => {
     server.orders = orders(2);
@@ -228,7 +238,9 @@ describe('MainVM push alerts', () => {
     await listAnswered(1);
     const asked = vi.spyOn(vm.model, 'receivedOrderList');
     const askedAtSound: number[] = [];
-    vi.spyOn(kit.audio, 'play').mockImplementation(async () => void askedAtSound.push(asked.mock.calls.length));
+    vi.spyOn(kit.audio, 'play').mockImplementation(
+      async () => void askedAtSound.push(asked.mock.calls.length),
+    );
     kit.push.emitReceive(android('{"type":"DN"}'));
     expect(askedAtSound).toEqual([0]);
     expect(asked).toHaveBeenCalledTimes(1);
@@ -324,7 +336,9 @@ describe('MainVM push alerts', () => {
     startVm();
     await listAnswered(1);
     expect(failing.badge).toBe(badged ? 0 : undefined);
-    expect(log.mock.calls.some((c) => c[0] === '=========Failed to get platform version.============')).toBe(badged);
+    expect(log.mock.calls.some((c) => c[0] === '=========Failed to get platform version.============')).toBe(
+      badged,
+    );
   });
 });
 
@@ -332,26 +346,31 @@ describe('MainVM privacy consent', () => {
   it.each([
     ['not given', false, true],
     ['given', true, false],
-  ])('1 s after opening, the consent dialog shows only when consent was not given (%s)', async (_name, agreed, shown) => {
-    await resetPreferences({ token: 'rider-token', AGREEPRIVACY: agreed });
-    server.orders = orders(1);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      startVm();
-      vi.advanceTimersByTime(999);
-      expect(isAgreementShowing()).toBe(false);
-      vi.advanceTimersByTime(1);
-      expect(isAgreementShowing()).toBe(shown);
-    } finally {
-      vi.useRealTimers();
-      closeAgreement();
-    }
-  });
+  ])(
+    '1 s after opening, the consent dialog shows only when consent was not given (%s)',
+    async (_name, agreed, shown) => {
+      await resetPreferences({ token: 'rider-token', AGREEPRIVACY: agreed });
+      server.orders = orders(1);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        startVm();
+        vi.advanceTimersByTime(999);
+        expect(isAgreementShowing()).toBe(false);
+        vi.advanceTimersByTime(1);
+        expect(isAgreementShowing()).toBe(shown);
+      } finally {
+        vi.useRealTimers();
+        closeAgreement();
+      }
+    },
+  );
 });
 
 describe('MainVM while push is down', () => {
   const POLL = 30_000;
-  const dn = (orderId: unknown) => ({ extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ type: 'DN', orderId }) } });
+  const dn = (orderId: unknown) => ({
+    extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ type: 'DN', orderId }) },
+  });
 
   beforeEach(async () => {
     await resetPreferences({ token: 'rider-token', AGREEPRIVACY: true, uid: 1 });

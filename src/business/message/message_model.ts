@@ -15,6 +15,11 @@ export class _MessageModel implements MessageModel {
   constructor(private readonly client: HttpClient) {}
 
   getNotificationList(pageNumber: number, pageSize: number): Promise<NotificationListResult> {
-    return postApi(this.client, '/user/notifications/list', { pageNumber, pageSize }, NotificationListResult.fromJson);
+    return postApi(
+      this.client,
+      '/user/notifications/list',
+      { pageNumber, pageSize },
+      NotificationListResult.fromJson,
+    );
   }
 }

@@ -44,7 +44,12 @@ const cards = () => screen.queryAllByTestId('notice-card');
 describe('NotificationListPage', () => {
   it('shows title, text and time, with the red dot only for state 0', async () => {
     await showNotices([
-      fakeNotificationJson({ state: 0, title: '新订单提醒', content: '请及时取货。', crtTime: '2024-05-01 09:00' }),
+      fakeNotificationJson({
+        state: 0,
+        title: '新订单提醒',
+        content: '请及时取货。',
+        crtTime: '2024-05-01 09:00',
+      }),
       fakeNotificationJson({ state: 1 }),
       fakeNotificationJson({ state: 2 }),
     ]);

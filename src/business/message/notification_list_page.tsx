@@ -14,10 +14,15 @@ import './notification_list_page.css';
 export const NotificationCard = memo(function NotificationCard({ item }: { item: NotificationItemData }) {
   return (
     <article className="notice-card" data-testid="notice-card" data-notice-id={item.id}>
-      <div className="notice-tag" style={{ backgroundImage: `url(${asset('assets/images/bg_tongzhi@3x.png')})` }}>
+      <div
+        className="notice-tag"
+        style={{ backgroundImage: `url(${asset('assets/images/bg_tongzhi@3x.png')})` }}
+      >
         <span className="notice-tag-text">
           通知
-          {item.state === 0 && <i className="notice-dot" data-testid="notice-dot" role="img" aria-label="未读" />}
+          {item.state === 0 && (
+            <i className="notice-dot" data-testid="notice-dot" role="img" aria-label="未读" />
+          )}
         </span>
       </div>
       <div className="notice-texts">
@@ -42,7 +47,12 @@ export function NotificationListPage() {
   const nav = useNav();
   const rootStyle = useMemo(() => ({ '--dp': `${dp(1)}px`, '--gap': `${dph(24)}px` }) as CSSProperties, []);
   return (
-    <div className="list-page" style={rootStyle} data-testid="notification-list-page" data-count={vm.listData.length}>
+    <div
+      className="list-page"
+      style={rootStyle}
+      data-testid="notification-list-page"
+      data-count={vm.listData.length}
+    >
       <AppNavBar onBack={() => nav.pop()}>系统通知</AppNavBar>
       <PagingList vm={vm} layout={layout} topMargin={`${dph(24)}px`} />
     </div>

@@ -13,7 +13,9 @@ import { OrderModel } from './order_model';
 beforeEach(() => {
   Density.instance.init({ width: 375, height: 812 });
   // The detail fetches nothing: a model that would fail if it were ever asked.
-  Injector.instance.register(OrderModel, () => ({ getOrderList: () => Promise.reject(new Error('not expected')) }));
+  Injector.instance.register(OrderModel, () => ({
+    getOrderList: () => Promise.reject(new Error('not expected')),
+  }));
   Injector.instance.register(OrderDetailVM, () => new OrderDetailVM());
 });
 

@@ -18,9 +18,15 @@ export interface OrderDetailPageProps {
 }
 
 /** A section in a white rounded box; with vertical padding unless `verticalPadding` is false. */
-export function buildContainer(child: ReactNode, { verticalPadding = true, testId }: { verticalPadding?: boolean; testId?: string } = {}) {
+export function buildContainer(
+  child: ReactNode,
+  { verticalPadding = true, testId }: { verticalPadding?: boolean; testId?: string } = {},
+) {
   return (
-    <section className={`finished-container${verticalPadding ? ' finished-container-padded' : ''}`} data-testid={testId}>
+    <section
+      className={`finished-container${verticalPadding ? ' finished-container-padded' : ''}`}
+      data-testid={testId}
+    >
       {child}
     </section>
   );
@@ -40,7 +46,11 @@ export function OrderDetailPage({ order }: OrderDetailPageProps) {
   );
 
   return (
-    <div className="detail-page" style={{ '--dp': `${dp(1)}px` } as CSSProperties} data-testid="order-detail-page">
+    <div
+      className="detail-page"
+      style={{ '--dp': `${dp(1)}px` } as CSSProperties}
+      data-testid="order-detail-page"
+    >
       <AppNavBar onBack={() => nav.pop()}>订单详情</AppNavBar>
       <div className="finished-detail-scroll" data-testid="order-detail-scroll">
         {buildContainer(

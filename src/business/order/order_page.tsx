@@ -13,7 +13,13 @@ import '../main/main_page.css';
 import './order_page.css';
 
 /** One finished order: state and fee, the two addresses, the remark (none for state 1). */
-export const HistoryCard = memo(function HistoryCard({ order, onOpen }: { order: HelpItemData; onOpen: (o: HelpItemData) => void }) {
+export const HistoryCard = memo(function HistoryCard({
+  order,
+  onOpen,
+}: {
+  order: HelpItemData;
+  onOpen: (o: HelpItemData) => void;
+}) {
   return (
     // The whole card opens the detail; screen readers announce it as one button read from its text.
     <article
@@ -51,7 +57,8 @@ export function OrderListPage() {
   }, [vm]);
 
   const layout = useMemo<SectionLayout<HelpItemData>>(() => {
-    const open = (order: HelpItemData) => nav.push({ ...route(OrderDetailPage, { order }), transition: 'cupertino' });
+    const open = (order: HelpItemData) =>
+      nav.push({ ...route(OrderDetailPage, { order }), transition: 'cupertino' });
     return {
       renderItem: (order) => <HistoryCard order={order} onOpen={open} />,
       itemKey: (order) => order.id,
@@ -62,7 +69,12 @@ export function OrderListPage() {
 
   const rootStyle = { '--dp': `${dp(1)}px`, '--gap': `${dph(20)}px` } as CSSProperties;
   return (
-    <div className="list-page" style={rootStyle} data-testid="order-list-page" data-count={vm.listData.length}>
+    <div
+      className="list-page"
+      style={rootStyle}
+      data-testid="order-list-page"
+      data-count={vm.listData.length}
+    >
       <AppNavBar onBack={() => nav.pop()}>我的订单</AppNavBar>
       <PagingList vm={vm} layout={layout} topMargin={`${dph(24)}px`} />
     </div>

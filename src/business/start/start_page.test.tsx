@@ -98,7 +98,10 @@ describe('StartPage builds the next screen under the launch picture', () => {
   const orders = [fakeOrderJson({ state: 4 }), fakeOrderJson({ state: 2 })];
   const page1 = ok({ records: orders, current: 1, size: 10, total: 2 });
 
-  async function launch(prefs: Record<string, string | number | boolean>, ...accepts: Parameters<typeof h.api.answer>[1][]) {
+  async function launch(
+    prefs: Record<string, string | number | boolean>,
+    ...accepts: Parameters<typeof h.api.answer>[1][]
+  ) {
     configInjector();
     h = await new SignInHarness().setUp(prefs);
     Injector.instance.register(MainModel, () => new _MainModel(h.client));

@@ -76,8 +76,17 @@ describe('StartViewModel launch sequence', () => {
 
   it('retries the configuration every 2 seconds, silently, after the page is gone, until one succeeds', async () => {
     // A refusal, a bad status, a body that is not JSON, and a success without data.
-    const failing: ScriptedAnswer[] = [refused('维护中'), { status: 500, raw: '' }, { raw: 'not json' }, ok(null)];
-    const { nav, vm, failures } = await launch({}, ...failing, ok({ jpushAliasTpl: 'r%s', customerPhone: '1' }));
+    const failing: ScriptedAnswer[] = [
+      refused('维护中'),
+      { status: 500, raw: '' },
+      { raw: 'not json' },
+      ok(null),
+    ];
+    const { nav, vm, failures } = await launch(
+      {},
+      ...failing,
+      ok({ jpushAliasTpl: 'r%s', customerPhone: '1' }),
+    );
     await vi.advanceTimersByTimeAsync(LAUNCH_DELAY_MS);
     expect(nav.stack()).toEqual(['LoginPage']);
     vm.dispose();
@@ -102,32 +111,35 @@ describe('StartViewModel with stored data that opens slower than the launch dela
   it.each([
     ['a consented, signed-in rider', signedIn, ['MainPage'], 1],
     ['a fresh installation', {}, ['LoginPage'], 0],
-  ])('%s: the launch waits for the store opened after 3 s, then opens %j', async (_name, prefs, stack, setups) => {
-    const crashes = new FakeCrashReporter();
-    setCrashReporter(crashes);
-    h = await new SignInHarness().setUp();
-    h.api.answer('/conf', ok({ jpushAliasTpl: 'rider_%s', customerPhone: '1' }));
-    openPreferencesLate(prefs, 3000);
-    const nav = navigatorWith(StartPage);
-    const vm = new StartViewModel();
-    vm.context = nav.controller.top!.ctx;
-    vm.init();
-    await vi.advanceTimersByTimeAsync(LAUNCH_DELAY_MS);
-    // The delay is over but nothing could be read yet: the picture stays, nothing is sent.
-    expect(PreferenceUtils.instance.isOpen).toBe(false);
-    await vi.advanceTimersByTimeAsync(999);
-    expect(nav.stack()).toEqual(['StartPage']);
-    expect(h.api.requests).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(nav.stack()).toEqual(stack);
-    // Push is set up, and the configuration asked for, once the screen shown has been drawn.
-    expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(setups);
-    await h.api.answered('/conf');
-    await until(() => UserInfoSp.getInstance().alias === 'rider_%s', 'the stored configuration');
-    expect(vm.storeFailed).toBe(false);
-    expect(crashes.reported).toEqual([]);
-    expect(h.toastTexts).toEqual([]);
-  });
+  ])(
+    '%s: the launch waits for the store opened after 3 s, then opens %j',
+    async (_name, prefs, stack, setups) => {
+      const crashes = new FakeCrashReporter();
+      setCrashReporter(crashes);
+      h = await new SignInHarness().setUp();
+      h.api.answer('/conf', ok({ jpushAliasTpl: 'rider_%s', customerPhone: '1' }));
+      openPreferencesLate(prefs, 3000);
+      const nav = navigatorWith(StartPage);
+      const vm = new StartViewModel();
+      vm.context = nav.controller.top!.ctx;
+      vm.init();
+      await vi.advanceTimersByTimeAsync(LAUNCH_DELAY_MS);
+      // The delay is over but nothing could be read yet: the picture stays, nothing is sent.
+      expect(PreferenceUtils.instance.isOpen).toBe(false);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(nav.stack()).toEqual(['StartPage']);
+      expect(h.api.requests).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(nav.stack()).toEqual(stack);
+      // Push is set up, and the configuration asked for, once the screen shown has been drawn.
+      expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(setups);
+      await h.api.answered('/conf');
+      await until(() => UserInfoSp.getInstance().alias === 'rider_%s', 'the stored configuration');
+      expect(vm.storeFailed).toBe(false);
+      expect(crashes.reported).toEqual([]);
+      expect(h.toastTexts).toEqual([]);
+    },
+  );
 });

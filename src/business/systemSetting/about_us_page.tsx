@@ -14,7 +14,13 @@ export function AboutUsPage() {
   return (
     <SettingScreen title="关于我们" testId="about-us-page" white>
       <div style={{ height: dph(100) }} />
-      <img className="about-logo" src={asset('assets/images/logo.png')} alt="鹭行配送" width={dp(120)} height={dp(120)} />
+      <img
+        className="about-logo"
+        src={asset('assets/images/logo.png')}
+        alt="鹭行配送"
+        width={dp(120)}
+        height={dp(120)}
+      />
       <div className="about-text" style={{ marginTop: dph(50) }}>
         鹭行配送
       </div>

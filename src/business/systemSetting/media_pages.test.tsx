@@ -88,10 +88,11 @@ describe('PersonalDataPage', () => {
     await open(PersonalDataPage);
     fireEvent.click(row('头像'));
     await answerOverlay('拍照', '拍照');
-    await waitFor(() =>
-      expect(within(row('头像')).getByRole('img').getAttribute('src')).toBe(
-        'https://oss.example/image/new.png',
-      ),
+    await waitFor(
+      () =>
+        expect(within(row('头像')).getByRole('img').getAttribute('src')).toBe(
+          'https://oss.example/image/new.png',
+        ),
       // An upload, a profile request and a redraw: on a loaded machine that can take over a second.
       { timeout: 5000 },
     );

@@ -9,11 +9,22 @@ import { SettingScreen } from './widget/setting_screen';
 const refuse = (e: ClipboardEvent): void => e.preventDefault();
 
 /** Shown as dots; copy and cut are refused, paste and select-all work; no length limit, no filter. */
-function ObscuredField(props: { controller: TextController; placeholder: string; testId: string; autoComplete: string }) {
+function ObscuredField(props: {
+  controller: TextController;
+  placeholder: string;
+  testId: string;
+  autoComplete: string;
+}) {
   const { controller } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   return (
-    <div className="password-field" data-testid={props.testId} onCopy={refuse} onCut={refuse} style={{ padding: `0 ${dp(48)}px` }}>
+    <div
+      className="password-field"
+      data-testid={props.testId}
+      onCopy={refuse}
+      onCut={refuse}
+      style={{ padding: `0 ${dp(48)}px` }}
+    >
       <Input
         type="password"
         value={text}
@@ -34,8 +45,18 @@ export function ModifyPasswordPage() {
   return (
     <SettingScreen title="修改密码" testId="modify-password-page">
       <div className="password-block" style={{ marginTop: dph(20) }}>
-        <ObscuredField controller={vm.oldPasswordCtr} placeholder="请输入旧密码" testId="old-password" autoComplete="current-password" />
-        <ObscuredField controller={vm.newPasswordCtr} placeholder="请输入新密码" testId="new-password" autoComplete="new-password" />
+        <ObscuredField
+          controller={vm.oldPasswordCtr}
+          placeholder="请输入旧密码"
+          testId="old-password"
+          autoComplete="current-password"
+        />
+        <ObscuredField
+          controller={vm.newPasswordCtr}
+          placeholder="请输入新密码"
+          testId="new-password"
+          autoComplete="new-password"
+        />
         <ObscuredField
           controller={vm.confirmPasswordCtr}
           placeholder="请再次输入新密码"
@@ -49,7 +70,13 @@ export function ModifyPasswordPage() {
           color="primary"
           shape="rounded"
           onClick={vm.handleSaveClick}
-          style={{ height: Math.max(44, dph(96)), fontSize: sp(16), fontWeight: 'bold', color: '#F9F9F9', borderRadius: 9999 }}
+          style={{
+            height: Math.max(44, dph(96)),
+            fontSize: sp(16),
+            fontWeight: 'bold',
+            color: '#F9F9F9',
+            borderRadius: 9999,
+          }}
         >
           确认
         </Button>

@@ -61,7 +61,10 @@ describe('ModifyPasswordVM.handleSaveClick', () => {
     vm.handleSaveClick();
     await until(() => nav.stack().length === 1, 'the login screen');
     expect(h.api.requests.map((r) => [r.path, r.raw])).toEqual([
-      ['/user/password/edit', '{"currentPassword":" 123456","newPassword":"n3w pass ","confirmPassword":"n3w pass "}'],
+      [
+        '/user/password/edit',
+        '{"currentPassword":" 123456","newPassword":"n3w pass ","confirmPassword":"n3w pass "}',
+      ],
     ]);
     expect(nav.stack()).toEqual(['LoginPage']);
     expect(h.toastTexts).toEqual(['密码修改成功']);
@@ -79,7 +82,11 @@ describe('ModifyPasswordVM.handleSaveClick', () => {
     await flush();
     expect(h.toastTexts).toEqual(['旧密码错误']);
     expect(nav.stack()).toEqual(['MainPage', 'SystemSettingPage', 'ModifyPasswordPage']);
-    expect([vm.oldPasswordCtr.text, vm.newPasswordCtr.text, vm.confirmPasswordCtr.text]).toEqual(['wrong1', 'abc123', 'abc123']);
+    expect([vm.oldPasswordCtr.text, vm.newPasswordCtr.text, vm.confirmPasswordCtr.text]).toEqual([
+      'wrong1',
+      'abc123',
+      'abc123',
+    ]);
     expect(UserInfoSp.getInstance().token).toBe('tok-7');
     expect(h.push.calls).toEqual([]);
     vm.handleSaveClick();

@@ -89,7 +89,11 @@ function BirthdayDialog({ vm }: { vm: PersonalDataVM }) {
       onMaskClick={mask.onMaskClick}
       maskStyle={{ background: 'rgba(0, 0, 0, 0.54)' }}
       style={{ '--min-width': width, '--max-width': width, '--border-radius': '7px' } as CSSProperties}
-      bodyStyle={{ minHeight: Density.instance.screenHeight / 2.5, boxSizing: 'border-box', padding: '10px 2px' }}
+      bodyStyle={{
+        minHeight: Density.instance.screenHeight / 2.5,
+        boxSizing: 'border-box',
+        padding: '10px 2px',
+      }}
     >
       <div data-testid="birthday-dialog" ref={nameArrows}>
         {/* A birthday lies decades back: the year is chosen at once rather than a tap per year. */}

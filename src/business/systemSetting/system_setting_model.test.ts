@@ -32,7 +32,12 @@ describe('the account operations', () => {
       '/user/password/edit',
       '{"currentPassword":" old 1","newPassword":"new 2 ","confirmPassword":"new 2 "}',
     ],
-    ['submitFeedback without pictures', (m) => m.submitFeedback('   ', ''), '/user/feedback/submit', '{"content":"   ","picture":""}'],
+    [
+      'submitFeedback without pictures',
+      (m) => m.submitFeedback('   ', ''),
+      '/user/feedback/submit',
+      '{"content":"   ","picture":""}',
+    ],
     [
       'submitFeedback with pictures',
       (m) => m.submitFeedback('好', 'http://a/1.png,http://a/2.png'),
@@ -50,16 +55,19 @@ describe('the account operations', () => {
   ])('%s posts its JSON body with the token to its path', async (_name, call, path, raw) => {
     api.reset(path, { json: { code: 1, data: null, message: '操作成功' } });
     const result = await call(model);
-    expect(api.requests.map((r) => [r.path, r.raw, r.headers['content-type'], r.headers['authority-token']])).toEqual([
-      [path, raw, expect.stringContaining('application/json'), 'tok-7'],
-    ]);
+    expect(
+      api.requests.map((r) => [r.path, r.raw, r.headers['content-type'], r.headers['authority-token']]),
+    ).toEqual([[path, raw, expect.stringContaining('application/json'), 'tok-7']]);
     // An answer without data still succeeds, its data read as "".
     expect(result).toMatchObject({ code: 1, data: '', message: '操作成功' });
   });
 
   it('keeps a refusal as an envelope with the server message', async () => {
     api.reset('/user/working/enable', refused('该骑手已被停用'));
-    await expect(model.openAcceptOrderStatus()).resolves.toMatchObject({ code: 0, message: '该骑手已被停用' });
+    await expect(model.openAcceptOrderStatus()).resolves.toMatchObject({
+      code: 0,
+      message: '该骑手已被停用',
+    });
   });
 
   it('turns code -2 into AuthException and a bad status into a transport failure', async () => {

@@ -10,11 +10,20 @@ export interface SystemSettingModel {
   openAcceptOrderStatus(): Promise<OperationResult>;
   /** The rider stops taking new orders. */
   closeAcceptOrderStatus(): Promise<OperationResult>;
-  updatePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<OperationResult>;
+  updatePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<OperationResult>;
   /** `picture`: the uploaded pictures' addresses joined with ",", or "" when there are none. */
   submitFeedback(content: string, picture: string): Promise<OperationResult>;
   /** All four fields go on every call: a change of one resends the stored others. */
-  updateUserInfo(avatar: string, gender: number, nickname: string, birthday: string): Promise<OperationResult>;
+  updateUserInfo(
+    avatar: string,
+    gender: number,
+    nickname: string,
+    birthday: string,
+  ): Promise<OperationResult>;
   /** `notification`: 1 on, 0 off (a number, never a boolean). */
   toggleNotice(notification: number): Promise<OperationResult>;
 }
@@ -36,7 +45,11 @@ export class _SystemSettingModel implements SystemSettingModel {
     return postApi(this.client, '/user/working/disable', {}, OperationResult.fromJson);
   }
 
-  updatePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<OperationResult> {
+  updatePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<OperationResult> {
     return postApi(
       this.client,
       '/user/password/edit',
@@ -49,8 +62,18 @@ export class _SystemSettingModel implements SystemSettingModel {
     return postApi(this.client, '/user/feedback/submit', { content, picture }, OperationResult.fromJson);
   }
 
-  updateUserInfo(avatar: string, gender: number, nickname: string, birthday: string): Promise<OperationResult> {
-    return postApi(this.client, '/user/info/edit', { avatar, gender, nickname, birthday }, OperationResult.fromJson);
+  updateUserInfo(
+    avatar: string,
+    gender: number,
+    nickname: string,
+    birthday: string,
+  ): Promise<OperationResult> {
+    return postApi(
+      this.client,
+      '/user/info/edit',
+      { avatar, gender, nickname, birthday },
+      OperationResult.fromJson,
+    );
   }
 
   toggleNotice(notification: number): Promise<OperationResult> {

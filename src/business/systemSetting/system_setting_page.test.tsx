@@ -51,7 +51,11 @@ describe('SystemSettingPage', () => {
     const groups = [...page.querySelectorAll('.setting-screen-body > div')].map((g) =>
       [...g.querySelectorAll('[style*="font-weight: bold"]')].map((t) => t.textContent),
     );
-    expect(groups).toEqual([['编辑个人资料', '修改密码'], ['清除缓存', '消息提醒设置', '提醒测试', '开启接单', '意见反馈'], ['关于', '法律条款与隐私政策']]);
+    expect(groups).toEqual([
+      ['编辑个人资料', '修改密码'],
+      ['清除缓存', '消息提醒设置', '提醒测试', '开启接单', '意见反馈'],
+      ['关于', '法律条款与隐私政策'],
+    ]);
     expect(within(page).getByRole('button', { name: '退出登录' })).toBeTruthy();
   });
 

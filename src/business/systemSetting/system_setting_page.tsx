@@ -22,7 +22,11 @@ export const termsUrl = (): string => `${config.apiOrigin}/api/protocol/terms.ht
  * An on/off switch that changes only once the server has agreed: `onFlip` gets the new value and a
  * `done` to call on success; until then (and after a refusal) it shows the old value.
  */
-function ServerSwitch(props: { initial: boolean; label: string; onFlip: (value: boolean, done: () => void) => void }) {
+function ServerSwitch(props: {
+  initial: boolean;
+  label: string;
+  onFlip: (value: boolean, done: () => void) => void;
+}) {
   const [checked, setChecked] = useState(props.initial);
   const flip = () => {
     const next = !checked;
@@ -50,7 +54,12 @@ function buildOptions(vm: SystemSettingVM): SettingOptionVO[] {
   return [
     { title: '编辑个人资料', showArrow: true, page: route(PersonalDataPage, {}) },
     { title: '修改密码', showArrow: true, page: route(ModifyPasswordPage, {}) },
-    { title: '清除缓存', showArrow: true, trailing: <CacheSize vm={vm} />, onTap: () => vm.handleClearCache() },
+    {
+      title: '清除缓存',
+      showArrow: true,
+      trailing: <CacheSize vm={vm} />,
+      onTap: () => vm.handleClearCache(),
+    },
     {
       title: '消息提醒设置',
       showArrow: false,
@@ -67,7 +76,11 @@ function buildOptions(vm: SystemSettingVM): SettingOptionVO[] {
       title: '开启接单',
       showArrow: false,
       trailing: (
-        <ServerSwitch label="开启接单" initial={sp.acceptOrder} onFlip={(v, done) => vm.toggleAcceptOrder(v, done)} />
+        <ServerSwitch
+          label="开启接单"
+          initial={sp.acceptOrder}
+          onFlip={(v, done) => vm.toggleAcceptOrder(v, done)}
+        />
       ),
     },
     { title: '意见反馈', showArrow: true, page: route(FeedbackPage, {}) },
@@ -95,7 +108,12 @@ export function SystemSettingPage() {
       {groups.map((options) => (
         <SetOptWrapWidget key={options[0].title} options={options} />
       ))}
-      <button type="button" className="setting-logout" style={{ height: dph(116) }} onClick={() => vm.handleLogout()}>
+      <button
+        type="button"
+        className="setting-logout"
+        style={{ height: dph(116) }}
+        onClick={() => vm.handleLogout()}
+      >
         退出登录
       </button>
     </SettingScreen>

@@ -175,7 +175,9 @@ describe('clearing the cache', () => {
   });
 
   it('a file that cannot be deleted ends it without a toast; the failure reaches the crash reporter', async () => {
-    const cache = h.useCache(new FakeCacheDirectory({ files: { 'a.bin': 2048, 'b.bin': 2048, 'c.bin': 2048 } }));
+    const cache = h.useCache(
+      new FakeCacheDirectory({ files: { 'a.bin': 2048, 'b.bin': 2048, 'c.bin': 2048 } }),
+    );
     const { vm } = openSettings();
     await until(() => vm.cacheSize === '6 KB', 'the first measure');
     cache.failOn = { op: 'delete', path: 'b.bin' };
@@ -201,10 +203,22 @@ describe('signing out', () => {
     expect(h.api.requests.map((r) => [r.path, r.raw])).toEqual([['/user/quit', '{}']]);
     expect(h.push.calls.map((c) => c.op)).toEqual(['deleteAlias']);
     expect(isAliasBinding()).toBe(false);
-    expect(sp()).toMatchObject({ isLogin: false, token: '', userName: '', phone: '', avatar: '', acceptOrder: false, notification: 0 });
+    expect(sp()).toMatchObject({
+      isLogin: false,
+      token: '',
+      userName: '',
+      phone: '',
+      avatar: '',
+      acceptOrder: false,
+      notification: 0,
+    });
     // Nothing of his is left for the next rider; the phone's own settings stay.
     expect(sp().balance).toBe(0);
-    expect([sp().customerPhone, sp().alias, PrivacyAgreementSp.getInstance().agree]).toEqual(['4008605177', 'rider_%s', true]);
+    expect([sp().customerPhone, sp().alias, PrivacyAgreementSp.getInstance().agree]).toEqual([
+      '4008605177',
+      'rider_%s',
+      true,
+    ]);
   });
 
   it('a refusal keeps the rider signed in on the settings', async () => {
@@ -223,8 +237,18 @@ describe('signing out', () => {
 describe('the version name', () => {
   it.each<[string, AppPlatform, string]>([
     ['the installed version', new FakeAppPlatform('android', '2.3.1'), '2.3.1'],
-    ['"" when the platform gives none', Object.assign(new FakeAppPlatform(), { getVersionName: () => Promise.resolve(undefined as unknown as string) }), ''],
-    ['"" when the platform fails', Object.assign(new FakeAppPlatform(), { getVersionName: () => Promise.reject(new Error('no info')) }), ''],
+    [
+      '"" when the platform gives none',
+      Object.assign(new FakeAppPlatform(), {
+        getVersionName: () => Promise.resolve(undefined as unknown as string),
+      }),
+      '',
+    ],
+    [
+      '"" when the platform fails',
+      Object.assign(new FakeAppPlatform(), { getVersionName: () => Promise.reject(new Error('no info')) }),
+      '',
+    ],
   ])('stores %s at each opening', async (_name, platform, expected) => {
     setAppPlatform(platform);
     openSettings();

@@ -25,7 +25,13 @@ export function BankCardListPage({ isChooseMode }: BankCardListPageProps) {
     if (vm.isFirstLoading) return <EmptySkeletonWidget />;
     if (vm.listData.length === 0) return <EmptyWidget text="暂无银行卡,请添加一张银行卡" />;
     return vm.listData.map((card) => (
-      <button key={card.id} type="button" className="wallet-card" data-testid="bank-card" onClick={() => onCard(card)}>
+      <button
+        key={card.id}
+        type="button"
+        className="wallet-card"
+        data-testid="bank-card"
+        onClick={() => onCard(card)}
+      >
         <img src={asset('assets/images/icon_kaliebiao@3x.png')} alt="" />
         <span className="wallet-card-text">
           <span>{card.bankName}</span>

@@ -25,13 +25,19 @@ export function ModifyBankPage({ card }: ModifyBankPageProps) {
       title={`${card ? '编辑' : '新增'}银行卡`}
       testId="modify-bank-page"
       className="wallet-form-page"
-      right={card ? { text: '删除', testId: 'bank-card-remove', onPress: () => vm.removeCard(card.id) } : undefined}
+      right={
+        card ? { text: '删除', testId: 'bank-card-remove', onPress: () => vm.removeCard(card.id) } : undefined
+      }
     >
       <div className="wallet-scroll">
         <div className="wallet-form">
           <label className="wallet-field">
             <span className="wallet-field-label">持卡人姓名</span>
-            <ControlledInput controller={vm.cardholderController} rule={holderRule} placeholder="请输入持卡人姓名" />
+            <ControlledInput
+              controller={vm.cardholderController}
+              rule={holderRule}
+              placeholder="请输入持卡人姓名"
+            />
           </label>
           <label className="wallet-field">
             <span className="wallet-field-label">预留手机号</span>
@@ -66,7 +72,12 @@ export function ModifyBankPage({ card }: ModifyBankPageProps) {
           </label>
         </div>
         <div className="wallet-hint">请绑定储蓄银行卡</div>
-        <button type="button" className="wallet-main-button" style={{ fontWeight: 'bold' }} onClick={() => vm.handleSubmit()}>
+        <button
+          type="button"
+          className="wallet-main-button"
+          style={{ fontWeight: 'bold' }}
+          onClick={() => vm.handleSubmit()}
+        >
           提交
         </button>
       </div>

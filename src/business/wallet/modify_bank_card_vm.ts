@@ -30,7 +30,12 @@ export class ModifyBankCardVM extends BaseViewModel<WalletModel> {
 
   override dispose(): void {
     super.dispose();
-    for (const c of [this.cardholderController, this.phoneController, this.cardNumberController, this.bankNameController]) {
+    for (const c of [
+      this.cardholderController,
+      this.phoneController,
+      this.cardNumberController,
+      this.bankNameController,
+    ]) {
       c.dispose();
     }
   }

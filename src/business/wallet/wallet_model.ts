@@ -16,7 +16,12 @@ export interface WalletModel {
   /** `amount` is the fee answer's `withdrawalAmount`, sent as a JSON number. */
   withDraw(cardId: number, amount: number, payPassword: string | null): Promise<OperationResult>;
   getBankCardList(pageNumber: number, pageSize: number): Promise<BankCardListResult>;
-  addBankCard(bankName: string, cardholder: string, cardNumber: string, phoneNumber: string): Promise<OperationResult>;
+  addBankCard(
+    bankName: string,
+    cardholder: string,
+    cardNumber: string,
+    phoneNumber: string,
+  ): Promise<OperationResult>;
   updateBankCard(
     id: number,
     bankName: string,
@@ -37,7 +42,12 @@ export class _WalletModel implements WalletModel {
   }
 
   getBillList(pageNumber: number, pageSize: number): Promise<WalletBillListResult> {
-    return postApi(this.client, '/user/wallet/record', { pageNumber, pageSize }, WalletBillListResult.fromJson);
+    return postApi(
+      this.client,
+      '/user/wallet/record',
+      { pageNumber, pageSize },
+      WalletBillListResult.fromJson,
+    );
   }
 
   calcWithDrawInfo(amount: string): Promise<WithDrawResult> {
@@ -45,14 +55,24 @@ export class _WalletModel implements WalletModel {
   }
 
   withDraw(cardId: number, amount: number, payPassword: string | null): Promise<OperationResult> {
-    return postApi(this.client, '/user/wallet/withdrawal', { cardId, amount, payPassword }, OperationResult.fromJson);
+    return postApi(
+      this.client,
+      '/user/wallet/withdrawal',
+      { cardId, amount, payPassword },
+      OperationResult.fromJson,
+    );
   }
 
   getBankCardList(pageNumber: number, pageSize: number): Promise<BankCardListResult> {
     return postApi(this.client, '/user/bankcard/list', { pageNumber, pageSize }, BankCardListResult.fromJson);
   }
 
-  addBankCard(bankName: string, cardholder: string, cardNumber: string, phoneNumber: string): Promise<OperationResult> {
+  addBankCard(
+    bankName: string,
+    cardholder: string,
+    cardNumber: string,
+    phoneNumber: string,
+  ): Promise<OperationResult> {
     return postApi(
       this.client,
       '/user/bankcard/bind',

@@ -38,7 +38,11 @@ export function WalletPage() {
       testId="wallet-page"
       className="wallet-home"
       style={{ backgroundImage: `url(${asset('assets/images/bg_qianbao@3x.png')})` } as CSSProperties}
-      right={{ text: '账单明细', testId: 'wallet-bills', onPress: () => vm.push(walletRoute(WalletBillListPage, {})) }}
+      right={{
+        text: '账单明细',
+        testId: 'wallet-bills',
+        onPress: () => vm.push(walletRoute(WalletBillListPage, {})),
+      }}
     >
       <div className="wallet-scroll">
         <div className="wallet-balance-block" style={{ marginTop: ScreenUtil.getStatusBarHigh() }}>

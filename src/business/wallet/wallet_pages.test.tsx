@@ -16,7 +16,9 @@ beforeAll(() => server.start());
 afterAll(async () => {
   // Let the last closing dialogs and page renders run while the document still exists; under load
   // they would otherwise land after the test environment is gone.
-  await vi.waitFor(() => expect(document.querySelectorAll('.adm-dialog, .adm-toast-mask')).toHaveLength(0), { timeout: 5000 });
+  await vi.waitFor(() => expect(document.querySelectorAll('.adm-dialog, .adm-toast-mask')).toHaveLength(0), {
+    timeout: 5000,
+  });
   await new Promise((r) => setTimeout(r, 100));
   await server.close();
 });
@@ -82,7 +84,10 @@ describe('WithDrawPage amount field', () => {
 
 describe('choosing the card of a withdrawal', () => {
   it('a tapped card goes back to the withdrawal; "新增" still opens the form', async () => {
-    server.cards = [cardJson(1), cardJson(2, { bankName: '中国工商银行', cardNumber: '6222021234567890128' })];
+    server.cards = [
+      cardJson(1),
+      cardJson(2, { bankName: '中国工商银行', cardNumber: '6222021234567890128' }),
+    ];
     const app = renderWithNavigator(route(WithDrawPage, {}));
     fireEvent.click(await screen.findByTestId('withdraw-card'));
     await screen.findByTestId('bank-card-list-page');
@@ -93,7 +98,9 @@ describe('choosing the card of a withdrawal', () => {
     fireEvent.click((await screen.findAllByTestId('bank-card'))[1]);
     await waitFor(() => expect(app.stack()).toEqual(['WithDrawPage']));
     expect(screen.getByTestId('withdraw-card').textContent).toContain('中国工商银行');
-    expect(screen.getByTestId('withdraw-card').textContent).toContain('6222      ****      ****      ****      128');
+    expect(screen.getByTestId('withdraw-card').textContent).toContain(
+      '6222      ****      ****      ****      128',
+    );
   });
 });
 

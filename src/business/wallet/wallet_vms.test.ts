@@ -28,7 +28,9 @@ beforeAll(() => server.start());
 afterAll(async () => {
   // Let the last closing dialogs and page renders run while the document still exists; under load
   // they would otherwise land after the test environment is gone.
-  await vi.waitFor(() => expect(document.querySelectorAll('.adm-dialog, .adm-toast-mask')).toHaveLength(0), { timeout: 5000 });
+  await vi.waitFor(() => expect(document.querySelectorAll('.adm-dialog, .adm-toast-mask')).toHaveLength(0), {
+    timeout: 5000,
+  });
   await new Promise((r) => setTimeout(r, 100));
   await server.close();
 });
@@ -156,7 +158,9 @@ describe('ModifyBankCardVM', () => {
   const icbc = new BankItemData('中国工商银行', 'ICBC', 1);
 
   /** A new-card form with the bank chosen through the bank list. */
-  async function addForm(fields: { holder?: string; phone?: string; number?: string; bank?: BankItemData | null } = {}) {
+  async function addForm(
+    fields: { holder?: string; phone?: string; number?: string; bank?: BankItemData | null } = {},
+  ) {
     const vm = startVm(new ModifyBankCardVM(), nav);
     vm.cardholderController.text = fields.holder ?? '张伟';
     vm.phoneController.text = fields.phone ?? '13800138000';
@@ -196,7 +200,12 @@ describe('ModifyBankCardVM', () => {
     expect(lookup.query.get('cardBinCheck')).toBe('true');
     expect(lookup.token).toBeUndefined();
     expect(server.requests('/user/bankcard/bind').map((r) => r.body)).toEqual([
-      { bankName: '招商银行', cardholder: '张伟', cardNumber: '6225881234567898', phoneNumber: '13800138000' },
+      {
+        bankName: '招商银行',
+        cardholder: '张伟',
+        cardNumber: '6225881234567898',
+        phoneNumber: '13800138000',
+      },
     ]);
     expect(toasts.messages).toEqual(['保存成功']);
   });
@@ -212,21 +221,23 @@ describe('ModifyBankCardVM', () => {
     expect(nav.pops).toEqual([]);
   });
 
-  it.each([...transportFailures, ['an answer without validated', { json: { bank: 'CMB', messages: [] } }] as [string, Answer]])(
-    'a lookup answered with %s shows nothing, saves nothing, and "提交" works again',
-    async (_n, answer) => {
-      server.on(CARD_BIN_PATH, () => answer);
-      const vm = await addForm();
-      await vm.validateCardNumber();
-      expect(server.requests(CARD_BIN_PATH)).toHaveLength(1);
-      expect(toasts.messages).toEqual([]);
-      expect(server.requests('/user/bankcard/bind')).toEqual([]);
-      server.on(CARD_BIN_PATH, () => ({ json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' } }));
-      vm.handleSubmit();
-      await vi.waitFor(() => expect(nav.pops).toEqual([1]));
-      expect(server.requests('/user/bankcard/bind')).toHaveLength(1);
-    },
-  );
+  it.each([
+    ...transportFailures,
+    ['an answer without validated', { json: { bank: 'CMB', messages: [] } }] as [string, Answer],
+  ])('a lookup answered with %s shows nothing, saves nothing, and "提交" works again', async (_n, answer) => {
+    server.on(CARD_BIN_PATH, () => answer);
+    const vm = await addForm();
+    await vm.validateCardNumber();
+    expect(server.requests(CARD_BIN_PATH)).toHaveLength(1);
+    expect(toasts.messages).toEqual([]);
+    expect(server.requests('/user/bankcard/bind')).toEqual([]);
+    server.on(CARD_BIN_PATH, () => ({
+      json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' },
+    }));
+    vm.handleSubmit();
+    await vi.waitFor(() => expect(nav.pops).toEqual([1]));
+    expect(server.requests('/user/bankcard/bind')).toHaveLength(1);
+  });
 
   it('a lookup that never answers ends at the time-out: nothing shown or saved, and "提交" works again', async () => {
     overrideConfig({ httpTimeoutMs: 200 });
@@ -237,7 +248,9 @@ describe('ModifyBankCardVM', () => {
       await vm.validateCardNumber();
       expect(toasts.messages).toEqual([]);
       expect(server.requests('/user/bankcard/bind')).toEqual([]);
-      server.on(CARD_BIN_PATH, () => ({ json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' } }));
+      server.on(CARD_BIN_PATH, () => ({
+        json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' },
+      }));
       vm.handleSubmit();
       await vi.waitFor(() => expect(nav.pops).toEqual([1]));
       expect(server.requests('/user/bankcard/bind')).toHaveLength(1);
@@ -273,7 +286,9 @@ describe('ModifyBankCardVM', () => {
     vm.handleSubmit();
     await vm.handleChooseBank();
     expect(nav.pushed).toHaveLength(pushed);
-    lookup.resolve({ json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' } });
+    lookup.resolve({
+      json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' },
+    });
     await vi.waitFor(() => expect(nav.pops).toEqual([1]));
   });
 
@@ -283,18 +298,24 @@ describe('ModifyBankCardVM', () => {
     vm.context = nav;
     vm.ini(card);
     vm.init();
-    expect([vm.cardholderController.text, vm.phoneController.text, vm.cardNumberController.text, vm.bankNameController.text]).toEqual([
-      '张伟',
-      '13800138000',
-      '6225881234567898',
-      '招商银行',
-    ]);
+    expect([
+      vm.cardholderController.text,
+      vm.phoneController.text,
+      vm.cardNumberController.text,
+      vm.bankNameController.text,
+    ]).toEqual(['张伟', '13800138000', '6225881234567898', '招商银行']);
     vm.phoneController.text = '13912345678';
     vm.handleSubmit();
     await vi.waitFor(() => expect(nav.pops).toEqual([1]));
     expect(server.requests(CARD_BIN_PATH)).toEqual([]);
     expect(server.requests('/user/bankcard/edit').map((r) => r.body)).toEqual([
-      { id: 5, bankName: '招商银行', cardholder: '张伟', cardNumber: '6225881234567898', phoneNumber: '13912345678' },
+      {
+        id: 5,
+        bankName: '招商银行',
+        cardholder: '张伟',
+        cardNumber: '6225881234567898',
+        phoneNumber: '13912345678',
+      },
     ]);
   });
 
@@ -337,7 +358,9 @@ describe('withdrawal helpers', () => {
 
   it('words the fee dialog with each number in its shortest form', () => {
     expect(feeMessage(new WithDrawData(98, 2, 0.6, 100))).toBe('手续费￥2.0(费率：0.6%)，实际提现金额￥98.0');
-    expect(feeMessage(new WithDrawData(12.42, 0.08, 0.6, 12.5))).toBe('手续费￥0.08(费率：0.6%)，实际提现金额￥12.42');
+    expect(feeMessage(new WithDrawData(12.42, 0.08, 0.6, 12.5))).toBe(
+      '手续费￥0.08(费率：0.6%)，实际提现金额￥12.42',
+    );
   });
 });
 
@@ -391,7 +414,9 @@ describe('WithdrawVM', () => {
   ])('with a balance of %s an amount of %s becomes %s', async (balance, typed, shown) => {
     const vm = await ready(balance);
     vm.amountController.value = { text: typed, cursor: 1 };
-    expect(vm.amountController.value).toEqual(shown === typed ? { text: typed, cursor: 1 } : { text: shown, cursor: shown.length });
+    expect(vm.amountController.value).toEqual(
+      shown === typed ? { text: typed, cursor: 1 } : { text: shown, cursor: shown.length },
+    );
   });
 
   it('"全部提现" fills the balance text; a balance of 0 then asks for an amount', async () => {
@@ -410,14 +435,18 @@ describe('WithdrawVM', () => {
   });
 
   it('asks the fee for the typed text and withdraws the amount the server answered', async () => {
-    server.on('/user/wallet/cost', () => ok({ actualAmount: 11.93, fee: 0.07, feeRate: 0.6, withdrawalAmount: 12 }));
+    server.on('/user/wallet/cost', () =>
+      ok({ actualAmount: 11.93, fee: 0.07, feeRate: 0.6, withdrawalAmount: 12 }),
+    );
     const vm = await ready(100);
     vm.amountController.text = '12.50';
     const data = await new Promise<WithDrawData>((resolve) => vm.handleCalcWithDraw(resolve));
     expect(server.requests('/user/wallet/cost').map((r) => r.body)).toEqual([{ amount: '12.50' }]);
     vm.handleWithDraw(data);
     await vi.waitFor(() => expect(nav.pops).toHaveLength(1));
-    expect(server.requests('/user/wallet/withdrawal').map((r) => r.body)).toEqual([{ cardId: 1, amount: 12, payPassword: null }]);
+    expect(server.requests('/user/wallet/withdrawal').map((r) => r.body)).toEqual([
+      { cardId: 1, amount: 12, payPassword: null },
+    ]);
     expect(toasts.messages).toEqual(['提现成功']);
     expect(UserInfoSp.getInstance().balance).toBe(88);
   });
@@ -432,11 +461,15 @@ describe('WithdrawVM', () => {
     vm.confirm();
     await answerOverlay('手续费￥0.6(费率：0.6%)，实际提现金额￥99.4', '确认');
     await vi.waitFor(() => expect(UserInfoSp.getInstance().balance).toBe(0));
-    expect(server.requests('/user/wallet/withdrawal').map((r) => r.body)).toEqual([{ cardId: 1, amount: 100, payPassword: null }]);
+    expect(server.requests('/user/wallet/withdrawal').map((r) => r.body)).toEqual([
+      { cardId: 1, amount: 100, payPassword: null },
+    ]);
   });
 
   it('a withdrawal above the stored balance leaves 0', async () => {
-    server.on('/user/wallet/cost', () => ok({ actualAmount: 149.1, fee: 0.9, feeRate: 0.6, withdrawalAmount: 150 }));
+    server.on('/user/wallet/cost', () =>
+      ok({ actualAmount: 149.1, fee: 0.9, feeRate: 0.6, withdrawalAmount: 150 }),
+    );
     const vm = await ready(100);
     vm.amountController.text = '50';
     const data = await new Promise<WithDrawData>((resolve) => vm.handleCalcWithDraw(resolve));
@@ -505,6 +538,9 @@ describe('WalletBillListVM', () => {
     [2, 3, '-3.0', '#F63535'],
     [0, 100, '-100.0', '#F63535'],
   ])('shows a bill of changeType %i and amount %s as %s in %s', (changeType, amount, text, color) => {
-    expect(billAmount(WalletBillItemData.fromJson(billJson(1, { changeType, amount })))).toEqual({ text, color });
+    expect(billAmount(WalletBillItemData.fromJson(billJson(1, { changeType, amount })))).toEqual({
+      text,
+      color,
+    });
   });
 });

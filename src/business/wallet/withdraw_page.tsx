@@ -26,7 +26,12 @@ export function WithDrawPage() {
   return (
     <WalletFrame title="提现" testId="withdraw-page" className="wallet-form-page">
       <div className="wallet-scroll">
-        <button type="button" className="withdraw-card-row" data-testid="withdraw-card" onClick={() => void vm.handleChooseBank()}>
+        <button
+          type="button"
+          className="withdraw-card-row"
+          data-testid="withdraw-card"
+          onClick={() => void vm.handleChooseBank()}
+        >
           <img src={asset('assets/images/icon_ka@3x.png')} alt="" />
           {card ? (
             <span className="withdraw-card-text">

@@ -96,7 +96,9 @@ export class WithdrawVM extends BaseViewModel<WalletModel> {
   }
 
   async handleChooseBank(): Promise<void> {
-    const card = await this.pushForResult<BankCardItemData>(walletRoute(BankCardListPage, { isChooseMode: true }));
+    const card = await this.pushForResult<BankCardItemData>(
+      walletRoute(BankCardListPage, { isChooseMode: true }),
+    );
     if (!card || this.isDisposed) return;
     this.chosenCard = card;
     this.notifyPage();

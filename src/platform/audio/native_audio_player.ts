@@ -30,9 +30,11 @@ export class NativeAudioPlayer implements AudioPlayer {
   async play(asset: string): Promise<void> {
     try {
       const plugin = (this.plugin ??= (await import('@capacitor-community/native-audio')).NativeAudio);
-      this.configured ??= plugin.configure({ fade: false, focus: this.platform === 'ios' }).catch((e: unknown) => {
-        console.warn('audio: configure failed:', e);
-      });
+      this.configured ??= plugin
+        .configure({ fade: false, focus: this.platform === 'ios' })
+        .catch((e: unknown) => {
+          console.warn('audio: configure failed:', e);
+        });
       await this.configured;
       let load = this.loaded.get(asset);
       if (!load) {

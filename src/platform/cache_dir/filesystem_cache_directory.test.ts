@@ -13,12 +13,23 @@ describe('the Filesystem plugin store (the web build)', () => {
   it('measures and clears what was written to the cache directory, folders kept', async () => {
     setCacheDirectory(new FilesystemCacheDirectory());
     const write = (path: string, bytes: number) =>
-      Filesystem.writeFile({ path, data: 'x'.repeat(bytes), directory: Directory.Cache, encoding: Encoding.UTF8, recursive: true });
+      Filesystem.writeFile({
+        path,
+        data: 'x'.repeat(bytes),
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
     await write('log.txt', 1000);
     await write('pics/a.txt', 500);
     await write('pics/small/b.txt', 36);
     // Something kept elsewhere is neither measured nor touched.
-    await Filesystem.writeFile({ path: 'keep.txt', data: 'k', directory: Directory.Data, encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({
+      path: 'keep.txt',
+      data: 'k',
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+    });
 
     await expect(CacheUtil.total()).resolves.toBe('1.50 KB');
     await CacheUtil.clear();
@@ -27,6 +38,8 @@ describe('the Filesystem plugin store (the web build)', () => {
     expect(left.files.map((f) => [f.name, f.type])).toEqual([['pics', 'directory']]);
     const inner = await Filesystem.readdir({ path: 'pics', directory: Directory.Cache });
     expect(inner.files.map((f) => [f.name, f.type])).toEqual([['small', 'directory']]);
-    await expect(Filesystem.stat({ path: 'keep.txt', directory: Directory.Data })).resolves.toMatchObject({ size: 1 });
+    await expect(Filesystem.stat({ path: 'keep.txt', directory: Directory.Data })).resolves.toMatchObject({
+      size: 1,
+    });
   });
 });

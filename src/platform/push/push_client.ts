@@ -53,4 +53,3 @@ export function getPushClient(): PushClient {
 export function setPushClient(c: PushClient): void {
   current = c;
 }
-

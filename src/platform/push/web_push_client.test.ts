@@ -80,7 +80,8 @@ class Gateway {
     if (url.pathname === '/dev/push/alias') {
       const alias = (body as { alias: string }).alias;
       if (alias === 'broken') res.writeHead(500).end('oops');
-      else if (alias === 'refused') res.end(JSON.stringify({ errorCode: 6002, errorMessage: 'alias refused' }));
+      else if (alias === 'refused')
+        res.end(JSON.stringify({ errorCode: 6002, errorMessage: 'alias refused' }));
       else res.end(JSON.stringify({ alias }));
     } else if (url.pathname === '/dev/push/alias/delete') {
       res.end(JSON.stringify({}));
@@ -126,7 +127,11 @@ const setupOptions = { appKey: 'k', channel: 'c', production: true, debug: false
 const gateway = new Gateway();
 let clients: WebPushClient[] = [];
 
-function client(storage = new MemoryStorage(), gatewayUrl = gateway.base, openTimeoutMs = 10_000): WebPushClient {
+function client(
+  storage = new MemoryStorage(),
+  gatewayUrl = gateway.base,
+  openTimeoutMs = 10_000,
+): WebPushClient {
   const c = new WebPushClient({
     gateway: gatewayUrl,
     eventSource: FetchEventSource as unknown as EventSourceCtor,
@@ -230,13 +235,17 @@ describe('WebPushClient alias', () => {
   ])('setAlias(%s) posts the registration and answers %o', async (alias, answer) => {
     const c = client();
     await expect(c.setAlias(alias)).resolves.toEqual(answer);
-    expect(gateway.posts).toEqual([{ path: '/dev/push/alias', body: { registrationId: c.registrationId, alias } }]);
+    expect(gateway.posts).toEqual([
+      { path: '/dev/push/alias', body: { registrationId: c.registrationId, alias } },
+    ]);
   });
 
   it('deleteAlias posts the registration id', async () => {
     const c = client();
     await expect(c.deleteAlias()).resolves.toEqual({});
-    expect(gateway.posts).toEqual([{ path: '/dev/push/alias/delete', body: { registrationId: c.registrationId } }]);
+    expect(gateway.posts).toEqual([
+      { path: '/dev/push/alias/delete', body: { registrationId: c.registrationId } },
+    ]);
   });
 
   it('answers an unreachable gateway with errorCode -1 instead of failing', async () => {
@@ -250,8 +259,17 @@ describe('WebPushClient alias', () => {
 
 describe('WebPushClient status', () => {
   /** Resolves once the client's status satisfies `ok`. */
-  async function until(c: WebPushClient, ok: (s: ReturnType<WebPushClient['status']['get']>) => boolean): Promise<void> {
-    while (!ok(c.status.get())) await new Promise<void>((r) => { const stop = c.status.subscribe(() => { stop(); r(); }); });
+  async function until(
+    c: WebPushClient,
+    ok: (s: ReturnType<WebPushClient['status']['get']>) => boolean,
+  ): Promise<void> {
+    while (!ok(c.status.get()))
+      await new Promise<void>((r) => {
+        const stop = c.status.subscribe(() => {
+          stop();
+          r();
+        });
+      });
   }
 
   it('follows the stream: closed before set-up, open, dropped and back, refused, closed for good', async () => {
@@ -306,7 +324,8 @@ describe('WebPushClient status', () => {
     await until(after, (s) => s.connected);
     if (signedIn) await until(after, (s) => s.alias !== null);
     expect(gateway.posts.map((p) => p.path)).toEqual(posted);
-    if (signedIn) expect(gateway.posts[0].body).toEqual({ registrationId: after.registrationId, alias: 'rider_5' });
+    if (signedIn)
+      expect(gateway.posts[0].body).toEqual({ registrationId: after.registrationId, alias: 'rider_5' });
     expect(after.status.get().alias).toBe(alias);
   });
 

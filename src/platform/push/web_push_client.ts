@@ -176,7 +176,10 @@ export class WebPushClient implements PushClient {
 
   private async post(path: string, body: object): Promise<Record<string, unknown>> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new Error('push gateway did not answer in time')), this.requestTimeoutMs);
+    const timer = setTimeout(
+      () => abort.abort(new Error('push gateway did not answer in time')),
+      this.requestTimeoutMs,
+    );
     try {
       const res = await this.doFetch(`${this.gateway}${path}`, {
         method: 'POST',

@@ -23,7 +23,9 @@ class _ItemModel implements ItemModel {
   constructor(private readonly client: HttpClient) {}
   list(pageNumber: number, pageSize: number): Promise<PageResult<Item>> {
     return postApi(this.client, '/items', { pageNumber, pageSize }, (json) =>
-      readEnvelope(json, (m) => readPage(m, (r) => ({ id: req(asT('int', r.id), 'id'), name: asT('String', r.name) ?? '' }))),
+      readEnvelope(json, (m) =>
+        readPage(m, (r) => ({ id: req(asT('int', r.id), 'id'), name: asT('String', r.name) ?? '' })),
+      ),
     );
   }
 }

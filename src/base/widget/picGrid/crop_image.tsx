@@ -18,9 +18,21 @@ export function cropStyle(kind: CropKind, picture: Size): React.CSSProperties {
     case 'cover':
       return { width: '100%', height: '100%', objectFit: 'cover' };
     case 'top':
-      return { height: '100%', maxHeight: drawn.height, aspectRatio: '3 / 4', objectFit: 'cover', objectPosition: 'top center' };
+      return {
+        height: '100%',
+        maxHeight: drawn.height,
+        aspectRatio: '3 / 4',
+        objectFit: 'cover',
+        objectPosition: 'top center',
+      };
     case 'centre':
-      return { width: '100%', maxWidth: drawn.width, aspectRatio: '4 / 3', objectFit: 'cover', objectPosition: 'center' };
+      return {
+        width: '100%',
+        maxWidth: drawn.width,
+        aspectRatio: '4 / 3',
+        objectFit: 'cover',
+        objectPosition: 'center',
+      };
     case 'whole': {
       const ratio = `${picture.width} / ${picture.height}`;
       return picture.width > picture.height
@@ -31,7 +43,13 @@ export function cropStyle(kind: CropKind, picture: Size): React.CSSProperties {
 }
 
 /** One thumbnail of the grid: spinner while loading, the cropped picture, or the error picture (tap retries). */
-export function CropImage({ data, index }: { data: PicGridViewVO; index: number }): React.ReactElement | null {
+export function CropImage({
+  data,
+  index,
+}: {
+  data: PicGridViewVO;
+  index: number;
+}): React.ReactElement | null {
   const nav = useNav();
   const registry = useContext(ThumbRegistryContext);
   const url = data.urls[index];
@@ -49,7 +67,13 @@ export function CropImage({ data, index }: { data: PicGridViewVO; index: number 
   const single = data.urls.length === 1;
 
   const open = () => {
-    nav.push(FFTransparentPageRoute(PicSwiper, { initialIndex: index, urls: data.urls, thumbs: registry ?? undefined }));
+    nav.push(
+      FFTransparentPageRoute(PicSwiper, {
+        initialIndex: index,
+        urls: data.urls,
+        thumbs: registry ?? undefined,
+      }),
+    );
   };
   const retry = () => {
     setState('loading');

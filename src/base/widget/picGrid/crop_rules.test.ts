@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { cropKind, cropSize, doubleTapTarget, gridLayout, initScale, maxScale, thumbBounds } from './crop_rules';
+import {
+  cropKind,
+  cropSize,
+  doubleTapTarget,
+  gridLayout,
+  initScale,
+  maxScale,
+  thumbBounds,
+} from './crop_rules';
 
 const phone = { width: 375, height: 812 };
 
@@ -9,8 +17,16 @@ describe('initScale', () => {
     { name: 'panorama fills the height', picture: { width: 4000, height: 500 }, expected: 17.32 },
     { name: 'landscape photo opens fitted', picture: { width: 4000, height: 3000 }, expected: 1 },
     { name: 'as tall as the screen opens fitted', picture: { width: 375, height: 812 }, expected: 1 },
-    { name: 'just taller than the screen fills the width', picture: { width: 375, height: 900 }, expected: 1.108 },
-    { name: 'a quarter of the screen proportion exactly opens fitted', picture: { width: 1000, height: 1000 * (812 / 375) / 4 }, expected: 1 },
+    {
+      name: 'just taller than the screen fills the width',
+      picture: { width: 375, height: 900 },
+      expected: 1.108,
+    },
+    {
+      name: 'a quarter of the screen proportion exactly opens fitted',
+      picture: { width: 1000, height: (1000 * (812 / 375)) / 4 },
+      expected: 1,
+    },
     { name: 'unknown size opens fitted', picture: { width: 0, height: 0 }, expected: 1 },
   ])('$name', ({ picture, expected }) => {
     expect(initScale(picture, phone)).toBeCloseTo(expected, 2);
@@ -33,11 +49,36 @@ describe('thumbnail crop', () => {
   it.each([
     { picture: { width: 300, height: 400 }, single: false, kind: 'top', drawn: { width: 150, height: 200 } },
     { picture: { width: 300, height: 1200 }, single: false, kind: 'top', drawn: { width: 150, height: 200 } },
-    { picture: { width: 400, height: 300 }, single: false, kind: 'centre', drawn: { width: 200, height: 150 } },
-    { picture: { width: 4000, height: 500 }, single: false, kind: 'centre', drawn: { width: 200, height: 150 } },
-    { picture: { width: 500, height: 400 }, single: false, kind: 'whole', drawn: { width: 200, height: 160 } },
-    { picture: { width: 400, height: 500 }, single: false, kind: 'whole', drawn: { width: 160, height: 200 } },
-    { picture: { width: 500, height: 500 }, single: false, kind: 'whole', drawn: { width: 200, height: 200 } },
+    {
+      picture: { width: 400, height: 300 },
+      single: false,
+      kind: 'centre',
+      drawn: { width: 200, height: 150 },
+    },
+    {
+      picture: { width: 4000, height: 500 },
+      single: false,
+      kind: 'centre',
+      drawn: { width: 200, height: 150 },
+    },
+    {
+      picture: { width: 500, height: 400 },
+      single: false,
+      kind: 'whole',
+      drawn: { width: 200, height: 160 },
+    },
+    {
+      picture: { width: 400, height: 500 },
+      single: false,
+      kind: 'whole',
+      drawn: { width: 160, height: 200 },
+    },
+    {
+      picture: { width: 500, height: 500 },
+      single: false,
+      kind: 'whole',
+      drawn: { width: 200, height: 200 },
+    },
     { picture: { width: 300, height: 1200 }, single: true, kind: 'cover', drawn: null },
   ])('$picture.width × $picture.height (single $single): $kind', ({ picture, single, kind, drawn }) => {
     expect(cropKind(picture, single)).toBe(kind);
@@ -51,9 +92,19 @@ describe('thumbnail crop', () => {
   const box = { left: 10, top: 100, width: 90, height: 120 };
   it.each([
     // The top 3:4 of a 1:4 strip: full width, anchored at the top edge.
-    { kind: 'top', picture: { width: 100, height: 400 }, box, expected: { x: 10, y: 100, w: 90, innerRect: { x: 0, y: 0, w: 90, h: 120 } } },
+    {
+      kind: 'top',
+      picture: { width: 100, height: 400 },
+      box,
+      expected: { x: 10, y: 100, w: 90, innerRect: { x: 0, y: 0, w: 90, h: 120 } },
+    },
     // The centre 4:3 of a 2:1 picture in a 120 × 90 box: full height, equal overhang left and right.
-    { kind: 'centre', picture: { width: 200, height: 100 }, box: { left: 0, top: 0, width: 120, height: 90 }, expected: { x: -30, y: 0, w: 180, innerRect: { x: -30, y: 0, w: 120, h: 90 } } },
+    {
+      kind: 'centre',
+      picture: { width: 200, height: 100 },
+      box: { left: 0, top: 0, width: 120, height: 90 },
+      expected: { x: -30, y: 0, w: 180, innerRect: { x: -30, y: 0, w: 120, h: 90 } },
+    },
     { kind: 'whole', picture: { width: 90, height: 120 }, box, expected: { x: 10, y: 100, w: 90 } },
   ] as const)('flight bounds of a $kind thumbnail', ({ kind, picture, box: b, expected }) => {
     expect(thumbBounds(b, picture, kind)).toEqual(expected);

@@ -49,7 +49,9 @@ export function cropSize(picture: Size): Size {
     case 'centre':
       return { width: 200, height: 150 };
     default:
-      return picture.width > picture.height ? { width: 200, height: 200 * r } : { width: 200 / r, height: 200 };
+      return picture.width > picture.height
+        ? { width: 200, height: 200 * r }
+        : { width: 200 / r, height: 200 };
   }
 }
 

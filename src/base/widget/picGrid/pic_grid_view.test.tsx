@@ -96,7 +96,9 @@ describe('CropImage', () => {
     fireEvent.error(pictures(container)[0]);
     const cell = container.querySelector<HTMLElement>('.crop-image')!;
     expect(cell.dataset.state).toBe('failed');
-    expect(cell.querySelector('img.img-error')!.getAttribute('src')).toMatch(/assets\/images\/icon_back_di@3x\.png$/);
+    expect(cell.querySelector('img.img-error')!.getAttribute('src')).toMatch(
+      /assets\/images\/icon_back_di@3x\.png$/,
+    );
     fireEvent.click(cell);
     expect(cell.dataset.state).toBe('loading');
     expect(pictures(container)).toHaveLength(2);
@@ -128,7 +130,10 @@ describe('PicSwiper', () => {
   it('a back press during the opening zoom closes the viewer once it has opened', async () => {
     // With motion allowed the viewer zooms out of the thumbnail, and PhotoSwipe ignores a close meanwhile.
     const reduced = window.matchMedia;
-    window.matchMedia = ((query: string) => ({ ...reduced(query), matches: false })) as typeof window.matchMedia;
+    window.matchMedia = ((query: string) => ({
+      ...reduced(query),
+      matches: false,
+    })) as typeof window.matchMedia;
     try {
       const { container, stack, nav } = show(urls(3));
       const first = pictures(container)[0];
@@ -154,7 +159,9 @@ describe('PicSwiper', () => {
     });
     expect(stack()).toEqual(['Host', 'PicSwiper']);
     expect(root.querySelectorAll('.pic-swiper-dot-current')).toHaveLength(1);
-    expect([...root.querySelectorAll('.pic-swiper-dot')].indexOf(root.querySelector('.pic-swiper-dot-current')!)).toBe(1);
+    expect(
+      [...root.querySelectorAll('.pic-swiper-dot')].indexOf(root.querySelector('.pic-swiper-dot-current')!),
+    ).toBe(1);
     fireEvent.keyDown(document, { key: 'Escape', keyCode: 27 });
     await waitFor(() => expect(stack()).toEqual(['Host']));
     await waitFor(() => expect(document.querySelector('.pswp')).toBeNull());

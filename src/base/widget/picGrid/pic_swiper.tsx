@@ -41,7 +41,10 @@ function viewportSize(): Size {
 }
 
 /** The scale of `initScale` for a slide, from PhotoSwipe's sizes of the picture and of the view. */
-function slideScale(zl: { elementSize: { x: number; y: number } | null; panAreaSize: { x: number; y: number } | null }): number {
+function slideScale(zl: {
+  elementSize: { x: number; y: number } | null;
+  panAreaSize: { x: number; y: number } | null;
+}): number {
   if (!zl.elementSize || !zl.panAreaSize) return 1;
   return initScale(
     { width: zl.elementSize.x, height: zl.elementSize.y },
@@ -82,9 +85,15 @@ function installDots(pswp: PhotoSwipe, count: number): void {
 }
 
 /** The photoswipe options of the viewer. */
-function viewerOptions(urls: string[], sizes: (Size | null)[], index: number): Partial<PhotoSwipe['options']> {
+function viewerOptions(
+  urls: string[],
+  sizes: (Size | null)[],
+  index: number,
+): Partial<PhotoSwipe['options']> {
   const view = viewportSize();
-  const insets = Density.instance.isInitialized ? Density.instance.insets : { top: 0, right: 0, bottom: 0, left: 0 };
+  const insets = Density.instance.isInitialized
+    ? Density.instance.insets
+    : { top: 0, right: 0, bottom: 0, left: 0 };
   const dataSource: SlideData[] = urls.map((src, i) => ({
     src,
     // Until a picture's size is known it is laid out as large as the view and corrected on arrival.
@@ -154,8 +163,9 @@ export async function openPicSwiper(props: PicSwiperProps): Promise<PhotoSwipe> 
   const pswp = new PhotoSwipeCtor(viewerOptions(urls, sizes, index));
   const source = pswp.options.dataSource as SlideData[];
   // Later pictures have no thumbnail: no bounds makes photoswipe fade them in and out instead.
-  pswp.addFilter('thumbBounds', (bounds, _item, i) =>
-    (i < MAX_THUMBS ? (thumbs?.boundsOf(i) ?? bounds) : undefined) as Bounds,
+  pswp.addFilter(
+    'thumbBounds',
+    (bounds, _item, i) => (i < MAX_THUMBS ? (thumbs?.boundsOf(i) ?? bounds) : undefined) as Bounds,
   );
   pswp.on('doubleTapAction', (e) => {
     e.preventDefault();
@@ -237,7 +247,11 @@ export function PicSwiper(props: PicSwiperProps): React.ReactElement {
   // Until the viewer is up (its code still loading), the rider sees that it is coming, and a tap
   // takes it back: nothing invisible lies over the screen.
   return (
-    <div className="pic-swiper-page pic-swiper-opening" data-testid="pic-swiper-opening" onClick={() => nav.pop()}>
+    <div
+      className="pic-swiper-page pic-swiper-opening"
+      data-testid="pic-swiper-opening"
+      onClick={() => nav.pop()}
+    >
       <SpinLoading color="#cccccc" />
     </div>
   );

@@ -8,9 +8,21 @@ const envelope = (data: unknown) => ({ code: 1, data, message: '登录成功' })
 
 describe('LoginResult.fromJson', () => {
   it.each([
-    ['missing avatar and birthday read as ""', { avatar: undefined, birthday: undefined }, { avatar: '', birthday: '' }],
-    ['numbers given as texts', { id: '42', gender: '2', workingStatus: '1', notification: '0' }, { id: 42, gender: 2, workingStatus: 1, notification: 0 }],
-    ['missing numbers read as 0', { gender: undefined, workingStatus: undefined, notification: undefined }, { gender: 0, workingStatus: 0, notification: 0 }],
+    [
+      'missing avatar and birthday read as ""',
+      { avatar: undefined, birthday: undefined },
+      { avatar: '', birthday: '' },
+    ],
+    [
+      'numbers given as texts',
+      { id: '42', gender: '2', workingStatus: '1', notification: '0' },
+      { id: 42, gender: 2, workingStatus: 1, notification: 0 },
+    ],
+    [
+      'missing numbers read as 0',
+      { gender: undefined, workingStatus: undefined, notification: undefined },
+      { gender: 0, workingStatus: 0, notification: 0 },
+    ],
     ['a phone given as a number becomes its text', { phone: 13800138000 }, { phone: '13800138000' }],
     ['null texts read as ""', { realName: null, token: null }, { realName: '', token: '' }],
   ])('reads %s', (_name, over, expected) => {
@@ -44,7 +56,15 @@ describe('LoginResult.fromJson', () => {
   it('writes the rider back in key order, without the token in its text form', () => {
     const r = LoginResult.fromJson(envelope(riderJson({ workingStatus: '1' })));
     expect(Object.keys(r.data!.toJson())).toEqual([
-      'avatar', 'birthday', 'gender', 'id', 'workingStatus', 'notification', 'realName', 'token', 'phone',
+      'avatar',
+      'birthday',
+      'gender',
+      'id',
+      'workingStatus',
+      'notification',
+      'realName',
+      'token',
+      'phone',
     ]);
     expect(Object.keys(r.toJson())).toEqual(['code', 'data', 'message']);
     expect(LoginResult.fromJson(r.toJson()).data).toEqual(r.data);
@@ -54,9 +74,17 @@ describe('LoginResult.fromJson', () => {
 
 describe('AppConfResult.fromJson', () => {
   it.each([
-    ['both values', { jpushAliasTpl: 'rider_%s', customerPhone: '4001234567' }, { jpushAliasTpl: 'rider_%s', customerPhone: '4001234567' }],
+    [
+      'both values',
+      { jpushAliasTpl: 'rider_%s', customerPhone: '4001234567' },
+      { jpushAliasTpl: 'rider_%s', customerPhone: '4001234567' },
+    ],
     ['missing values read as ""', {}, { jpushAliasTpl: '', customerPhone: '' }],
-    ['a number as hotline', { jpushAliasTpl: 'a', customerPhone: 4001234567 }, { jpushAliasTpl: 'a', customerPhone: '4001234567' }],
+    [
+      'a number as hotline',
+      { jpushAliasTpl: 'a', customerPhone: 4001234567 },
+      { jpushAliasTpl: 'a', customerPhone: '4001234567' },
+    ],
   ])('reads %s', (_name, data, expected) => {
     const r = AppConfResult.fromJson({ code: 1, data, message: '' });
     expect(r.data?.toJson()).toEqual(expected);

@@ -107,8 +107,12 @@ export class FakeRiderApi {
 }
 
 /** Envelope helpers for scripted answers. */
-export const ok = (data: unknown = null, message = '操作成功'): ScriptedAnswer => ({ json: { code: 1, data, message } });
-export const refused = (message: string, code = 0): ScriptedAnswer => ({ json: { code, data: null, message } });
+export const ok = (data: unknown = null, message = '操作成功'): ScriptedAnswer => ({
+  json: { code: 1, data, message },
+});
+export const refused = (message: string, code = 0): ScriptedAnswer => ({
+  json: { code, data: null, message },
+});
 
 /** A rider as the server sends it. */
 export function riderJson(over: Record<string, unknown> = {}): Record<string, unknown> {

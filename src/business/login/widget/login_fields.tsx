@@ -1,5 +1,11 @@
 import { Button, Input } from 'antd-mobile';
-import { useSyncExternalStore, type ClipboardEvent, type CSSProperties, type DragEvent, type ReactNode } from 'react';
+import {
+  useSyncExternalStore,
+  type ClipboardEvent,
+  type CSSProperties,
+  type DragEvent,
+  type ReactNode,
+} from 'react';
 import { cc } from '../../../base/adapter/color_adapter_mixin';
 import { Density, dp, dph, sp } from '../../../base/util/density_util';
 import { smsButtonColor, smsButtonText } from '../sms_countdown';
@@ -57,7 +63,11 @@ export function Heading(props: { text: string }) {
 }
 
 /** "+86" and at most 11 characters on the numeric keyboard. */
-export function PhoneField(props: { controller: TextController; onChange: (text: string) => void; testId: string }) {
+export function PhoneField(props: {
+  controller: TextController;
+  onChange: (text: string) => void;
+  testId: string;
+}) {
   const text = useText(props.controller);
   return (
     <div data-testid={props.testId} style={rowStyle()}>
@@ -77,7 +87,12 @@ export function PhoneField(props: { controller: TextController; onChange: (text:
 }
 
 /** The outlined pill that asks for a code, or shows the seconds left before the next one. */
-export function SmsButton(props: { countdown: number; counting: boolean; onPress: () => void; testId: string }) {
+export function SmsButton(props: {
+  countdown: number;
+  counting: boolean;
+  onPress: () => void;
+  testId: string;
+}) {
   const colour = cc(smsButtonColor(props.counting));
   return (
     <button
@@ -124,7 +139,12 @@ export function SmsCodeField(props: {
         inputMode="numeric"
         autoComplete="one-time-code"
       />
-      <SmsButton countdown={props.countdown} counting={props.counting} onPress={props.onSmsPress} testId={props.buttonTestId} />
+      <SmsButton
+        countdown={props.countdown}
+        counting={props.counting}
+        onPress={props.onSmsPress}
+        testId={props.buttonTestId}
+      />
     </div>
   );
 }

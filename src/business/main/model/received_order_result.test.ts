@@ -6,7 +6,11 @@ import { _MainModel } from '../main_model';
 import { OrderApiServer, ok } from '../testing/order_api_server';
 import { ReceivedOrderItemData, ReceivedOrderRecords, ReceivedOrderResult } from './received_order_result';
 
-const page = (records: unknown) => ({ code: 1, message: '', data: { current: 1, records, size: 10, total: 9 } });
+const page = (records: unknown) => ({
+  code: 1,
+  message: '',
+  data: { current: 1, records, size: 10, total: 9 },
+});
 
 describe('ReceivedOrderItemData reading', () => {
   it.each([
@@ -58,7 +62,10 @@ describe('ReceivedOrderResult reading', () => {
   it.each([
     ['records is an object', page({})],
     ['records is missing', page(undefined)],
-    ['current is not a number', { code: 1, message: '', data: { current: 'x', records: [], size: 10, total: 0 } }],
+    [
+      'current is not a number',
+      { code: 1, message: '', data: { current: 'x', records: [], size: 10, total: 0 } },
+    ],
     ['code is not a number', { code: 'one', message: '', data: null }],
   ])('fails when %s', (_name, json) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -85,11 +92,18 @@ describe('MainModel over HTTP', () => {
   beforeEach(() => resetPreferences({ token: 'rider-token' }));
 
   it.each([
-    ['receivedOrderList', (m: _MainModel) => m.receivedOrderList(2, 10), '/orders/accepts', { pageNumber: 2, pageSize: 10 }],
+    [
+      'receivedOrderList',
+      (m: _MainModel) => m.receivedOrderList(2, 10),
+      '/orders/accepts',
+      { pageNumber: 2, pageSize: 10 },
+    ],
     ['getGoods', (m: _MainModel) => m.getGoods(31), '/orders/pickup', { id: 31 }],
     ['receive', (m: _MainModel) => m.receive(31), '/orders/completeDelivery', { id: 31 }],
   ])('%s posts its body to its path', async (_name, call, path, body) => {
-    server.on(path, () => ok(path === '/orders/accepts' ? { current: 2, records: [], size: 10, total: 0 } : null));
+    server.on(path, () =>
+      ok(path === '/orders/accepts' ? { current: 2, records: [], size: 10, total: 0 } : null),
+    );
     const result = await call(new _MainModel(server.client()));
     expect(result.code).toBe(1);
     expect(server.received.at(-1)).toEqual({ path, body, token: 'rider-token' });

@@ -1,6 +1,14 @@
 import { ApiServer, ok, pageOf, type Answer } from '../../../test/api_server';
 
-export { Deferred, ok, pageAnswer, pageOf, refused, type Answer, type Handler } from '../../../test/api_server';
+export {
+  Deferred,
+  ok,
+  pageAnswer,
+  pageOf,
+  refused,
+  type Answer,
+  type Handler,
+} from '../../../test/api_server';
 
 /**
  * The rider API's order endpoints: `/orders/accepts` pages through `orders`, the pick-up and the

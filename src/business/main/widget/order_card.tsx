@@ -20,7 +20,12 @@ export function actionLabel(order: ReceivedOrderItemData): string {
 function OrderCardView({ order, actions }: { order: ReceivedOrderItemData; actions: OrderCardActions }) {
   const eta = order.estimatedDeliveryTime;
   return (
-    <article className="order-card" data-testid="order-card" data-order-id={order.id} onClick={() => actions.open(order)}>
+    <article
+      className="order-card"
+      data-testid="order-card"
+      data-order-id={order.id}
+      onClick={() => actions.open(order)}
+    >
       <div className="order-card-upper">
         <div className="order-head">
           <span className="order-eta">{eta ? `${eta}送达` : ''}</span>

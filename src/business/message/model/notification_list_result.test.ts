@@ -23,7 +23,12 @@ describe('NotificationItemData', () => {
     const result = NotificationListResult.fromJson({
       code: 1,
       message: '',
-      data: { current: 1, size: 10, total: 2, records: [fakeNotificationJson({ state: 'unread' }), fakeNotificationJson({ id: 9 })] },
+      data: {
+        current: 1,
+        size: 10,
+        total: 2,
+        records: [fakeNotificationJson({ state: 'unread' }), fakeNotificationJson({ id: 9 })],
+      },
     });
     expect(result.data!.records.map((n) => n.id)).toEqual([9]);
   });

@@ -17,7 +17,14 @@ export class NotificationItemData {
   static fromJson(m: Record<string, unknown>): NotificationItemData {
     const text = (key: string) => req(asT('String', m[key]), key);
     const int = (key: string) => req(asT('int', m[key]), key);
-    return new NotificationItemData(text('content'), text('crtTime'), int('id'), text('resources'), int('state'), text('title'));
+    return new NotificationItemData(
+      text('content'),
+      text('crtTime'),
+      int('id'),
+      text('resources'),
+      int('state'),
+      text('title'),
+    );
   }
 
   /** Writes `params` under its own name (not back under `resources`). */

@@ -15,7 +15,9 @@ describe('HelpItemData', () => {
 
   it('keeps the amount exactly as the JSON text wrote it', () => {
     const result = OrderListResult.fromJson(
-      JSON.parse('{"code":1,"message":"","data":{"current":1,"size":10,"total":2,"records":[{"id":1,"amount":12.50},{"id":2,"amount":"12.50"}]}}'),
+      JSON.parse(
+        '{"code":1,"message":"","data":{"current":1,"size":10,"total":2,"records":[{"id":1,"amount":12.50},{"id":2,"amount":"12.50"}]}}',
+      ),
     );
     expect(result.data!.records.map((o) => o.amount)).toEqual(['12.5', '12.50']);
   });
@@ -26,7 +28,9 @@ describe('HelpItemData', () => {
     expect(o.estimatedDeliveryTime).toBe('');
     expect(o.state).toBe(0);
     expect(o.orderType).toBe(0);
-    const json = HelpItemData.fromJson(fakeHistoryJson({ picture: 'https://a/1.jpg', shopSerialNumber: 'S1' })).toJson();
+    const json = HelpItemData.fromJson(
+      fakeHistoryJson({ picture: 'https://a/1.jpg', shopSerialNumber: 'S1' }),
+    ).toJson();
     expect(json).not.toHaveProperty('picture');
     expect(json).toHaveProperty('shopSerialNumber', 'S1');
     expect(json).not.toHaveProperty('receivingLat');
@@ -36,7 +40,12 @@ describe('HelpItemData', () => {
     const result = OrderListResult.fromJson({
       code: 1,
       message: '',
-      data: { current: 1, size: 10, total: 2, records: [fakeHistoryJson({ id: 'abc' }), fakeHistoryJson({ id: 7 })] },
+      data: {
+        current: 1,
+        size: 10,
+        total: 2,
+        records: [fakeHistoryJson({ id: 'abc' }), fakeHistoryJson({ id: 7 })],
+      },
     });
     expect(result.data!.records.map((o) => o.id)).toEqual([7]);
   });

@@ -52,7 +52,10 @@ export class AccountHarness extends SignInHarness {
     Injector.instance.register(SystemSettingModel, () => new _SystemSettingModel(client));
     Injector.instance.register(SystemSettingVM, () => new SystemSettingVM());
     Injector.instance.register(ModifyPasswordVM, () => new ModifyPasswordVM());
-    Injector.instance.register(AlertTestModel, () => new _AlertTestModel(client, () => `${this.api.origin}/api/rider/dev/push/test`));
+    Injector.instance.register(
+      AlertTestModel,
+      () => new _AlertTestModel(client, () => `${this.api.origin}/api/rider/dev/push/test`),
+    );
     Injector.instance.register(AlertTestVM, () => new AlertTestVM());
     setAudioPlayer(this.audio);
     Injector.instance.register(LoginPageRoute, () => () => route(LoginPage, {}));

@@ -68,7 +68,9 @@ describe('WalletBillListResult', () => {
 
   it('leaves out a bill that cannot be read and keeps the others in order', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const r = WalletBillListResult.fromJson(page([bill({ id: 1 }), bill({ id: 'x' }), null, bill({ id: 3, amount: '3' })]));
+    const r = WalletBillListResult.fromJson(
+      page([bill({ id: 1 }), bill({ id: 'x' }), null, bill({ id: 3, amount: '3' })]),
+    );
     expect(r.data?.records.map((b) => [b.id, b.amount])).toEqual([
       [1, 12.5],
       [3, 3],
@@ -83,7 +85,9 @@ describe('WalletBillListResult', () => {
 describe('BankCardListResult and BankListResult', () => {
   it('read a plain array, leaving out an unreadable element', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const cards = BankCardListResult.fromJson(envelope([card({ id: 1 }), card({ id: 'x' }), card({ id: '2' })]));
+    const cards = BankCardListResult.fromJson(
+      envelope([card({ id: 1 }), card({ id: 'x' }), card({ id: '2' })]),
+    );
     expect(cards.data?.map((c) => c.id)).toEqual([1, 2]);
     const banks = BankListResult.fromJson(envelope([{ bankName: '招商银行', code: 'CMB', id: 6 }, 'oops']));
     expect(banks.data).toEqual([expect.objectContaining({ bankName: '招商银行', code: 'CMB', id: 6 })]);
@@ -101,7 +105,9 @@ describe('BankCardListResult and BankListResult', () => {
 
 describe('WithDrawResult', () => {
   it('reads the four amounts, integers as reals and texts parsed', () => {
-    const r = WithDrawResult.fromJson(envelope({ actualAmount: 98, fee: '2', feeRate: 0.6, withdrawalAmount: 100 }));
+    const r = WithDrawResult.fromJson(
+      envelope({ actualAmount: 98, fee: '2', feeRate: 0.6, withdrawalAmount: 100 }),
+    );
     expect(r.data).toMatchObject({ actualAmount: 98, fee: 2, feeRate: 0.6, withdrawalAmount: 100 });
   });
 });

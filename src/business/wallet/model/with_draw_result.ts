@@ -17,7 +17,12 @@ export class WithDrawData {
   }
 
   toJson(): Record<string, unknown> {
-    return { actualAmount: this.actualAmount, fee: this.fee, feeRate: this.feeRate, withdrawalAmount: this.withdrawalAmount };
+    return {
+      actualAmount: this.actualAmount,
+      fee: this.fee,
+      feeRate: this.feeRate,
+      withdrawalAmount: this.withdrawalAmount,
+    };
   }
 }
 

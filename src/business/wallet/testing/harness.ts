@@ -49,7 +49,10 @@ export function resultNav(): ResultNav {
 export async function setUpWalletTest(server: WalletApiServer, balance = 100): Promise<void> {
   await resetPreferences({ token: 'rider-token', AGREEPRIVACY: true, balance, uid: 1 });
   Density.instance.init({ width: 375, height: 812 });
-  overrideConfig({ apiOrigin: server.origin, cardBinOrigin: `${server.origin}${CARD_BIN_PATH.replace(/\/[^/]+$/, '')}` });
+  overrideConfig({
+    apiOrigin: server.origin,
+    cardBinOrigin: `${server.origin}${CARD_BIN_PATH.replace(/\/[^/]+$/, '')}`,
+  });
   const r = Injector.instance;
   r.register(WalletModel, () => new _WalletModel(serverClient(server)));
   r.register(WalletVM, () => new WalletVM());
@@ -66,7 +69,10 @@ function serverClient(server: WalletApiServer) {
 }
 
 /** A view model of `type`, given `nav` as its page handle and started. */
-export function startVm<VM extends { context?: NavContext; init(): void }>(vm: VM, nav: NavContext = resultNav()): VM {
+export function startVm<VM extends { context?: NavContext; init(): void }>(
+  vm: VM,
+  nav: NavContext = resultNav(),
+): VM {
   vm.context = nav;
   vm.init();
   return vm;

@@ -2,7 +2,10 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ok, pageAnswer, refused, type Answer } from '../../../test/api_server';
 
-export type WalletHandler = (body: Record<string, unknown>, query: URLSearchParams) => Answer | Promise<Answer>;
+export type WalletHandler = (
+  body: Record<string, unknown>,
+  query: URLSearchParams,
+) => Answer | Promise<Answer>;
 
 export interface WalletRequest {
   /** Under /api/rider without that prefix ("/user/wallet/cost"); others in full ("/api/app/banks"). */
@@ -91,7 +94,13 @@ export class WalletApiServer {
         const url = new URL(req.url ?? '/', 'http://localhost');
         const path = url.pathname.replace(/^\/api\/rider(?=\/)/, '');
         const body = await readBody(req);
-        this.received.push({ path, query: url.searchParams, body, token: req.headers['authority-token'] as string | undefined, contentType: req.headers['content-type'] });
+        this.received.push({
+          path,
+          query: url.searchParams,
+          body,
+          token: req.headers['authority-token'] as string | undefined,
+          contentType: req.headers['content-type'],
+        });
         const handler = this.handlers.get(path) ?? ((b, q) => this.defaultAnswer(path, b, q));
         const answer = await handler(body ?? {}, url.searchParams);
         res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
@@ -119,7 +128,12 @@ export class WalletApiServer {
       case '/user/wallet/cost': {
         const amount = Number(body.amount);
         const fee = Math.round(amount * 0.6) / 100;
-        return ok({ actualAmount: Math.round((amount - fee) * 100) / 100, fee, feeRate: 0.6, withdrawalAmount: amount });
+        return ok({
+          actualAmount: Math.round((amount - fee) * 100) / 100,
+          fee,
+          feeRate: 0.6,
+          withdrawalAmount: amount,
+        });
       }
       case '/user/wallet/withdrawal':
         return ok('');
@@ -135,7 +149,16 @@ export class WalletApiServer {
       case CARD_BIN_PATH: {
         const cardNo = query.get('cardNo') ?? '';
         const bank = this.bins[cardNo];
-        return { json: { validated: bank !== undefined, bank: bank ?? '', cardType: 'DC', key: cardNo, messages: [], stat: 'ok' } };
+        return {
+          json: {
+            validated: bank !== undefined,
+            bank: bank ?? '',
+            cardType: 'DC',
+            key: cardNo,
+            messages: [],
+            stat: 'ok',
+          },
+        };
       }
       default:
         return { status: 404, json: refused('not found').json };

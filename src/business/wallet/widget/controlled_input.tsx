@@ -4,7 +4,10 @@ import type { TextEditingController } from '../../../base/widget/text_editing_co
 
 export type EditRule = (oldValue: TextEditingValue, newValue: TextEditingValue) => TextEditingValue;
 
-export interface ControlledInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
+export interface ControlledInputProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'value' | 'onChange'
+> {
   controller: TextEditingController;
   /** Applied to every edit of the rider (not to text the program sets). */
   rule?: EditRule;
@@ -22,7 +25,8 @@ export function ControlledInput({ controller, rule, ...rest }: ControlledInputPr
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && document.activeElement === el && !composing.current) el.setSelectionRange(value.cursor, value.cursor);
+    if (el && document.activeElement === el && !composing.current)
+      el.setSelectionRange(value.cursor, value.cursor);
   }, [value]);
 
   const apply = (el: HTMLInputElement) => {

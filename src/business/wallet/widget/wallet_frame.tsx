@@ -24,7 +24,12 @@ export function WalletFrame({ title, right, className, style, testId, children }
         onBack={() => nav.pop()}
         right={
           right && (
-            <button type="button" className="wallet-nav-button" data-testid={right.testId} onClick={right.onPress}>
+            <button
+              type="button"
+              className="wallet-nav-button"
+              data-testid={right.testId}
+              onClick={right.onPress}
+            >
               {right.text}
             </button>
           )

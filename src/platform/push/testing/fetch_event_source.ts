@@ -92,7 +92,9 @@ export class FetchEventSource extends EventTarget {
         buffer = buffer.slice(m.index + m[0].length);
         if (line === '') {
           if (data.length > 0 && this.readyState === 1) {
-            this.emit(new MessageEvent(event || 'message', { data: data.join('\n'), lastEventId: this.lastEventId }));
+            this.emit(
+              new MessageEvent(event || 'message', { data: data.join('\n'), lastEventId: this.lastEventId }),
+            );
           }
           data = [];
           event = '';
