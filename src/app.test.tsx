@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppShell } from './app';
 import { Loading } from './base/loading/loading';
 import { route } from './base/navigator/route';
-import { setAppPlatform } from './platform/app/app_platform';
 import { FakeAppPlatform } from './platform/app/fake_app_platform';
+import { installServices } from './base/inject/services';
 
 function FormPage() {
   return (
@@ -18,7 +18,7 @@ function FormPage() {
   );
 }
 
-beforeEach(() => setAppPlatform(new FakeAppPlatform('web')));
+beforeEach(() => installServices({ appPlatform: new FakeAppPlatform('web') }));
 afterEach(() => Loading.hide());
 
 describe('AppShell', () => {

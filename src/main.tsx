@@ -1,17 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { configInjector } from './injector.config';
+import { configServices } from './base/inject/services';
 import { installAntdRender } from './base/toast/antd_render';
-import { getPlatform, registerTeardown } from './platform/app/app_platform';
+import { registerTeardown } from './platform/app/app_platform';
 import { trackAppTimers } from './platform/app/app_timers';
-import { CrashBoundary } from './platform/crash/crash_boundary';
-import { runGuarded } from './platform/crash/crash_guard';
-import { getCrashReporter } from './platform/crash/crash_reporter';
+import { CrashBoundary } from './base/crash/crash_boundary';
+import { runGuarded } from './base/crash/crash_guard';
 import { RestClient } from './retrofit/rest_client';
 import { PreferenceUtils } from './sharePreference/preference_utils';
+import { getCrashReporter, getPlatform } from './base/inject/services';
 
 /** Start-up, in its fixed order; nothing here waits for the work it starts. */
 function main(): void {
+  // 0. The platform adapters, which everything after this reaches through the registry.
+  configServices();
   // Leaving the app in a browser stops the timers it started, so they are tracked from the first.
   if (getPlatform() === 'web') trackAppTimers();
   // 1. Bind the UI kit: antd-mobile's imperative Toast/Dialog render through React 19's root API.

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { NavBar } from 'antd-mobile';
 import { ReceivedOrderItemData } from '../../src/business/main/model/received_order_result';
 import { OrderCard, type OrderCardActions } from '../../src/business/main/widget/order_card';
+import '../../src/base/widget/order_card.css';
 import '../../src/business/main/main_page.css';
 
 // The floor of the first-card figure: a bare React + antd-mobile page that, like the app, fetches page

@@ -1,11 +1,10 @@
 import { _MainModel } from '../../src/business/main/main_model';
 import { FakePreferenceStore } from '../../src/platform/preferences/fake_preference_store';
-import { setPreferenceStore } from '../../src/platform/preferences/preference_store';
 import { FakeSecureStore } from '../../src/platform/secure_storage/fake_secure_store';
-import { setSecureStore } from '../../src/platform/secure_storage/secure_store';
 import { logWritten } from '../../src/retrofit/log_interceptor';
 import { createApiClient, installRiderInterceptors } from '../../src/retrofit/rest_client';
 import { PreferenceUtils } from '../../src/sharePreference/preference_utils';
+import { installServices } from '../../src/base/inject/services';
 
 // The same request as the list's page 1, once through the app's whole HTTP layer (interceptors with
 // the request log, adapter, envelope and record readers) and once by plain fetch and JSON.parse,
@@ -14,8 +13,10 @@ import { PreferenceUtils } from '../../src/sharePreference/preference_utils';
 // written, a short pause): else the one that follows the layer would carry its deferred log work,
 // and the one that always goes first whatever the page does between pairs.
 const token = new URLSearchParams(location.search).get('token') ?? '';
-setPreferenceStore(new FakePreferenceStore({ uid: '1' }));
-setSecureStore(new FakeSecureStore({ token }));
+installServices({
+  preferenceStore: new FakePreferenceStore({ uid: '1' }),
+  secureStore: new FakeSecureStore({ token }),
+});
 const client = createApiClient({ origin: location.origin });
 installRiderInterceptors(client);
 const model = new _MainModel(client);

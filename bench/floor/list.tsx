@@ -4,6 +4,7 @@ import { NavBar } from 'antd-mobile';
 import { DialogUtil } from '../../src/base/util/dialog_util';
 import { ReceivedOrderItemData } from '../../src/business/main/model/received_order_result';
 import { OrderCard, type OrderCardActions } from '../../src/business/main/widget/order_card';
+import '../../src/base/widget/order_card.css';
 import '../../src/business/main/main_page.css';
 import '../../src/base/paging/refresh_list.css';
 

@@ -2,10 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { bindAlias, isAliasBinding, stopAliasBinding } from '../business/login/alias_binder';
 import { FakeAppPlatform } from '../platform/app/fake_app_platform';
-import { setAppPlatform } from '../platform/app/app_platform';
 import { FakePushClient } from '../platform/push/fake_push_client';
 import type { PushClient } from '../platform/push/push_client';
-import { setPushClient } from '../platform/push/push_client';
 import { AuthException } from '../retrofit/auth_exception';
 import { PrivacyAgreementSp } from '../sharePreference/privacy_agreement_sp';
 import { UserInfoSp } from '../sharePreference/user_info_sp';
@@ -18,6 +16,7 @@ import { LoginPageRoute } from './inject/page_tokens';
 import type { Result } from './model/result';
 import { useNav } from './navigator/nav_context';
 import { route } from './navigator/route';
+import { installServices } from './inject/services';
 
 const request = { method: 'POST', url: 'http://localhost/api/rider/wallet', body: {} };
 
@@ -75,9 +74,9 @@ beforeEach(async () => {
   RequestVM.created = [];
   Injector.instance.register(RequestVM, () => new RequestVM());
   Injector.instance.register(LoginPageRoute, () => () => route(TestLoginPage, {}));
-  setAppPlatform(new FakeAppPlatform('android'));
+  installServices({ appPlatform: new FakeAppPlatform('android') });
   push = new FakePushClient();
-  setPushClient(push);
+  installServices({ pushClient: push });
   await resetPreferences({
     uid: 7,
     token: 'secret-token',
@@ -232,7 +231,7 @@ describe('return to sign-in on an expired session', () => {
       },
     ],
   ])('reaches the login page when deleting the push alias %s', async (_name, client) => {
-    setPushClient(Object.assign(new FakePushClient(), client));
+    installServices({ pushClient: Object.assign(new FakePushClient(), client) });
     const app = openWalletThreeDeep();
     fireEvent.click(screen.getByText('load'));
     RequestVM.created[0].expire();

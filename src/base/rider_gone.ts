@@ -1,5 +1,5 @@
-import { getPushClient } from '../platform/push/push_client';
 import { UserInfoSp } from '../sharePreference/user_info_sp';
+import { getPushClient } from './inject/services';
 
 /** What features hold of the signed-in rider outside the preferences, forgotten with him. */
 const alsoForget = new Set<() => void>();

@@ -1,5 +1,6 @@
-import { getPreferenceStore, type PreferenceStore } from '../platform/preferences/preference_store';
-import { getSecureStore, type SecureStore } from '../platform/secure_storage/secure_store';
+import { type PreferenceStore } from '../platform/preferences/preference_store';
+import { type SecureStore } from '../platform/secure_storage/secure_store';
+import { getPreferenceStore, getSecureStore } from '../base/inject/services';
 
 export type PreferenceValue = string | number | boolean;
 

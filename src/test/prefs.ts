@@ -1,8 +1,7 @@
 import { FakePreferenceStore } from '../platform/preferences/fake_preference_store';
-import { setPreferenceStore } from '../platform/preferences/preference_store';
 import { FakeSecureStore } from '../platform/secure_storage/fake_secure_store';
-import { setSecureStore } from '../platform/secure_storage/secure_store';
 import { PreferenceUtils } from '../sharePreference/preference_utils';
+import { installServices } from '../base/inject/services';
 
 export interface TestPreferenceStores {
   plain: FakePreferenceStore;
@@ -45,7 +44,7 @@ function installStores(initial: Record<string, string | number | boolean>): Test
   }
   const plain = new FakePreferenceStore(plainInitial);
   const secure = new FakeSecureStore(secureInitial);
-  setPreferenceStore(plain);
-  setSecureStore(secure);
+  installServices({ preferenceStore: plain });
+  installServices({ secureStore: secure });
   return { plain, secure };
 }

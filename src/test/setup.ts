@@ -6,7 +6,11 @@ import { installAntdRender } from '../base/toast/antd_render';
 import { dropWaitingToasts } from '../base/toast/toast_mixin';
 import { forgetAllLayers } from '../base/navigator/layer_registry';
 import { DialogUtil } from '../base/util/dialog_util';
+import { Injector } from '../base/inject/injector';
+import { configServices } from '../base/inject/services';
 
+// The platform adapters, as the app registers them first thing at start-up; fakes replace them per test.
+configServices();
 // The app installs this at start-up; tests that show toasts or dialogs need it just the same.
 installAntdRender();
 // Popups and toasts open and close at once, so none is still animating when a test file ends.
@@ -20,6 +24,8 @@ afterEach(() => {
   // the back press. Neither is closed here, which would draw after the file's window is gone.
   dropWaitingToasts();
   forgetAllLayers();
+  // Every adapter a test installed goes, so the next test starts from the platform's own.
+  Injector.instance.resetServices();
 });
 
 // A toast or dialog opened by a file's last test still draws for a few frames (React's scheduler and

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { overrideConfig } from '../../config';
-import { setAppPlatform } from '../../platform/app/app_platform';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
 import { PrivacyAgreementSp } from '../../sharePreference/privacy_agreement_sp';
 import { renderWithNavigator } from '../../test/render_app';
@@ -19,6 +18,7 @@ import {
   riderAgreementUrl,
   showAgreement,
 } from './agreement_dialog_mixin';
+import { installServices } from '../inject/services';
 
 const ORIGIN = 'https://rider.example.com';
 
@@ -36,7 +36,7 @@ beforeEach(async () => {
   overrideConfig({ apiOrigin: ORIGIN });
   Density.instance.init({ width: 375, height: 812 });
   platform = new FakeAppPlatform('android');
-  setAppPlatform(platform);
+  installServices({ appPlatform: platform });
   stores = await resetPreferences();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -106,7 +106,7 @@ describe('showAgreement', () => {
 
   it('on iOS, where an app may not quit itself, "不同意并退出App" explains and offers the dialog again', async () => {
     platform = new FakeAppPlatform('ios');
-    setAppPlatform(platform);
+    installServices({ appPlatform: platform });
     const app = openDialog();
     act(() => pressButton('不同意并退出App'));
     expect(platform.exits).toBe(0);

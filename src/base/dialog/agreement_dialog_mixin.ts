@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { config } from '../../config';
-import { exitApp, getPlatform, registerTeardown } from '../../platform/app/app_platform';
+import { registerTeardown } from '../../platform/app/app_platform';
 import { PrivacyAgreementSp } from '../../sharePreference/privacy_agreement_sp';
 import type { BaseViewModel } from '../base_view_model';
 import { LaunchGate } from '../launch_gate';
@@ -10,6 +10,7 @@ import { openLayer, type Layer } from '../navigator/layer_registry';
 import { route } from '../navigator/route';
 import { WebViewPageLazy as WebViewPage } from '../webview/webView_page_lazy';
 import { AgreementDialog, ConsentRefusedScreen } from './agreement_dialog';
+import { exitApp, getPlatform } from '../inject/services';
 
 /** How long a screen is usable before the consent check runs. */
 export const AGREEMENT_CHECK_DELAY_MS = 1000;

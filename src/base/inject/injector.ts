@@ -1,6 +1,9 @@
 /**
- * The process-wide service registry: a map from a type token to a factory. Every lookup runs the
- * factory, so each caller gets its own object; nothing is created eagerly and nothing is cached.
+ * The process-wide service registry: a map from a type token to a factory. Every lookup of a
+ * registered factory runs it, so each caller gets its own object; nothing is created eagerly.
+ * App-wide services (the platform adapters) are the one exception: `registerService` makes its
+ * object at the first lookup and hands the same one out for the app's life. Tests replace a
+ * service with `replaceService` and put every service back with `resetServices`.
  */
 export interface Token<T> {
   readonly name: string;
@@ -18,6 +21,8 @@ export function token<T>(name: string): Token<T> {
 export class Injector {
   private static _instance: Injector | undefined;
   private readonly factories = new Map<unknown, () => unknown>();
+  private readonly serviceFactories = new Map<unknown, () => unknown>();
+  private readonly services = new Map<unknown, unknown>();
 
   static get instance(): Injector {
     return (Injector._instance ??= new Injector());
@@ -28,14 +33,38 @@ export class Injector {
     this.factories.set(key, factory);
   }
 
+  /** One object for the app's life, made by `factory` at the first lookup. */
+  registerService<T>(key: Key<T>, factory: () => T): void {
+    this.serviceFactories.set(key, factory);
+    this.services.delete(key);
+  }
+
+  /** Puts `value` in place of a service (tests install fakes); `undefined` makes it anew at the next lookup. */
+  replaceService<T>(key: Key<T>, value: T | undefined): void {
+    if (value === undefined) this.services.delete(key);
+    else this.services.set(key, value);
+  }
+
+  /** Forgets every service object made or replaced, so the next lookups make them anew. */
+  resetServices(): void {
+    this.services.clear();
+  }
+
   get<T>(key: Key<T>): T {
+    if (this.services.has(key)) return this.services.get(key) as T;
+    const service = this.serviceFactories.get(key);
+    if (service) {
+      const made = service();
+      this.services.set(key, made);
+      return made as T;
+    }
     const factory = this.factories.get(key);
     if (!factory) throw new Error(`Injector: ${key.name} is not registered`);
     return factory() as T;
   }
 
   isRegistered(key: Key<unknown>): boolean {
-    return this.factories.has(key);
+    return this.factories.has(key) || this.serviceFactories.has(key);
   }
 
   /** The registered keys, in registration order. */

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
-import { setAppPlatform, type PlatformName } from '../../platform/app/app_platform';
+import { type PlatformName } from '../../platform/app/app_platform';
 import { WebAppPlatform } from '../../platform/app/web_app_platform';
 import { renderWithNavigator, type RenderedApp } from '../../test/render_app';
 import { useNav } from './nav_context';
 import { addBackInterceptor } from './navigator_controller';
 import { route, type Route } from './route';
+import { installServices } from '../inject/services';
 
 /** A page with a counter (to see that covered pages keep their state) and navigation buttons. */
 function Page({ title, next, result }: { title: string; next?: () => Route; result?: unknown }) {
@@ -43,7 +44,7 @@ function Third(p: { result?: unknown }) {
 let platform: FakeAppPlatform;
 beforeEach(() => {
   platform = new FakeAppPlatform('android');
-  setAppPlatform(platform);
+  installServices({ appPlatform: platform });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -152,7 +153,7 @@ describe('AppNavigator back at the only page', () => {
     ['web', 0],
   ])('on %s keeps the page and exits %i times', (name, exits) => {
     platform = new FakeAppPlatform(name);
-    setAppPlatform(platform);
+    installServices({ appPlatform: platform });
     const a = renderWithNavigator(route(Home, {}));
     act(() => platform.pressBack());
     expect(a.stack()).toEqual(['Home']);
@@ -188,7 +189,7 @@ describe('AppNavigator back at the only page', () => {
 
 describe('AppNavigator browser back', () => {
   it('pops the top page and never leaves the app', () => {
-    setAppPlatform(new WebAppPlatform());
+    installServices({ appPlatform: new WebAppPlatform() });
     const a = renderWithNavigator(route(Home, {}));
     const depth = history.length;
     act(() => a.nav.push(route(Second, {})));
@@ -276,7 +277,7 @@ describe('AppNavigator on iOS', () => {
     ['a standard page', route(Second, {}, { transition: 'material' })],
     ['an iOS-style page', route(Second, {}, { transition: 'cupertino' })],
   ])('lets %s be swiped back from the left edge', (_name, r) => {
-    setAppPlatform(new FakeAppPlatform('ios'));
+    installServices({ appPlatform: new FakeAppPlatform('ios') });
     vi.useFakeTimers();
     const a = renderWithNavigator(route(Home, {}), { animate: true });
     expect(a.container.querySelector('.app-page-edge')).toBeNull();
@@ -290,7 +291,7 @@ describe('AppNavigator on iOS', () => {
   });
 
   it('brings a page pushed without a transition in from the right, as iOS does', () => {
-    setAppPlatform(new FakeAppPlatform('ios'));
+    installServices({ appPlatform: new FakeAppPlatform('ios') });
     vi.useFakeTimers();
     const a = renderWithNavigator(route(Home, {}), { animate: true });
     act(() => a.nav.push(route(Second, {})));

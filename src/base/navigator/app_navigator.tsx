@@ -1,11 +1,11 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { exitApp, getPlatform, onBackButton } from '../../platform/app/app_platform';
-import { CrashBoundary } from '../../platform/crash/crash_boundary';
+import { CrashBoundary } from '../crash/crash_boundary';
 import { NavReactContext } from './nav_context';
 import { NavigatorController, type PageEntry } from './navigator_controller';
 import { attachNavigator } from './navigator_helper';
 import type { Route, Transition } from './route';
 import './app_navigator.css';
+import { exitApp, getPlatform, onBackButton } from '../inject/services';
 
 /** Enter/exit durations in ms. */
 const DURATION: Record<Transition, { enter: number; exit: number }> = {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { CalendarPicker, Dialog, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppPlatform } from '../../platform/app/app_platform';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
 import { WebAppPlatform } from '../../platform/app/web_app_platform';
 import { tapMaskLater } from '../../test/mask_tap';
@@ -15,6 +14,7 @@ import { SmartDrawer } from '../widget/smart_drawer';
 import { openLayerCount, useLayer } from './layer_registry';
 import { useNav, type NavContext } from './nav_context';
 import { route } from './route';
+import { installServices } from '../inject/services';
 
 let pageNav: NavContext;
 let openDrawer: () => void;
@@ -99,7 +99,7 @@ let platform: FakeAppPlatform;
 let app: RenderedApp;
 beforeEach(() => {
   platform = new FakeAppPlatform('android');
-  setAppPlatform(platform);
+  installServices({ appPlatform: platform });
   app = renderWithNavigator(route(Home, {}));
 });
 afterEach(async () => {
@@ -154,7 +154,7 @@ describe('the back press with a layer open', () => {
 
   it("the browser's back closes the map chooser and keeps the app", async () => {
     const web = new WebAppPlatform();
-    setAppPlatform(web);
+    installServices({ appPlatform: web });
     app.unmount();
     app = renderWithNavigator(route(Home, {}));
     const choice = chooseMapApp();

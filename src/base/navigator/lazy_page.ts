@@ -1,5 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { getCrashReporter } from '../../platform/crash/crash_reporter';
+import { getCrashReporter } from '../inject/services';
 
 /** A page whose code is fetched on first need; `load()` fetches it ahead, e.g. under the launch picture. */
 export interface LazyPage<P> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { setCacheDirectory } from '../../platform/cache_dir/cache_directory';
 import { FakeCacheDirectory } from '../../platform/cache_dir/fake_cache_directory';
 import { CacheUtil, formatSize } from './cache_util';
+import { installServices } from '../inject/services';
 
 const KB = 1024;
 const MB = KB * KB;
@@ -32,7 +32,7 @@ describe('formatSize', () => {
 
 describe('CacheUtil on the temporary directory', () => {
   const use = (d: FakeCacheDirectory) => {
-    setCacheDirectory(d);
+    installServices({ cacheDirectory: d });
     return d;
   };
 

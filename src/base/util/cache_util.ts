@@ -1,4 +1,5 @@
-import { getCacheDirectory, type CacheEntry } from '../../platform/cache_dir/cache_directory';
+import { type CacheEntry } from '../../platform/cache_dir/cache_directory';
+import { getCacheDirectory } from '../inject/services';
 
 const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB'];
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
-import { setAppPlatform } from '../../platform/app/app_platform';
 import { renderWithNavigator, type RenderedApp } from '../../test/render_app';
 import { useNav, type NavContext } from '../navigator/nav_context';
 import { route } from '../navigator/route';
 import { tapMaskLater } from '../../test/mask_tap';
 import { DialogUtil } from './dialog_util';
+import { installServices } from '../inject/services';
 
 let homeNav: NavContext;
 function Home() {
@@ -22,7 +22,7 @@ let platform: FakeAppPlatform;
 let app: RenderedApp;
 beforeEach(() => {
   platform = new FakeAppPlatform('android');
-  setAppPlatform(platform);
+  installServices({ appPlatform: platform });
   app = renderWithNavigator(route(Home, {}));
 });
 afterEach(async () => {

@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { screen, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { overrideConfig } from '../../config';
-import { setAppPlatform, type PlatformName } from '../../platform/app/app_platform';
+import { type PlatformName } from '../../platform/app/app_platform';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
-import { setUrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { fakeOrder } from '../../test/fixtures';
 import { installAntdRender } from '../toast/antd_render';
 import { handleNavClick } from './map_nav_util';
+import { installServices } from '../inject/services';
 
 const ALL_MAPS = ['iosamap', 'androidamap', 'baidumap', 'qqmap'];
 const KEY = 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123';
@@ -16,9 +16,9 @@ const KEY = 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123';
 let launcher: FakeUrlLauncher;
 
 function install(platform: PlatformName, openable: string[] = ALL_MAPS) {
-  setAppPlatform(new FakeAppPlatform(platform));
+  installServices({ appPlatform: new FakeAppPlatform(platform) });
   launcher = new FakeUrlLauncher({ openable });
-  setUrlLauncher(launcher);
+  installServices({ urlLauncher: launcher });
 }
 
 /** Opens the chooser for `order` and taps `choice` in it. */

@@ -1,8 +1,7 @@
 import { config } from '../../config';
-import { getPlatform } from '../../platform/app/app_platform';
-import { getUrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { showToast } from '../toast/toast_mixin';
 import { LayerUtil } from './layer_util';
+import { getPlatform, getUrlLauncher } from '../inject/services';
 
 /** What the chooser needs of an order: the delivery coordinates, as the texts the server sent. */
 export interface NavDestination {

@@ -1,7 +1,7 @@
-import { getPlatform } from '../../platform/app/app_platform';
-import { getPermissionService, type AppPermission } from '../../platform/permission/permission_service';
+import { type AppPermission } from '../../platform/permission/permission_service';
 import type { NavContext } from '../navigator/nav_context';
 import { LayerUtil } from './layer_util';
+import { getPermissionService, getPlatform } from '../inject/services';
 
 /** Asks for the photo permission before picking, and shows the way to the settings when refused. */
 export class PermissionUtil {

@@ -7,11 +7,11 @@ import { HEmptyView } from './h_empty_view';
 import { VEmptyView } from './v_empty_view';
 import { VisibleWidget } from './visible_widget';
 import { SmartDrawer } from './smart_drawer';
-import { setAppPlatform } from '../../platform/app/app_platform';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
 import { renderWithNavigator } from '../../test/render_app';
 import { route } from '../navigator/route';
 import { tapMaskLater } from '../../test/mask_tap';
+import { installServices } from '../inject/services';
 
 beforeEach(() => Density.instance.init({ width: 375, height: 812 }));
 
@@ -88,7 +88,7 @@ describe('SmartDrawer', () => {
     ['android', '导航菜单'],
     ['ios', null],
   ] as const)('on %s: 65 %% of the width, closes on a tap beside it, label %s', (platform, label) => {
-    setAppPlatform(new FakeAppPlatform(platform));
+    installServices({ appPlatform: new FakeAppPlatform(platform) });
     const onClose = vi.fn();
     render(
       <SmartDrawer open onClose={onClose}>
@@ -107,7 +107,7 @@ describe('SmartDrawer', () => {
     [false, 0],
   ])('open %s: the system back closes it %d time(s)', (open, closes) => {
     const platform = new FakeAppPlatform('android');
-    setAppPlatform(platform);
+    installServices({ appPlatform: platform });
     const onClose = vi.fn();
     const app = renderWithNavigator(route(() => <SmartDrawer open={open} onClose={onClose} />, {}));
     act(() => platform.pressBack());
@@ -116,7 +116,7 @@ describe('SmartDrawer', () => {
   });
 
   it('shows nothing while closed', () => {
-    setAppPlatform(new FakeAppPlatform('web'));
+    installServices({ appPlatform: new FakeAppPlatform('web') });
     render(
       <SmartDrawer open={false} onClose={() => {}}>
         <span>我的钱包</span>

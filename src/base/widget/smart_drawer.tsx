@@ -1,7 +1,7 @@
 import type React from 'react';
 import { Popup } from 'antd-mobile';
-import { getPlatform } from '../../platform/app/app_platform';
 import { useLayer } from '../navigator/layer_registry';
+import { getPlatform } from '../inject/services';
 
 export interface SmartDrawerProps {
   open: boolean;

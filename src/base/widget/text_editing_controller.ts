@@ -1,8 +1,9 @@
+import { useSyncExternalStore } from 'react';
 import type { TextEditingValue } from '../util/number_text_field_formatter';
 
 /**
- * A text field's content and cursor, kept outside React so the view model owns it and it survives
- * every redraw. Listeners run after every change, whoever made it (the rider or the program).
+ * A text field's content and cursor, kept outside React so the view model owns it, can clear it,
+ * and it survives every redraw. Listeners run after every change, whoever made it (the rider or the program).
  */
 export class TextEditingController {
   private _value: TextEditingValue;
@@ -31,6 +32,11 @@ export class TextEditingController {
     this.value = { text, cursor: text.length };
   }
 
+  clear(): void {
+    this.text = '';
+  }
+
+  /** Subscribes to every change; answers the unsubscribe. */
   addListener = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -40,7 +46,15 @@ export class TextEditingController {
 
   getSnapshot = (): TextEditingValue => this._value;
 
+  /** The text alone, for fields that do not follow the cursor. */
+  getText = (): string => this._value.text;
+
   dispose(): void {
     this.listeners.clear();
   }
+}
+
+/** The controller's text, redrawing the component on every change. */
+export function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(controller.addListener, controller.getText, controller.getText);
 }

@@ -1,9 +1,10 @@
-import { getImagePicker, type ImagePicker, type PickedImage } from '../../platform/image_picker/image_picker';
+import { type ImagePicker, type PickedImage } from '../../platform/image_picker/image_picker';
 import type { UploadedFileVO } from '../model/upload_file_vo';
 import type { NavContext } from '../navigator/nav_context';
 import { showToast } from '../toast/toast_mixin';
 import { OssHelper, type OssFile } from '../util/ali_oss_util';
 import { PermissionUtil } from '../util/permission_util';
+import { getImagePicker } from '../inject/services';
 
 export const UPLOAD_FAILED = '图片上传失败，请重新选择';
 

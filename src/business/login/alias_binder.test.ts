@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePushClient } from '../../platform/push/fake_push_client';
-import { setPushClient } from '../../platform/push/push_client';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { resetPreferences, type TestPreferenceStores } from '../../test/prefs';
 import {
@@ -13,6 +12,7 @@ import {
 } from './alias_binder';
 import { LoginData } from './model/login_result';
 import { riderJson } from './testing/fake_rider_api';
+import { installServices } from '../../base/inject/services';
 
 let push: FakePushClient;
 let stores: TestPreferenceStores;
@@ -31,7 +31,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   stores = await resetPreferences({ push_alias: 'rider_%s' });
   push = new FakePushClient();
-  setPushClient(push);
+  installServices({ pushClient: push });
   signIn(42);
 });
 
@@ -145,7 +145,9 @@ describe('over a restart', () => {
     vi.resetModules();
     stores = await (await import('../../test/prefs')).resetPreferences(kept);
     const fresh = new (await import('../../platform/push/fake_push_client')).FakePushClient();
-    (await import('../../platform/push/push_client')).setPushClient(fresh);
+    const services = await import('../../base/inject/services');
+    services.configServices();
+    services.installServices({ pushClient: fresh });
     fresh.answerAlias({ alias: 'rider_42' });
     return { binder: await import('./alias_binder'), push: fresh };
   }

@@ -1,7 +1,7 @@
 import { forgetWithRider } from '../../base/rider_gone';
-import { getPushClient } from '../../platform/push/push_client';
 import { PreferenceUtils } from '../../sharePreference/preference_utils';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
+import { getPushClient } from '../../base/inject/services';
 
 /** Wait before each attempt, so the push client has registered after a fresh start. */
 export const ALIAS_WAIT_MS = 5000;

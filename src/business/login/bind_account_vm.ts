@@ -4,14 +4,14 @@ import { RegExpUtil } from '../../base/util/reg_exp_util';
 import { LoginModel } from './login_model';
 import { SetPasswordPageLazy as SetPasswordPage } from './login_pages_lazy';
 import { cancelCountdown, COUNTDOWN_IDLE, startCountdown } from './sms_countdown';
-import { TextController } from './widget/text_controller';
+import { TextEditingController } from '../../base/widget/text_editing_controller';
 
 /** Step 1 of the password recovery: the number and a code sent to it. */
 export class BindAccountVM extends BaseViewModel<LoginModel> {
   phone = '';
   smsCode = '';
-  readonly phoneController = new TextController();
-  readonly codeController = new TextController();
+  readonly phoneController = new TextEditingController();
+  readonly codeController = new TextEditingController();
   countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   countdown = COUNTDOWN_IDLE;
 

@@ -1,6 +1,5 @@
 import { config } from '../../config';
-import { getPlatform } from '../../platform/app/app_platform';
-import { getPushClient } from '../../platform/push/push_client';
+import { getPlatform, getPushClient } from '../../base/inject/services';
 
 /** Sets the push client up for the service; on iOS also asks for alerts, sounds and the badge. */
 export function initJPush(): void {

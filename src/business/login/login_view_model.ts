@@ -15,7 +15,7 @@ import { initJPush } from './jpush_setup';
 import { LoginModel } from './login_model';
 import type { LoginData } from './model/login_result';
 import { cancelCountdown, COUNTDOWN_IDLE, startCountdown } from './sms_countdown';
-import { TextController } from './widget/text_controller';
+import { TextEditingController } from '../../base/widget/text_editing_controller';
 
 export class LoginViewModel extends BaseViewModel<LoginModel> {
   /** The number as typed. */
@@ -24,8 +24,8 @@ export class LoginViewModel extends BaseViewModel<LoginModel> {
   smsOrPassword = '';
   /** The screen opens in password mode. */
   isSmsLogin = false;
-  readonly phoneController = new TextController();
-  readonly codeController = new TextController();
+  readonly phoneController = new TextEditingController();
+  readonly codeController = new TextEditingController();
   isAgreed = false;
   countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   countdown = COUNTDOWN_IDLE;

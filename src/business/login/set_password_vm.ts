@@ -2,12 +2,12 @@ import { BaseViewModel } from '../../base/base_view_model';
 import { route } from '../../base/navigator/route';
 import { LoginModel } from './login_model';
 import { LoginPageLazy as LoginPage } from './login_pages_lazy';
-import { TextController } from './widget/text_controller';
+import { TextEditingController } from '../../base/widget/text_editing_controller';
 
 /** Step 2 of the password recovery: the new password, twice. */
 export class SetPasswordVM extends BaseViewModel<LoginModel> {
-  readonly passwordController = new TextController();
-  readonly confirmPasswordController = new TextController();
+  readonly passwordController = new TextEditingController();
+  readonly confirmPasswordController = new TextEditingController();
 
   constructor() {
     super(LoginModel);

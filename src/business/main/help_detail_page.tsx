@@ -8,7 +8,8 @@ import { PicGridView } from '../../base/widget/picGrid/pic_grid_view';
 import { PicGridViewVO } from '../../base/widget/picGrid/vo/pic_grid_view_vo';
 import { HelpDetailVM } from './help_detail_vm';
 import type { ReceivedOrderItemData } from './model/received_order_result';
-import { AddressBlocks } from './widget/address_blocks';
+import { AddressBlocks } from '../../base/widget/address_blocks';
+import '../../base/widget/detail_page.css';
 import './main_page.css';
 
 export interface HelpDetailPageProps {

@@ -5,7 +5,6 @@ import { EventBus } from '../../base/event_bus/event_bus';
 import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
 import type { PushHandlers } from '../../platform/push/push_client';
 import { FakePushClient } from '../../platform/push/fake_push_client';
-import { setPushClient } from '../../platform/push/push_client';
 import { fakeOrderJson } from '../../test/fixtures';
 import { closeAgreement, isAgreementShowing } from '../../base/dialog/agreement_dialog_mixin';
 import { resetPreferences } from '../../test/prefs';
@@ -15,6 +14,7 @@ import { MainVM } from './main_vm';
 import { PUSH_DOWN_GRACE_MS } from './push_fallback';
 import { answerOverlay, fakeNav, setUpMainTest, type MainTestKit } from './testing/harness';
 import { Deferred, OrderApiServer, pageAnswer, refused, type Answer } from './testing/order_api_server';
+import { installServices } from '../../base/inject/services';
 
 const server = new OrderApiServer();
 let kit: MainTestKit;
@@ -331,7 +331,7 @@ describe('MainVM push alerts', () => {
         throw error;
       },
     });
-    setPushClient(failing);
+    installServices({ pushClient: failing });
     const log = vi.spyOn(console, 'log');
     startVm();
     await listAnswered(1);

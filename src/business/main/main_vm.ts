@@ -4,11 +4,9 @@ import { DialogUtil } from '../../base/util/dialog_util';
 import { handleNavClick } from '../../base/util/map_nav_util';
 import { PagingListViewModel, type PageResult } from '../../base/paging';
 import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
-import { getAudioPlayer, type AudioPlayer } from '../../platform/audio/audio_player';
-import { getPushClient } from '../../platform/push/push_client';
+import { type AudioPlayer } from '../../platform/audio/audio_player';
 import { resumeAliasBinding } from '../login/alias_binder';
 import { installPushHandlers } from '../../platform/push/push_handlers';
-import { getForeground } from '../../platform/app/foreground';
 import { config } from '../../config';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { MainModel } from './main_model';
@@ -17,6 +15,7 @@ import { PushFallback } from './push_fallback';
 import type { ReceivedOrderItemData } from './model/received_order_result';
 import { makePhoneCall } from './phone_call';
 import { alertSoundFor, readPushFields } from './push_fields';
+import { getAudioPlayer, getForeground, getPushClient } from '../../base/inject/services';
 
 /** A failure of the native bridge (Capacitor rejects with an error carrying a text `code`). */
 function isPlatformError(e: unknown): boolean {

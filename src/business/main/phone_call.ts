@@ -1,4 +1,4 @@
-import { getUrlLauncher } from '../../platform/url_launcher/url_launcher';
+import { getUrlLauncher } from '../../base/inject/services';
 
 /**
  * Dials a number with the phone's dialer: "tel://" and the number as stored (never the masked

@@ -1,4 +1,4 @@
-import { getPlatform } from '../../platform/app/app_platform';
+import { getPlatform } from '../../base/inject/services';
 
 /** Key under `extras` where the Android push SDK puts the custom fields, as JSON text. */
 export const ANDROID_EXTRA_KEY = 'cn.jpush.android.EXTRA';

@@ -7,7 +7,7 @@ import { asset } from '../../base/util/asset';
 import { dp, dph } from '../../base/util/density_util';
 import type { NotificationItemData } from './model/notification_list_result';
 import { NotificationListViewModel } from './notification_list_view_model';
-import '../order/order_page.css';
+import '../../base/paging/list_page.css';
 import './notification_list_page.css';
 
 /** One notification: the "通知" tag reaching past the card's left edge, then title, text and time. */

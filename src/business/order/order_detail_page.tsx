@@ -6,10 +6,10 @@ import { dp } from '../../base/util/density_util';
 import { PicGridView } from '../../base/widget/picGrid/pic_grid_view';
 import { PicGridViewVO } from '../../base/widget/picGrid/vo/pic_grid_view_vo';
 import { detailRows } from '../main/help_detail_page';
-import { AddressBlocks } from '../main/widget/address_blocks';
+import { AddressBlocks } from '../../base/widget/address_blocks';
 import { orderStateText, type HelpItemData } from './model/order_list_result';
 import { OrderDetailVM } from './order_detail_vm';
-import '../main/main_page.css';
+import '../../base/widget/detail_page.css';
 import './order_page.css';
 
 export interface OrderDetailPageProps {

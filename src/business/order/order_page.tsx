@@ -5,11 +5,11 @@ import { useNav } from '../../base/navigator/nav_context';
 import { route } from '../../base/navigator/route';
 import { PagingList, type SectionLayout } from '../../base/paging';
 import { dp, dph } from '../../base/util/density_util';
-import { AddressBlocks } from '../main/widget/address_blocks';
+import { AddressBlocks } from '../../base/widget/address_blocks';
 import { HelpItemData, orderStateText } from './model/order_list_result';
 import { OrderDetailPage } from './order_detail_page';
 import { OrderVM } from './order_vm';
-import '../main/main_page.css';
+import '../../base/paging/list_page.css';
 import './order_page.css';
 
 /** One finished order: state and fee, the two addresses, the remark (none for state 1). */

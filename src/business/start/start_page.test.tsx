@@ -10,15 +10,14 @@ import { fakeOrderJson } from '../../test/fixtures';
 import { renderWithNavigator, toastText } from '../../test/render_app';
 import { _MainModel, MainModel } from '../main/main_model';
 import { FakeCrashReporter } from '../../platform/crash/fake_crash_reporter';
-import { setCrashReporter } from '../../platform/crash/crash_reporter';
 import { denyWebStorage } from '../../platform/preferences/deny_web_storage';
-import { setPreferenceStore } from '../../platform/preferences/preference_store';
 import { PreferenceUtils } from '../../sharePreference/preference_utils';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { flush, ok, refused, until } from '../login/testing/fake_rider_api';
 import { SignInHarness } from '../login/testing/sign_in_harness';
 import { StartPage } from './start_page';
 import { LAUNCH_DELAY_MS } from './start_view_model';
+import { installServices } from '../../base/inject/services';
 
 let h: SignInHarness;
 
@@ -58,9 +57,9 @@ describe('StartPage', () => {
     h = await new SignInHarness().setUp();
     h.api.answer('/conf', ok({ jpushAliasTpl: 'rider_%s', customerPhone: '1' }));
     const crashes = new FakeCrashReporter();
-    setCrashReporter(crashes);
+    installServices({ crashReporter: crashes });
     // The browser's own store, in a WebView that refuses storage.
-    setPreferenceStore(undefined);
+    installServices({ preferenceStore: undefined });
     const allowStorage = denyWebStorage();
     try {
       void PreferenceUtils.instance.initPreferences().catch(() => {});

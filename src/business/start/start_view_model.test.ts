@@ -2,7 +2,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { LoginPageLazy } from '../login/login_pages_lazy';
 import { MainPageLazy } from '../main/main_page_lazy';
 import { FakeCrashReporter } from '../../platform/crash/fake_crash_reporter';
-import { setCrashReporter } from '../../platform/crash/crash_reporter';
 import { PreferenceUtils } from '../../sharePreference/preference_utils';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { openPreferencesLate } from '../../test/prefs';
@@ -10,6 +9,7 @@ import { flush, ok, refused, until, type ScriptedAnswer } from '../login/testing
 import { navigatorWith, SignInHarness } from '../login/testing/sign_in_harness';
 import { StartPage } from './start_page';
 import { CONF_RETRY_MS, LAUNCH_DELAY_MS, StartViewModel } from './start_view_model';
+import { installServices } from '../../base/inject/services';
 
 let h: SignInHarness;
 
@@ -115,7 +115,7 @@ describe('StartViewModel with stored data that opens slower than the launch dela
     '%s: the launch waits for the store opened after 3 s, then opens %j',
     async (_name, prefs, stack, setups) => {
       const crashes = new FakeCrashReporter();
-      setCrashReporter(crashes);
+      installServices({ crashReporter: crashes });
       h = await new SignInHarness().setUp();
       h.api.answer('/conf', ok({ jpushAliasTpl: 'rider_%s', customerPhone: '1' }));
       openPreferencesLate(prefs, 3000);

@@ -4,7 +4,6 @@ import { STILL_SCREEN_IDLE_MS, whenIdle } from '../../base/util/when_idle';
 import type { PreparedPage } from '../../base/navigator/navigator_controller';
 import { route } from '../../base/navigator/route';
 import { NavigatorHelper } from '../../base/navigator/navigator_helper';
-import { getCrashReporter } from '../../platform/crash/crash_reporter';
 import { PreferenceUtils } from '../../sharePreference/preference_utils';
 import { PrivacyAgreementSp } from '../../sharePreference/privacy_agreement_sp';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
@@ -12,6 +11,7 @@ import { initJPush } from '../login/jpush_setup';
 import { LoginPageLazy as LoginPage } from '../login/login_pages_lazy';
 import { MainPageLazy as MainPage } from '../main/main_page_lazy';
 import { StartModel } from './start_model';
+import { getCrashReporter } from '../../base/inject/services';
 
 export const LAUNCH_DELAY_MS = 2000;
 export const CONF_RETRY_MS = 2000;

@@ -1,9 +1,8 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { config } from '../../config';
-import { getAudioPlayer } from '../../platform/audio/audio_player';
-import { getPushClient } from '../../platform/push/push_client';
 import type { PushHealth } from '../../platform/push/push_status';
 import { AlertTestModel } from './alert_test_model';
+import { getAudioPlayer, getPushClient } from '../../base/inject/services';
 
 /** The second sound starts after the first has ended (both are about two seconds long). */
 export const SOUND_GAP_MS = 2500;

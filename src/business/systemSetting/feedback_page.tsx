@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useControllerText } from '../../base/widget/text_editing_controller';
 import { Button, TextArea } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
 import { dp } from '../../base/util/density_util';
@@ -13,7 +13,7 @@ const HINT = '我们想听听你的心声，如果愿意，你也可以留下联
 export function FeedbackPage() {
   const vm = useViewModel(FeedbackVM);
   const ctr = vm.contentCtr;
-  const text = useSyncExternalStore(ctr.subscribe, ctr.getSnapshot, ctr.getSnapshot);
+  const text = useControllerText(ctr);
   return (
     <SettingScreen title="意见反馈" testId="feedback-page">
       <div style={{ padding: `0 ${dp(24)}px` }}>

@@ -1,7 +1,7 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import type { UploadedFileVO } from '../../base/model/upload_file_vo';
 import { UploadImgController, type UploadImgDeps } from '../../base/widget/upload_img_controller';
-import { TextController } from '../login/widget/text_controller';
+import { TextEditingController } from '../../base/widget/text_editing_controller';
 import { SystemSettingModel } from './system_setting_model';
 
 export const FEEDBACK_MAX_PICTURES = 6;
@@ -9,7 +9,7 @@ export const FEEDBACK_MAX_PICTURES = 6;
 /** Feedback: a message and up to six pictures, uploaded as they are chosen. */
 export class FeedbackVM extends BaseViewModel<SystemSettingModel> {
   readonly uploadedFiles: UploadedFileVO[] = [];
-  readonly contentCtr = new TextController();
+  readonly contentCtr = new TextEditingController();
   /** The picture grid's state, kept here so that the submit can wait for its uploads. */
   readonly pictures: UploadImgController;
   private submitting = false;

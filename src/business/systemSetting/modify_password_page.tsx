@@ -1,8 +1,8 @@
-import { useSyncExternalStore, type ClipboardEvent, type CSSProperties } from 'react';
+import type { ClipboardEvent, CSSProperties } from 'react';
 import { Button, Input } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
 import { dp, dph, sp } from '../../base/util/density_util';
-import type { TextController } from '../login/widget/text_controller';
+import { useControllerText, type TextEditingController } from '../../base/widget/text_editing_controller';
 import { ModifyPasswordVM } from './modify_password_vm';
 import { SettingScreen } from './widget/setting_screen';
 
@@ -10,13 +10,13 @@ const refuse = (e: ClipboardEvent): void => e.preventDefault();
 
 /** Shown as dots; copy and cut are refused, paste and select-all work; no length limit, no filter. */
 function ObscuredField(props: {
-  controller: TextController;
+  controller: TextEditingController;
   placeholder: string;
   testId: string;
   autoComplete: string;
 }) {
   const { controller } = props;
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const text = useControllerText(controller);
   return (
     <div
       className="password-field"

@@ -1,13 +1,13 @@
 import { BaseViewModel } from '../../base/base_view_model';
-import { TextController } from '../login/widget/text_controller';
+import { TextEditingController } from '../../base/widget/text_editing_controller';
 import { endSessionOnThisPhone } from './sign_out';
 import { SystemSettingModel } from './system_setting_model';
 
 /** The password change: three fields checked in order, then the server; success signs the rider out. */
 export class ModifyPasswordVM extends BaseViewModel<SystemSettingModel> {
-  readonly oldPasswordCtr = new TextController();
-  readonly newPasswordCtr = new TextController();
-  readonly confirmPasswordCtr = new TextController();
+  readonly oldPasswordCtr = new TextEditingController();
+  readonly newPasswordCtr = new TextEditingController();
+  readonly confirmPasswordCtr = new TextEditingController();
   private sending = false;
 
   constructor() {

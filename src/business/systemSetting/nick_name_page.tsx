@@ -1,4 +1,5 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
+import { useControllerText } from '../../base/widget/text_editing_controller';
 import { useViewModel } from '../../base/base_state';
 import { dp, dph } from '../../base/util/density_util';
 import { NICKNAME_MAX, NickNameVM, filterNickname } from './nick_name_vm';
@@ -8,7 +9,7 @@ import { SettingScreen } from './widget/setting_screen';
 export function NickNamePage() {
   const vm = useViewModel(NickNameVM);
   const ctr = vm.nickNameCtr;
-  const text = useSyncExternalStore(ctr.subscribe, ctr.getSnapshot, ctr.getSnapshot);
+  const text = useControllerText(ctr);
   // While an input method composes (pinyin), the field holds letters that are not the text yet:
   // the filter runs when the composition ends.
   const composing = useRef(false);

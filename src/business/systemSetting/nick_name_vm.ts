@@ -1,5 +1,5 @@
 import { BaseViewModel } from '../../base/base_view_model';
-import { TextController } from '../login/widget/text_controller';
+import { TextEditingController } from '../../base/widget/text_editing_controller';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { SystemSettingModel } from './system_setting_model';
 
@@ -13,7 +13,7 @@ export function filterNickname(text: string): string {
 
 /** The nickname screen: saved on the server, then kept as the stored name. */
 export class NickNameVM extends BaseViewModel<SystemSettingModel> {
-  nickNameCtr!: TextController;
+  nickNameCtr!: TextEditingController;
 
   constructor() {
     super(SystemSettingModel);
@@ -21,7 +21,7 @@ export class NickNameVM extends BaseViewModel<SystemSettingModel> {
 
   init(): void {
     super.init();
-    this.nickNameCtr = new TextController(UserInfoSp.getInstance().userName);
+    this.nickNameCtr = new TextEditingController(UserInfoSp.getInstance().userName);
   }
 
   updateUserInfo(): void {

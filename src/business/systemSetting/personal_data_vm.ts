@@ -1,9 +1,10 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { showActionSheet } from '../../base/util/action_sheet_util';
 import { OssHelper } from '../../base/util/ali_oss_util';
-import { getImagePicker, type ImageSource } from '../../platform/image_picker/image_picker';
+import { type ImageSource } from '../../platform/image_picker/image_picker';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { SystemSettingModel } from './system_setting_model';
+import { getImagePicker } from '../../base/inject/services';
 
 export const AVATAR_UPLOAD_FAILED = '头像上传失败，请重试';
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogUtil } from '../../base/util/dialog_util';
 import { FakeCacheDirectory } from '../../platform/cache_dir/fake_cache_directory';
 import type { AppPlatform } from '../../platform/app/app_platform';
-import { setAppPlatform } from '../../platform/app/app_platform';
 import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
 import { AppInfoSp } from '../../sharePreference/app_info_sp';
 import { PrivacyAgreementSp } from '../../sharePreference/privacy_agreement_sp';
@@ -15,6 +14,7 @@ import { answerOverlay } from '../main/testing/harness';
 import { SystemSettingPage } from './system_setting_page';
 import { SystemSettingVM } from './system_setting_vm';
 import { AccountHarness } from './testing/account_harness';
+import { installServices } from '../../base/inject/services';
 
 let h: AccountHarness;
 const sp = () => UserInfoSp.getInstance();
@@ -250,7 +250,7 @@ describe('the version name', () => {
       '',
     ],
   ])('stores %s at each opening', async (_name, platform, expected) => {
-    setAppPlatform(platform);
+    installServices({ appPlatform: platform });
     openSettings();
     await until(() => AppInfoSp.getInstance().version !== '0.9.0', 'the stored version');
     expect(AppInfoSp.getInstance().version).toBe(expected);

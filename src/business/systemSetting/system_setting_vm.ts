@@ -1,13 +1,12 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { CacheUtil } from '../../base/util/cache_util';
 import { DialogUtil } from '../../base/util/dialog_util';
-import { getVersionName } from '../../platform/app/app_platform';
-import { getCrashReporter } from '../../platform/crash/crash_reporter';
 import { AppInfoSp } from '../../sharePreference/app_info_sp';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { endSessionOnThisPhone } from './sign_out';
 import { SystemSettingModel } from './system_setting_model';
 import type { OperationResult } from '../../base/model/operation_result';
+import { getCrashReporter, getVersionName } from '../../base/inject/services';
 
 type Job = 'acceptOrder' | 'notification' | 'cache' | 'logout';
 

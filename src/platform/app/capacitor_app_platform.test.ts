@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const exitApp = vi.fn((): Promise<void> => Promise.reject(new Error('not implemented on iOS')));
 vi.mock('@capacitor/app', () => ({ App: { exitApp: () => exitApp() } }));
 
+// The test setup has loaded the real plugin already; a fresh module graph takes the mock.
+vi.resetModules();
 const { CapacitorAppPlatform } = await import('./capacitor_app_platform');
 
 afterEach(() => {

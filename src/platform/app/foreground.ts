@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 
 /** Whether the app is in front of the rider, and when that changes. */
 export interface Foreground {
@@ -68,15 +67,4 @@ export class FakeForeground implements Foreground {
       this.listeners.delete(fn);
     };
   }
-}
-
-let current: Foreground | undefined;
-
-export function getForeground(): Foreground {
-  return (current ??= Capacitor.isNativePlatform() ? new CapacitorForeground() : new WebForeground());
-}
-
-/** Tests install a `FakeForeground`. */
-export function setForeground(f: Foreground | undefined): void {
-  current = f;
 }

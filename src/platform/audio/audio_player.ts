@@ -1,7 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { NativeAudioPlayer } from './native_audio_player';
-import { WebAudioPlayer } from './web_audio_player';
-
 /** Plays sound files among the app's assets, e.g. `play('audios/new_order.mp3')`. */
 export interface AudioPlayer {
   /**
@@ -9,15 +5,4 @@ export interface AudioPlayer {
    * sound. Resolves when the playback has started (or failed: failures are only logged).
    */
   play(asset: string): Promise<void>;
-}
-
-let current: AudioPlayer | undefined;
-
-export function getAudioPlayer(): AudioPlayer {
-  return (current ??= Capacitor.isNativePlatform() ? new NativeAudioPlayer() : new WebAudioPlayer());
-}
-
-/** Replaces the player (tests install a fake). */
-export function setAudioPlayer(p: AudioPlayer): void {
-  current = p;
 }

@@ -1,5 +1,3 @@
-import { FilesystemCacheDirectory } from './filesystem_cache_directory';
-
 /** One entry of the temporary directory, as listed by the platform. */
 export interface CacheEntry {
   /** Relative to the temporary directory; "" is the directory itself. */
@@ -21,16 +19,4 @@ export interface CacheDirectory {
   length(file: CacheEntry): Promise<number>;
   /** Deletes `entry` (a file, or anything that is not a directory). */
   delete(entry: CacheEntry): Promise<void>;
-}
-
-let current: CacheDirectory | undefined;
-
-/** The one temporary directory of the process (the Filesystem plugin's cache directory). */
-export function getCacheDirectory(): CacheDirectory {
-  return (current ??= new FilesystemCacheDirectory());
-}
-
-/** Tests install a `FakeCacheDirectory`. */
-export function setCacheDirectory(d: CacheDirectory): void {
-  current = d;
 }

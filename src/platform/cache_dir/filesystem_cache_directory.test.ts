@@ -1,8 +1,8 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CacheUtil } from '../../base/util/cache_util';
-import { setCacheDirectory } from './cache_directory';
 import { FilesystemCacheDirectory } from './filesystem_cache_directory';
+import { installServices } from '../../base/inject/services';
 
 describe('the Filesystem plugin store (the web build)', () => {
   afterEach(async () => {
@@ -11,7 +11,7 @@ describe('the Filesystem plugin store (the web build)', () => {
   });
 
   it('measures and clears what was written to the cache directory, folders kept', async () => {
-    setCacheDirectory(new FilesystemCacheDirectory());
+    installServices({ cacheDirectory: new FilesystemCacheDirectory() });
     const write = (path: string, bytes: number) =>
       Filesystem.writeFile({
         path,

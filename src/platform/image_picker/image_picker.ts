@@ -1,7 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { CapacitorImagePicker } from './capacitor_image_picker';
-import { WebImagePicker } from './web_image_picker';
-
 /** One picture chosen by the rider. */
 export interface PickedImage {
   /** Identity of the picture: the same picture chosen again has the same id. */
@@ -30,17 +26,6 @@ export interface ImagePicker {
   pickImage(source: ImageSource): Promise<PickedImage | null>;
   /** The album for several pictures; null when the rider closes it without confirming. */
   pickAssets(options: PickManyOptions): Promise<PickedImage[] | null>;
-}
-
-let current: ImagePicker | undefined;
-
-export function getImagePicker(): ImagePicker {
-  return (current ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new WebImagePicker());
-}
-
-/** Replaces the picker (tests install a fake). */
-export function setImagePicker(p: ImagePicker): void {
-  current = p;
 }
 
 const EXTENSIONS: Record<string, string> = {

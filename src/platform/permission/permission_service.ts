@@ -1,7 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { CapacitorPermissionService } from './capacitor_permission_service';
-import { WebPermissionService } from './web_permission_service';
-
 /** The runtime permissions the app asks for. */
 export type AppPermission = 'storage' | 'photos' | 'camera';
 
@@ -16,17 +12,4 @@ export interface PermissionService {
   request(permission: AppPermission): Promise<PermissionAnswer>;
   /** Opens the app's own page in the system settings; false where there is none (the browser). */
   openAppSettings(): Promise<boolean>;
-}
-
-let current: PermissionService | undefined;
-
-export function getPermissionService(): PermissionService {
-  return (current ??= Capacitor.isNativePlatform()
-    ? new CapacitorPermissionService()
-    : new WebPermissionService());
-}
-
-/** Replaces the service (tests install a fake). */
-export function setPermissionService(s: PermissionService): void {
-  current = s;
 }

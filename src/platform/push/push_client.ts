@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { NativePushClient } from './native_push_client';
-import { WebPushClient } from './web_push_client';
 import type { PushStatus } from './push_status';
 
 /** The four callbacks of the push service; each receives the notification as a key-value map. */
@@ -40,16 +37,4 @@ export interface PushClient {
   addEventHandler(h: PushHandlers): void;
   /** Sets the app icon's badge number (nothing on the web). */
   setBadge(n: number): Promise<void>;
-}
-
-let current: PushClient | undefined;
-
-/** The one push client of the process, created at first use for the platform it runs on. */
-export function getPushClient(): PushClient {
-  return (current ??= Capacitor.isNativePlatform() ? new NativePushClient() : new WebPushClient());
-}
-
-/** Replaces the push client (tests install a fake). */
-export function setPushClient(c: PushClient): void {
-  current = c;
 }

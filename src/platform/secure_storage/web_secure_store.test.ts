@@ -2,10 +2,9 @@ import { webcrypto } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceUtils } from '../../sharePreference/preference_utils';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
-import { setPreferenceStore } from '../preferences/preference_store';
 import { WebPreferenceStore } from '../preferences/web_preference_store';
-import { setSecureStore } from './secure_store';
 import { WebSecureStore } from './web_secure_store';
+import { installServices } from '../../base/inject/services';
 
 beforeAll(() => {
   // Some jsdom builds lack SubtleCrypto; node's is the same standard API.
@@ -108,8 +107,8 @@ describe('web credential store', () => {
 describe('preferences on the web stores', () => {
   it('keep the token out of localStorage and everything else in it, under our prefix', async () => {
     localStorage.setItem('someone-else', 'x');
-    setPreferenceStore(new WebPreferenceStore());
-    setSecureStore(new WebSecureStore({ dbName }));
+    installServices({ preferenceStore: new WebPreferenceStore() });
+    installServices({ secureStore: new WebSecureStore({ dbName }) });
     await PreferenceUtils.instance.initPreferences();
     UserInfoSp.getInstance().setUserInfo({
       id: 5,
@@ -124,7 +123,7 @@ describe('preferences on the web stores', () => {
     });
     await PreferenceUtils.instance.whenWritten();
     // A restart: everything is read back from the browser.
-    setSecureStore(new WebSecureStore({ dbName }));
+    installServices({ secureStore: new WebSecureStore({ dbName }) });
     await PreferenceUtils.instance.initPreferences();
     expect(UserInfoSp.getInstance().token).toBe('web-token-5');
     expect(UserInfoSp.getInstance()).toMatchObject({ uid: 5, userName: '张三', acceptOrder: true });

@@ -5,14 +5,13 @@ import { route } from '../../../base/navigator/route';
 import { onToast, TOAST_DURATION } from '../../../base/toast/toast_mixin';
 import { overrideConfig } from '../../../config';
 import { FakeAppPlatform } from '../../../platform/app/fake_app_platform';
-import { setAppPlatform } from '../../../platform/app/app_platform';
 import { FakePushClient } from '../../../platform/push/fake_push_client';
-import { setPushClient } from '../../../platform/push/push_client';
 import { createApiClient, installRiderInterceptors } from '../../../retrofit/rest_client';
 import { resetPreferences } from '../../../test/prefs';
 import { _StartModel, StartModel } from '../../start/start_model';
 import { _LoginModel, LoginModel } from '../login_model';
 import { FakeRiderApi } from './fake_rider_api';
+import { installServices } from '../../../base/inject/services';
 
 export interface Toasted {
   message: string;
@@ -41,8 +40,8 @@ export class SignInHarness {
     Injector.instance.register(LoginModel, () => new _LoginModel(client));
     Injector.instance.register(StartModel, () => new _StartModel(client));
     await resetPreferences(prefs);
-    setPushClient(this.push);
-    setAppPlatform(this.platform);
+    installServices({ pushClient: this.push });
+    installServices({ appPlatform: this.platform });
     // Every toast asked for, in order, with its time; they reach the screen one after another.
     this.stopToasts = onToast((message, length) =>
       this.toasts.push({ message, duration: TOAST_DURATION[length] }),
@@ -52,7 +51,7 @@ export class SignInHarness {
 
   usePlatform(name: 'android' | 'ios' | 'web'): void {
     this.platform = new FakeAppPlatform(name);
-    setAppPlatform(this.platform);
+    installServices({ appPlatform: this.platform });
   }
 
   get toastTexts(): string[] {

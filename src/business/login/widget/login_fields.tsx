@@ -1,19 +1,9 @@
 import { Button, Input } from 'antd-mobile';
-import {
-  useSyncExternalStore,
-  type ClipboardEvent,
-  type CSSProperties,
-  type DragEvent,
-  type ReactNode,
-} from 'react';
+import { type ClipboardEvent, type CSSProperties, type DragEvent, type ReactNode } from 'react';
 import { cc } from '../../../base/adapter/color_adapter_mixin';
 import { Density, dp, dph, sp } from '../../../base/util/density_util';
 import { smsButtonColor, smsButtonText } from '../sms_countdown';
-import type { TextController } from './text_controller';
-
-function useText(controller: TextController): string {
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-}
+import { useControllerText, type TextEditingController } from '../../../base/widget/text_editing_controller';
 
 const rowStyle = (): CSSProperties => ({
   display: 'flex',
@@ -64,11 +54,11 @@ export function Heading(props: { text: string }) {
 
 /** "+86" and at most 11 characters on the numeric keyboard. */
 export function PhoneField(props: {
-  controller: TextController;
+  controller: TextEditingController;
   onChange: (text: string) => void;
   testId: string;
 }) {
-  const text = useText(props.controller);
+  const text = useControllerText(props.controller);
   return (
     <div data-testid={props.testId} style={rowStyle()}>
       <span style={{ color: cc('#999999'), fontSize: sp(16), marginRight: dp(24) }}>+86</span>
@@ -119,7 +109,7 @@ export function SmsButton(props: {
 
 /** At most 6 characters on the numeric keyboard, with the SMS button at its end. */
 export function SmsCodeField(props: {
-  controller: TextController;
+  controller: TextEditingController;
   onChange: (text: string) => void;
   countdown: number;
   counting: boolean;
@@ -127,7 +117,7 @@ export function SmsCodeField(props: {
   testId: string;
   buttonTestId: string;
 }) {
-  const text = useText(props.controller);
+  const text = useControllerText(props.controller);
   return (
     <div data-testid={props.testId} style={rowStyle()}>
       <Input
@@ -158,13 +148,13 @@ const refuse = (e: ClipboardEvent | DragEvent): void => {
  * At most 24 characters, no auto-correction.
  */
 export function PasswordField(props: {
-  controller: TextController;
+  controller: TextEditingController;
   onChange?: (text: string) => void;
   placeholder: string;
   testId: string;
   autoComplete: 'current-password' | 'new-password';
 }) {
-  const text = useText(props.controller);
+  const text = useControllerText(props.controller);
   const onChange = props.onChange ?? ((t: string) => (props.controller.text = t));
   return (
     <div data-testid={props.testId} style={rowStyle()} onCopy={refuse} onCut={refuse} onDragStart={refuse}>

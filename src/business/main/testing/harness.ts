@@ -5,19 +5,17 @@ import type { Route } from '../../../base/navigator/route';
 import { installAntdRender } from '../../../base/toast/antd_render';
 import { Density } from '../../../base/util/density_util';
 import { FakeAppPlatform } from '../../../platform/app/fake_app_platform';
-import { setAppPlatform, type PlatformName } from '../../../platform/app/app_platform';
-import { setAudioPlayer } from '../../../platform/audio/audio_player';
+import { type PlatformName } from '../../../platform/app/app_platform';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { FakePushClient } from '../../../platform/push/fake_push_client';
-import { FakeForeground, setForeground } from '../../../platform/app/foreground';
-import { setPushClient } from '../../../platform/push/push_client';
+import { FakeForeground } from '../../../platform/app/foreground';
 import { FakeUrlLauncher } from '../../../platform/url_launcher/fake_url_launcher';
-import { setUrlLauncher } from '../../../platform/url_launcher/url_launcher';
 import { resetPreferences } from '../../../test/prefs';
 import { HelpDetailVM } from '../help_detail_vm';
 import { MainModel, _MainModel } from '../main_model';
 import { MainVM } from '../main_vm';
 import type { OrderApiServer } from './order_api_server';
+import { installServices } from '../../../base/inject/services';
 
 export interface FakeNav extends NavContext {
   pushed: Route[];
@@ -62,13 +60,13 @@ export async function setUpMainTest(
   const push = new FakePushClient();
   // Push works unless a test cuts it: no list reloads of the push-down fallback.
   push.status.update({ connected: true, alias: 'rider_1' });
-  setForeground(new FakeForeground());
+  installServices({ foreground: new FakeForeground() });
   const audio = new FakeAudioPlayer();
   const launcher = new FakeUrlLauncher({ openable: o.openable ?? ['tel'] });
-  setPushClient(push);
-  setAudioPlayer(audio);
-  setUrlLauncher(launcher);
-  setAppPlatform(new FakeAppPlatform(o.platform ?? 'android'));
+  installServices({ pushClient: push });
+  installServices({ audioPlayer: audio });
+  installServices({ urlLauncher: launcher });
+  installServices({ appPlatform: new FakeAppPlatform(o.platform ?? 'android') });
   Injector.instance.register(MainModel, () => new _MainModel(server.client()));
   Injector.instance.register(MainVM, () => new MainVM());
   Injector.instance.register(HelpDetailVM, () => new HelpDetailVM());

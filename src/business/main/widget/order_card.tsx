@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { formatDouble } from '../../../base/util/number_format';
 import type { ReceivedOrderItemData } from '../model/received_order_result';
-import { AddressBlocks } from './address_blocks';
+import { AddressBlocks } from '../../../base/widget/address_blocks';
 
 /** What a card can do; the main screen passes the same object to every card. */
 export interface OrderCardActions {

@@ -1,9 +1,7 @@
 import { Injector } from '../../../base/inject/injector';
 import { LoginPageRoute } from '../../../base/inject/page_tokens';
 import { route } from '../../../base/navigator/route';
-import { setCacheDirectory } from '../../../platform/cache_dir/cache_directory';
 import { FakeCacheDirectory } from '../../../platform/cache_dir/fake_cache_directory';
-import { setCrashReporter } from '../../../platform/crash/crash_reporter';
 import { FakeCrashReporter } from '../../../platform/crash/fake_crash_reporter';
 import { resetPreferences } from '../../../test/prefs';
 import { createApiClient, installRiderInterceptors } from '../../../retrofit/rest_client';
@@ -12,10 +10,10 @@ import { SignInHarness } from '../../login/testing/sign_in_harness';
 import { ModifyPasswordVM } from '../modify_password_vm';
 import { _AlertTestModel, AlertTestModel } from '../alert_test_model';
 import { AlertTestVM } from '../alert_test_vm';
-import { setAudioPlayer } from '../../../platform/audio/audio_player';
 import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { _SystemSettingModel, SystemSettingModel } from '../system_setting_model';
 import { SystemSettingVM } from '../system_setting_vm';
+import { installServices } from '../../../base/inject/services';
 
 /** A rider as stored after his sign-in, with what the previous session left on the phone. */
 export const SIGNED_IN = {
@@ -57,10 +55,10 @@ export class AccountHarness extends SignInHarness {
       () => new _AlertTestModel(client, () => `${this.api.origin}/api/rider/dev/push/test`),
     );
     Injector.instance.register(AlertTestVM, () => new AlertTestVM());
-    setAudioPlayer(this.audio);
+    installServices({ audioPlayer: this.audio });
     Injector.instance.register(LoginPageRoute, () => () => route(LoginPage, {}));
-    setCacheDirectory(this.cache);
-    setCrashReporter(this.crashes);
+    installServices({ cacheDirectory: this.cache });
+    installServices({ crashReporter: this.crashes });
     return this;
   }
 
@@ -71,7 +69,7 @@ export class AccountHarness extends SignInHarness {
 
   useCache(cache: FakeCacheDirectory): FakeCacheDirectory {
     this.cache = cache;
-    setCacheDirectory(cache);
+    installServices({ cacheDirectory: cache });
     return cache;
   }
 }

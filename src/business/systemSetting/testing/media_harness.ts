@@ -1,18 +1,17 @@
 import { Injector } from '../../../base/inject/injector';
 import { installAntdRender } from '../../../base/toast/antd_render';
 import { Density } from '../../../base/util/density_util';
-import { setAppPlatform, type PlatformName } from '../../../platform/app/app_platform';
+import { type PlatformName } from '../../../platform/app/app_platform';
 import { FakeAppPlatform } from '../../../platform/app/fake_app_platform';
 import { FakeImagePicker } from '../../../platform/image_picker/fake_image_picker';
-import { setImagePicker } from '../../../platform/image_picker/image_picker';
 import { FakePermissionService } from '../../../platform/permission/fake_permission_service';
-import { setPermissionService } from '../../../platform/permission/permission_service';
 import { resetPreferences } from '../../../test/prefs';
 import type { OrderApiServer } from '../../main/testing/order_api_server';
 import { FeedbackVM } from '../feedback_vm';
 import { NickNameVM } from '../nick_name_vm';
 import { PersonalDataVM } from '../personal_data_vm';
 import { SystemSettingModel, _SystemSettingModel } from '../system_setting_model';
+import { installServices } from '../../../base/inject/services';
 
 export const RIDER = {
   userName: '李骑手',
@@ -41,9 +40,9 @@ export async function setUpMediaTest(
   const picker = new FakeImagePicker();
   const permissions = new FakePermissionService();
   const platform = new FakeAppPlatform(o.platform ?? 'android');
-  setImagePicker(picker);
-  setPermissionService(permissions);
-  setAppPlatform(platform);
+  installServices({ imagePicker: picker });
+  installServices({ permissionService: permissions });
+  installServices({ appPlatform: platform });
   Injector.instance.register(SystemSettingModel, () => new _SystemSettingModel(server.client()));
   Injector.instance.register(PersonalDataVM, () => new PersonalDataVM());
   Injector.instance.register(NickNameVM, () => new NickNameVM());

@@ -5,10 +5,9 @@ import { BaseViewModel } from '../../base/base_view_model';
 import { Injector } from '../../base/inject/injector';
 import { route } from '../../base/navigator/route';
 import { renderWithNavigator } from '../../test/render_app';
-import { setAppPlatform } from '../app/app_platform';
-import { FakeAppPlatform } from '../app/fake_app_platform';
-import { setCrashReporter } from './crash_reporter';
-import { FakeCrashReporter } from './fake_crash_reporter';
+import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
+import { FakeCrashReporter } from '../../platform/crash/fake_crash_reporter';
+import { installServices } from '../inject/services';
 
 /** A screen's view model; the page cannot draw while `answer` is one it does not understand. */
 class OrdersVM extends BaseViewModel<null> {
@@ -36,8 +35,8 @@ const button = (name: string) => screen.queryByRole('button', { name });
 let reporter: FakeCrashReporter;
 beforeEach(() => {
   reporter = new FakeCrashReporter();
-  setCrashReporter(reporter);
-  setAppPlatform(new FakeAppPlatform('android'));
+  installServices({ crashReporter: reporter });
+  installServices({ appPlatform: new FakeAppPlatform('android') });
   Injector.instance.register(OrdersVM, () => new OrdersVM());
   OrdersVM.made = [];
   OrdersVM.answer = null;

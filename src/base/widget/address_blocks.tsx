@@ -1,12 +1,15 @@
-import { asset } from '../../../base/util/asset';
-import { CommonUtil } from '../../../base/util/common_util';
-import type { ReceivedOrderItemData } from '../model/received_order_result';
+import { asset } from '../util/asset';
+import { CommonUtil } from '../util/common_util';
+import './order_card.css';
 
 /** The address fields of an accepted or a finished order. */
-export type AddressFields = Pick<
-  ReceivedOrderItemData,
-  'pickupAddressName' | 'pickupAddress' | 'receivingAddress' | 'recipient' | 'recipientPhone'
->;
+export interface AddressFields {
+  pickupAddressName: string;
+  pickupAddress: string;
+  receivingAddress: string;
+  recipient: string;
+  recipientPhone: string;
+}
 
 export interface AddressBlocksProps {
   order: AddressFields;

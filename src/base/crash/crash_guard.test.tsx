@@ -2,17 +2,16 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { route } from '../../base/navigator/route';
 import { renderWithNavigator } from '../../test/render_app';
-import { setAppPlatform } from '../app/app_platform';
-import { FakeAppPlatform } from '../app/fake_app_platform';
+import { FakeAppPlatform } from '../../platform/app/fake_app_platform';
 import { installCrashGuard } from './crash_guard';
-import { setCrashReporter } from './crash_reporter';
-import { FakeCrashReporter } from './fake_crash_reporter';
+import { FakeCrashReporter } from '../../platform/crash/fake_crash_reporter';
+import { installServices } from '../inject/services';
 
 let reporter: FakeCrashReporter;
 let remove: () => void;
 beforeEach(() => {
   reporter = new FakeCrashReporter();
-  setCrashReporter(reporter);
+  installServices({ crashReporter: reporter });
   remove = installCrashGuard();
 });
 afterEach(() => {
@@ -37,7 +36,7 @@ describe('crash guard', () => {
     function Fine() {
       return <p>fine page</p>;
     }
-    setAppPlatform(new FakeAppPlatform('android'));
+    installServices({ appPlatform: new FakeAppPlatform('android') });
     const app = renderWithNavigator(route(Fine, {}));
     act(() => app.nav.push(route(Broken, {})));
     expect(reporter.reported.map((r) => (r.error as Error).message)).toContain('render failed');

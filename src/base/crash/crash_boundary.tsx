@@ -1,5 +1,5 @@
 import React from 'react';
-import { getCrashReporter } from './crash_reporter';
+import { getCrashReporter } from '../inject/services';
 
 interface Props {
   children?: React.ReactNode;

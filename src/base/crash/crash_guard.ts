@@ -1,4 +1,4 @@
-import { getCrashReporter } from './crash_reporter';
+import { getCrashReporter } from '../inject/services';
 
 let installed: (() => void) | null = null;
 
