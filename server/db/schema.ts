@@ -57,6 +57,13 @@ CREATE TABLE IF NOT EXISTS orders (
   picture TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_rider ON orders(rider_id, state, created_at);
+CREATE TABLE IF NOT EXISTS confirmations (
+  id INTEGER PRIMARY KEY,
+  rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('pickup', 'delivery')),
+  arrived_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
@@ -100,6 +107,7 @@ CREATE TABLE IF NOT EXISTS feedback (
 `;
 
 const TABLES = [
+  'confirmations',
   'feedback',
   'bank_cards',
   'banks',

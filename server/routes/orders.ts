@@ -59,10 +59,22 @@ export function page<T>(records: T[], current: number, size: number, total: numb
 }
 
 function ownOrder(ctx: Ctx, riderId: number, id: number): OrderRow {
-  const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND rider_id = ?').get(id, riderId) as
-    OrderRow | undefined;
-  if (!o) refuse('订单不存在');
+  const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  // Cancelled or taken back while the rider was out of coverage: he is told so. Another rider's
+  // order is not told apart from one that does not exist.
+  if (o && o.rider_id === null) refuse('该订单已取消或改派，无需操作');
+  if (!o || o.rider_id !== riderId) refuse('订单不存在');
   return o;
+}
+
+/**
+ * The time each confirmation reached the server, as the service records it: the API carries no
+ * time of the rider's own, so a confirmation sent late is dated by its arrival.
+ */
+function recordArrival(ctx: Ctx, riderId: number, orderId: number, kind: 'pickup' | 'delivery'): void {
+  ctx.db
+    .prepare('INSERT INTO confirmations (rider_id, order_id, kind, arrived_at) VALUES (?, ?, ?, ?)')
+    .run(riderId, orderId, kind, Date.now());
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -103,6 +115,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?')
       .run(STATE.delivering, id, STATE.toPickUp).changes;
     if (moved === 0) refuse('该订单状态已变化，请刷新后重试');
+    recordArrival(ctx, req.riderId, id, 'pickup');
     return ok('', '操作成功');
   });
 
@@ -126,6 +139,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
           'INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, 1, ?, 1, ?)',
         )
         .run(req.riderId, o.amount_cents, `配送收入-订单${o.order_no}`, Date.now());
+      recordArrival(ctx, req.riderId, id, 'delivery');
     })();
     return ok('', '操作成功');
   });
