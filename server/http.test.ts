@@ -121,17 +121,19 @@ describe('faults', () => {
 
 describe('shell origins', () => {
   it.each(['capacitor://localhost', 'https://localhost'])('answers the preflight of %s', async (origin) => {
-    const a = await s.request('/api/rider/orders/accepts', {
+    // The withdrawal's preflight as the browser sends it: every header the app adds, in lower case.
+    const a = await s.request('/api/rider/user/wallet/withdrawal', {
       method: 'OPTIONS',
       headers: {
         origin,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,authority-token',
+        'access-control-request-headers': 'authority-token,content-type,idempotency-key',
       },
     });
     expect(a.status).toBe(204);
     expect(a.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(a.headers.get('access-control-allow-headers')).toContain('authority-token');
+    const allowed = (a.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['authority-token', 'content-type', 'idempotency-key']));
     const post = await s.request('/api/rider/conf', {
       method: 'POST',
       headers: { origin, 'content-type': 'application/json' },
