@@ -38,17 +38,19 @@ export function sendConfirmation(
 ): void {
   const offline = OfflineOrders.instance;
   const item = offline.newConfirmation(kind, order);
-  const keep = () =>
+  const keep = (sendNow: boolean) =>
     void offline.enqueue(item).then(() => {
       vm.showToast(QUEUED_TOAST);
       onQueued();
-      void offline.sync();
+      if (sendNow) void offline.sync();
     });
-  if (!getNetworkState().isOnline() || offline.waitingCount > 0) return keep();
+  // Behind older ones, it goes out after them, at once; a try without an answer waits for the
+  // network to come back, a request answered or the app back in front.
+  if (!getNetworkState().isOnline() || offline.waitingCount > 0) return keep(true);
   vm.sendRequest(confirmationRequest(vm.model, item), () => onSent(), {
     showErrorMsg: false,
     error: (e) => {
-      if (isNoAnswer(e)) keep();
+      if (isNoAnswer(e)) keep(false);
       else if (typeof e === 'string') vm.showToast(e);
       else if (e instanceof HttpError) vm.showToast(networkErrorMessage(e));
     },

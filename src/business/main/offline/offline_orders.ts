@@ -1,4 +1,4 @@
-import { getSealedStore } from '../../../base/inject/services';
+import { getNetworkState, getSealedStore } from '../../../base/inject/services';
 import { forgetWithRider, type RiderGoneReason } from '../../../base/rider_gone';
 import { UserInfoSp } from '../../../sharePreference/user_info_sp';
 import { ReceivedOrderItemData } from '../model/received_order_result';
@@ -246,7 +246,8 @@ export class OfflineOrders {
    */
   sync(): Promise<void> {
     if (this.syncing) return this.syncing;
-    if (!this.sender || this.waitingCount === 0) return Promise.resolve();
+    // Known to be offline: nothing would arrive; the network's return starts the next run.
+    if (!this.sender || this.waitingCount === 0 || !getNetworkState().isOnline()) return Promise.resolve();
     this.syncing = this.runSync().finally(() => {
       this.syncing = null;
     });
