@@ -4,6 +4,7 @@ import { DialogUtil } from '../../base/util/dialog_util';
 import { handleNavClick } from '../../base/util/map_nav_util';
 import { PAGE_SIZE, PagingListViewModel, type PageResult } from '../../base/paging';
 import { onServerAnswer } from '../../base/server_answers';
+import type { HttpError } from '../../retrofit/http_error';
 import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
 import { type AudioPlayer } from '../../platform/audio/audio_player';
 import { resumeAliasBinding } from '../login/alias_binder';
@@ -169,6 +170,8 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
   /** Page 1 failed for want of a network: the orders kept from the last load are shown instead. */
   private async keptInstead(page: number, e: unknown): Promise<PageResult<ReceivedOrderItemData>> {
     if (page !== 1 || !isNoAnswer(e)) throw e;
+    // A time-out with a network there is a slow answer, not a basement: the list stays as it is.
+    if (getNetworkState().isOnline() && !(e as HttpError).isSocketError) throw e;
     await this.offline.open();
     const kept = this.offline.keptOrders();
     if (!kept) throw e;
