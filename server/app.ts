@@ -10,7 +10,7 @@ import { cardBinRoutes } from './dev/cardbin.js';
 import { installDevActionGuard } from './dev/action_guard.js';
 import { consoleRoutes } from './dev/console_routes.js';
 import { installCors } from './dev/cors.js';
-import { applyFault, FaultQueue } from './dev/faults.js';
+import { applyFault, FaultQueue, loseAnswer } from './dev/faults.js';
 import { ossError, ossRoutes } from './dev/oss.js';
 import { PushGateway } from './dev/push_gateway.js';
 import { pushRoutes } from './dev/push_routes.js';
@@ -76,6 +76,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installCors(app);
   installDevActionGuard(app);
   app.addHook('onRequest', (req, reply) => applyFault(ctx.faults, req, reply));
+  app.addHook('onSend', async (req) => loseAnswer(req));
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

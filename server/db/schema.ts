@@ -57,6 +57,13 @@ CREATE TABLE IF NOT EXISTS orders (
   picture TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_rider ON orders(rider_id, state, created_at);
+CREATE TABLE IF NOT EXISTS confirmations (
+  id INTEGER PRIMARY KEY,
+  rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('pickup', 'delivery')),
+  arrived_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
@@ -97,9 +104,20 @@ CREATE TABLE IF NOT EXISTS feedback (
   picture TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (rider_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);
 `;
 
 const TABLES = [
+  'confirmations',
+  'idempotency_keys',
   'feedback',
   'bank_cards',
   'banks',

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 // http://localhost: any program serving a page on the machine's port 80 would have that origin.
 export const SHELL_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']);
 
-const ALLOW_HEADERS = 'Content-Type, authority-token, Cache-Control, Last-Event-ID, X-Requested-With';
+const ALLOW_HEADERS =
+  'Content-Type, authority-token, Idempotency-Key, Cache-Control, Last-Event-ID, X-Requested-With';
 
 export function corsHeaders(origin: string | undefined): Record<string, string> {
   if (!origin || !SHELL_ORIGINS.has(origin)) return {};

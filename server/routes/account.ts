@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { absolutePictures, originOf } from '../context.js';
 import { ok, refuse } from '../lib/envelope.js';
+import { idempotent } from '../lib/idempotency.js';
 import { hashPassword, verifyPassword } from '../lib/secrets.js';
 import { formatDateTime } from '../lib/time.js';
 import { readBody, readPage } from '../lib/validate.js';
@@ -61,17 +62,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok('', '密码修改成功');
   });
 
-  app.post('/api/rider/user/feedback/submit', async (req) => {
-    const b = readBody(req.body, { content: 'string', picture: 'string' });
-    const content = b.content.trim();
-    if (content === '') refuse('请输入反馈内容');
-    if (content.length > 1000) refuse('反馈内容不能超过1000字');
-    const picture = checkPictureList(b.picture);
-    ctx.db
-      .prepare('INSERT INTO feedback (rider_id, content, picture, created_at) VALUES (?, ?, ?, ?)')
-      .run(req.riderId, content, picture, Date.now());
-    return ok('', '提交成功');
-  });
+  app.post(
+    '/api/rider/user/feedback/submit',
+    idempotent(ctx, (req) => {
+      const b = readBody(req.body, { content: 'string', picture: 'string' });
+      const content = b.content.trim();
+      if (content === '') refuse('请输入反馈内容');
+      if (content.length > 1000) refuse('反馈内容不能超过1000字');
+      const picture = checkPictureList(b.picture);
+      ctx.db
+        .prepare('INSERT INTO feedback (rider_id, content, picture, created_at) VALUES (?, ?, ?, ?)')
+        .run(req.riderId, content, picture, Date.now());
+      return ok('', '提交成功');
+    }),
+  );
 
   app.post('/api/rider/user/info/edit', async (req) => {
     const b = readBody(req.body, { avatar: 'string', gender: 'int', nickname: 'string', birthday: 'string' });

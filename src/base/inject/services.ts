@@ -4,9 +4,11 @@ import type { AudioPlayer } from '../../platform/audio/audio_player';
 import type { CacheDirectory } from '../../platform/cache_dir/cache_directory';
 import type { CrashReporter } from '../../platform/crash/crash_reporter';
 import type { ImagePicker } from '../../platform/image_picker/image_picker';
+import type { NetworkState } from '../../platform/network/network_state';
 import type { PermissionService } from '../../platform/permission/permission_service';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { PushClient } from '../../platform/push/push_client';
+import type { SealedStore } from '../../platform/sealed_store/sealed_store';
 import type { SecureStore } from '../../platform/secure_storage/secure_store';
 import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { createAppPlatform } from '../../platform/app/app_platform_factory';
@@ -15,9 +17,11 @@ import { createAudioPlayer } from '../../platform/audio/audio_player_factory';
 import { createCacheDirectory } from '../../platform/cache_dir/cache_directory_factory';
 import { createCrashReporter } from '../../platform/crash/crash_reporter_factory';
 import { createImagePicker } from '../../platform/image_picker/image_picker_factory';
+import { createNetworkState } from '../../platform/network/network_state_factory';
 import { createPermissionService } from '../../platform/permission/permission_service_factory';
 import { createPreferenceStore } from '../../platform/preferences/preference_store_factory';
 import { createPushClient } from '../../platform/push/push_client_factory';
+import { createSealedStore } from '../../platform/sealed_store/sealed_store_factory';
 import { createSecureStore } from '../../platform/secure_storage/secure_store_factory';
 import { createUrlLauncher } from '../../platform/url_launcher/url_launcher_factory';
 import { getIt, Injector, token, type Token } from './injector';
@@ -30,9 +34,11 @@ export interface PlatformServices {
   crashReporter: CrashReporter;
   foreground: Foreground;
   imagePicker: ImagePicker;
+  networkState: NetworkState;
   permissionService: PermissionService;
   preferenceStore: PreferenceStore;
   pushClient: PushClient;
+  sealedStore: SealedStore;
   secureStore: SecureStore;
   urlLauncher: UrlLauncher;
 }
@@ -45,9 +51,11 @@ export const ServiceKeys: { readonly [K in keyof PlatformServices]: Token<Platfo
   crashReporter: token('CrashReporter'),
   foreground: token('Foreground'),
   imagePicker: token('ImagePicker'),
+  networkState: token('NetworkState'),
   permissionService: token('PermissionService'),
   preferenceStore: token('PreferenceStore'),
   pushClient: token('PushClient'),
+  sealedStore: token('SealedStore'),
   secureStore: token('SecureStore'),
   urlLauncher: token('UrlLauncher'),
 };
@@ -59,9 +67,11 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   crashReporter: createCrashReporter,
   foreground: createForeground,
   imagePicker: createImagePicker,
+  networkState: createNetworkState,
   permissionService: createPermissionService,
   preferenceStore: createPreferenceStore,
   pushClient: createPushClient,
+  sealedStore: createSealedStore,
   secureStore: createSecureStore,
   urlLauncher: createUrlLauncher,
 };
@@ -95,6 +105,8 @@ export const getImagePicker = (): ImagePicker => getIt(ServiceKeys.imagePicker);
 export const getPermissionService = (): PermissionService => getIt(ServiceKeys.permissionService);
 export const getPreferenceStore = (): PreferenceStore => getIt(ServiceKeys.preferenceStore);
 export const getPushClient = (): PushClient => getIt(ServiceKeys.pushClient);
+export const getSealedStore = (): SealedStore => getIt(ServiceKeys.sealedStore);
+export const getNetworkState = (): NetworkState => getIt(ServiceKeys.networkState);
 export const getSecureStore = (): SecureStore => getIt(ServiceKeys.secureStore);
 export const getUrlLauncher = (): UrlLauncher => getIt(ServiceKeys.urlLauncher);
 

@@ -25,7 +25,8 @@ function PagingBody<T>({
   topMargin,
 }: Required<Omit<PagingListProps<T>, 'topMargin'>> & { topMargin?: string }) {
   useLoadNum(vm);
-  const hasItems = !vm.isFirstLoading && vm.listData.length > 0;
+  const items = vm.shownData;
+  const hasItems = !vm.isFirstLoading && items.length > 0;
   if (vm.isFirstLoading) return <EmptySkeletonWidget />;
   if (!hasItems) {
     return vm.loadFailed ? (
@@ -46,7 +47,7 @@ function PagingBody<T>({
   const style: CSSProperties | undefined = topMargin ? { paddingTop: topMargin } : undefined;
   return (
     <div style={style}>
-      <PagedSections items={vm.listData} layout={layout} />
+      <PagedSections items={items} layout={layout} />
     </div>
   );
 }
@@ -58,7 +59,7 @@ function PagingBody<T>({
  */
 export function PagingList<T>({ vm, layout, emptyText = '抱歉，暂无数据', topMargin }: PagingListProps<T>) {
   useLoadNum(vm);
-  const hasItems = !vm.isFirstLoading && vm.listData.length > 0;
+  const hasItems = !vm.isFirstLoading && vm.shownData.length > 0;
   // One element for the list's whole life: a new page or a reload redraws the body, not the frame
   // around it (the pull-down gesture, its springs and its touch handlers).
   const body = useMemo(

@@ -8,13 +8,20 @@ import { ReceivedOrderResult } from './model/received_order_result';
 export interface MainModel {
   /** One page of accepted orders; the list always asks for 10. */
   receivedOrderList(pageNumber: number, pageSize: number): Promise<ReceivedOrderResult>;
-  /** Confirms that the goods of the order were collected. */
-  getGoods(id: number): Promise<OperationResult>;
-  /** Confirms that the goods were handed to the recipient. */
-  receive(id: number): Promise<OperationResult>;
+  /**
+   * Confirms that the goods of the order were collected. `idempotencyKey` makes a confirmation sent
+   * again (after an answer was lost) count once.
+   */
+  getGoods(id: number, idempotencyKey?: string): Promise<OperationResult>;
+  /** Confirms that the goods were handed to the recipient; `idempotencyKey` as for `getGoods`. */
+  receive(id: number, idempotencyKey?: string): Promise<OperationResult>;
 }
 
 export const MainModel = token<MainModel>('MainModel');
+
+function keyHeader(key: string | undefined): Record<string, string> | undefined {
+  return key === undefined ? undefined : { 'Idempotency-Key': key };
+}
 
 export class _MainModel implements MainModel {
   constructor(private readonly client: HttpClient) {}
@@ -23,11 +30,23 @@ export class _MainModel implements MainModel {
     return postApi(this.client, '/orders/accepts', { pageNumber, pageSize }, ReceivedOrderResult.fromJson);
   }
 
-  getGoods(id: number): Promise<OperationResult> {
-    return postApi(this.client, '/orders/pickup', { id }, OperationResult.fromJson);
+  getGoods(id: number, idempotencyKey?: string): Promise<OperationResult> {
+    return postApi(
+      this.client,
+      '/orders/pickup',
+      { id },
+      OperationResult.fromJson,
+      keyHeader(idempotencyKey),
+    );
   }
 
-  receive(id: number): Promise<OperationResult> {
-    return postApi(this.client, '/orders/completeDelivery', { id }, OperationResult.fromJson);
+  receive(id: number, idempotencyKey?: string): Promise<OperationResult> {
+    return postApi(
+      this.client,
+      '/orders/completeDelivery',
+      { id },
+      OperationResult.fromJson,
+      keyHeader(idempotencyKey),
+    );
   }
 }
