@@ -14,6 +14,7 @@ export interface Received {
   path: string;
   body: Record<string, unknown>;
   token: string | undefined;
+  idempotencyKey?: string;
 }
 
 /** An answer the test releases when it wants, to order overlapping requests. */
@@ -75,7 +76,12 @@ export class ApiServer {
       void (async () => {
         const path = (req.url ?? '').replace(/^\/api\/rider/, '');
         const body = await readBody(req);
-        this.received.push({ path, body, token: req.headers['authority-token'] as string | undefined });
+        this.received.push({
+          path,
+          body,
+          token: req.headers['authority-token'] as string | undefined,
+          idempotencyKey: req.headers['idempotency-key'] as string | undefined,
+        });
         const handler =
           this.handlers.get(path) ?? ((b: Record<string, unknown>) => this.defaultAnswer(path, b));
         const answer = await handler(body);
