@@ -600,8 +600,10 @@ describe('WithdrawVM', () => {
 
       // Another amount is another withdrawal; the same amount to the same card again is the same one.
       const twenty = new WithDrawData(19.88, 0.12, 0.6, 20);
+      server.balance = 70;
       vm.handleWithDraw(twenty);
       await vi.waitFor(() => expect(toasts.messages).toHaveLength(2));
+      await vi.waitFor(() => expect(UserInfoSp.getInstance().balance).toBe(70));
       vm.handleWithDraw(twenty);
       await vi.waitFor(() => expect(nav.pops).toHaveLength(1));
       expect(toasts.messages).toEqual([
@@ -609,6 +611,8 @@ describe('WithdrawVM', () => {
         '提现结果未知，请稍后查看账单',
         '提现成功',
       ]);
+      // Taken once from the balance the withdrawal started with, not again from the one read back.
+      expect(UserInfoSp.getInstance().balance).toBe(70);
       const keys = keysOf('/user/wallet/withdrawal');
       expect(keys).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID), keys[1]]);
       expect(keys[1]).not.toBe(keys[0]);

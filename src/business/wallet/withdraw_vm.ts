@@ -42,6 +42,9 @@ export class WithdrawVM extends BaseViewModel<WalletModel> {
   isWithdrawing = false;
   /** One key per withdrawal the rider means: a confirmation after an unknown outcome resends it. */
   private readonly intent = new IntentKey();
+  /** The key of the last withdrawal sent, and the stored balance when its intent began. */
+  private sentKey = '';
+  private balanceBefore = 0;
 
   constructor() {
     super(WalletModel);
@@ -143,13 +146,15 @@ export class WithdrawVM extends BaseViewModel<WalletModel> {
     if (this.isWithdrawing || !card) return;
     this.isWithdrawing = true;
     const key = this.intent.keyFor(`${card.id}|${data.withdrawalAmount}`);
+    const sp = UserInfoSp.getInstance();
+    // A retry's balance may already have been read back without the amount: it is taken from the first try's.
+    if (key !== this.sentKey) [this.sentKey, this.balanceBefore] = [key, sp.balance];
     this.sendRequest(
       this.model.withDraw(card.id, data.withdrawalAmount, null, key),
       () => {
         this.intent.end();
         this.showToast('提现成功');
-        const sp = UserInfoSp.getInstance();
-        sp.balance = balanceAfter(sp.balance, data.withdrawalAmount);
+        sp.balance = balanceAfter(this.balanceBefore, data.withdrawalAmount);
         this.pop();
       },
       { showErrorMsg: false, error: (e) => this.onWithdrawFailed(e) },
