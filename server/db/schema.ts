@@ -73,6 +73,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   state INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS notifications_rider ON notifications(rider_id, created_at, id);
 CREATE TABLE IF NOT EXISTS bills (
   id INTEGER PRIMARY KEY,
   rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
@@ -82,6 +83,8 @@ CREATE TABLE IF NOT EXISTS bills (
   status INTEGER NOT NULL DEFAULT 1,
   created_at INTEGER NOT NULL
 );
+-- A rider's page of bills (and of notifications) is read newest first straight from its index.
+CREATE INDEX IF NOT EXISTS bills_rider ON bills(rider_id, created_at, id);
 CREATE TABLE IF NOT EXISTS banks (
   id INTEGER PRIMARY KEY,
   bank_name TEXT NOT NULL UNIQUE,

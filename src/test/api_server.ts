@@ -16,8 +16,7 @@ export interface Received {
   path: string;
   body: Record<string, unknown>;
   token: string | undefined;
-  /** The request's Idempotency-Key, if it had one. */
-  key?: string;
+  idempotencyKey?: string;
 }
 
 /** An answer the test releases when it wants, to order overlapping requests. */
@@ -85,7 +84,7 @@ export class ApiServer {
           path,
           body,
           token: req.headers['authority-token'] as string | undefined,
-          key: req.headers['idempotency-key'] as string | undefined,
+          idempotencyKey: req.headers['idempotency-key'] as string | undefined,
         });
         const handler =
           this.handlers.get(path) ?? ((b: Record<string, unknown>) => this.defaultAnswer(path, b));

@@ -1,8 +1,8 @@
 import { useMemo, type CSSProperties } from 'react';
 import { useLoadNum } from '../base_state';
-import { refreshTexts } from '../refresh_config';
 import { EmptySkeletonWidget } from '../widget/empty_skeleton_widget';
 import { EmptyWidget } from '../widget/empty_widget';
+import { LoadFailedWidget } from '../widget/load_failed_widget';
 import { PagedSections, type SectionLayout } from './paged_sections';
 import type { PagingListViewModel } from './paging_list_view_model';
 import { RefreshList } from './refresh_list';
@@ -30,14 +30,7 @@ function PagingBody<T>({
   if (vm.isFirstLoading) return <EmptySkeletonWidget />;
   if (!hasItems) {
     return vm.loadFailed ? (
-      <div
-        className="paging-list-fill paging-list-failed"
-        role="button"
-        tabIndex={0}
-        onClick={() => vm.refreshController.requestRefresh()}
-      >
-        <EmptyWidget text={refreshTexts.loadFailed} />
-      </div>
+      <LoadFailedWidget className="paging-list-fill" onRetry={() => vm.refreshController.requestRefresh()} />
     ) : (
       <div className="paging-list-fill">
         <EmptyWidget text={emptyText} />

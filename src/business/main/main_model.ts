@@ -19,10 +19,6 @@ export interface MainModel {
 
 export const MainModel = token<MainModel>('MainModel');
 
-function keyHeader(key: string | undefined): Record<string, string> | undefined {
-  return key === undefined ? undefined : { 'Idempotency-Key': key };
-}
-
 export class _MainModel implements MainModel {
   constructor(private readonly client: HttpClient) {}
 
@@ -31,22 +27,10 @@ export class _MainModel implements MainModel {
   }
 
   getGoods(id: number, idempotencyKey?: string): Promise<OperationResult> {
-    return postApi(
-      this.client,
-      '/orders/pickup',
-      { id },
-      OperationResult.fromJson,
-      keyHeader(idempotencyKey),
-    );
+    return postApi(this.client, '/orders/pickup', { id }, OperationResult.fromJson, idempotencyKey);
   }
 
   receive(id: number, idempotencyKey?: string): Promise<OperationResult> {
-    return postApi(
-      this.client,
-      '/orders/completeDelivery',
-      { id },
-      OperationResult.fromJson,
-      keyHeader(idempotencyKey),
-    );
+    return postApi(this.client, '/orders/completeDelivery', { id }, OperationResult.fromJson, idempotencyKey);
   }
 }

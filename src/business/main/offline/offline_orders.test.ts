@@ -90,7 +90,7 @@ function restore(): void {
 const sentActions = () =>
   server.received
     .filter((r) => ACTIONS.includes(r.path))
-    .map((r) => `${r.path} ${String(r.body.id)} ${r.key}`);
+    .map((r) => `${r.path} ${String(r.body.id)} ${r.idempotencyKey}`);
 const order = (json: Record<string, unknown>) => ReceivedOrderItemData.fromJson(json);
 const shownIds = (v: MainVM) => v.shownData.map((o) => o.id);
 const queueOf = () => OfflineOrders.instance.items();
