@@ -3,7 +3,6 @@ import { SpinLoading } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
 import { asset } from '../../base/util/asset';
 import { formatDouble } from '../../base/util/number_format';
-import { ScreenUtil } from '../../base/util/screen_util';
 import { RightChevron } from '../../base/widget/chevron';
 import { VEmptyView } from '../../base/widget/v_empty_view';
 import { BankCardListPageLazy as BankCardListPage } from './wallet_pages_lazy';
@@ -45,7 +44,7 @@ export function WalletPage() {
       }}
     >
       <div className="wallet-scroll">
-        <div className="wallet-balance-block" style={{ marginTop: ScreenUtil.getStatusBarHigh() }}>
+        <div className="wallet-balance-block">
           <VEmptyView height={40} />
           <div className="wallet-balance-row">
             <span className="wallet-balance-label">余额(元)</span>
