@@ -8,6 +8,7 @@ import type { PermissionService } from '../../platform/permission/permission_ser
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { PushClient } from '../../platform/push/push_client';
 import type { SecureStore } from '../../platform/secure_storage/secure_store';
+import type { StatusBar } from '../../platform/status_bar/status_bar';
 import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { createAppPlatform } from '../../platform/app/app_platform_factory';
 import { createForeground } from '../../platform/app/foreground_factory';
@@ -19,6 +20,7 @@ import { createPermissionService } from '../../platform/permission/permission_se
 import { createPreferenceStore } from '../../platform/preferences/preference_store_factory';
 import { createPushClient } from '../../platform/push/push_client_factory';
 import { createSecureStore } from '../../platform/secure_storage/secure_store_factory';
+import { createStatusBar } from '../../platform/status_bar/status_bar_factory';
 import { createUrlLauncher } from '../../platform/url_launcher/url_launcher_factory';
 import { getIt, Injector, token, type Token } from './injector';
 
@@ -34,6 +36,7 @@ export interface PlatformServices {
   preferenceStore: PreferenceStore;
   pushClient: PushClient;
   secureStore: SecureStore;
+  statusBar: StatusBar;
   urlLauncher: UrlLauncher;
 }
 
@@ -49,6 +52,7 @@ export const ServiceKeys: { readonly [K in keyof PlatformServices]: Token<Platfo
   preferenceStore: token('PreferenceStore'),
   pushClient: token('PushClient'),
   secureStore: token('SecureStore'),
+  statusBar: token('StatusBar'),
   urlLauncher: token('UrlLauncher'),
 };
 
@@ -63,6 +67,7 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   preferenceStore: createPreferenceStore,
   pushClient: createPushClient,
   secureStore: createSecureStore,
+  statusBar: createStatusBar,
   urlLauncher: createUrlLauncher,
 };
 
@@ -96,6 +101,7 @@ export const getPermissionService = (): PermissionService => getIt(ServiceKeys.p
 export const getPreferenceStore = (): PreferenceStore => getIt(ServiceKeys.preferenceStore);
 export const getPushClient = (): PushClient => getIt(ServiceKeys.pushClient);
 export const getSecureStore = (): SecureStore => getIt(ServiceKeys.secureStore);
+export const getStatusBar = (): StatusBar => getIt(ServiceKeys.statusBar);
 export const getUrlLauncher = (): UrlLauncher => getIt(ServiceKeys.urlLauncher);
 
 export const getPlatform = (): PlatformName => getAppPlatform().platform;

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
+import { useStatusBarStyle } from '../../base/navigator/status_bar_style';
 import { asset } from '../../base/util/asset';
 import { formatDouble } from '../../base/util/number_format';
 import { RightChevron } from '../../base/widget/chevron';
@@ -14,6 +15,8 @@ import { WithDrawPage } from './withdraw_page';
 /** "我的钱包": the stored balance, the way to withdraw, the bills and the bank cards. */
 export function WalletPage() {
   const vm = useViewModel(WalletVM);
+  // Light text over the orange top, which shows once the balance is in.
+  useStatusBarStyle(vm.isFirstLoading ? 'dark' : 'light');
 
   if (vm.isFirstLoading) {
     return (
