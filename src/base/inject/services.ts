@@ -4,6 +4,7 @@ import type { AudioPlayer } from '../../platform/audio/audio_player';
 import type { CacheDirectory } from '../../platform/cache_dir/cache_directory';
 import type { CrashReporter } from '../../platform/crash/crash_reporter';
 import type { ImagePicker } from '../../platform/image_picker/image_picker';
+import type { OutsideHttp } from '../../platform/outside_http/outside_http';
 import type { PermissionService } from '../../platform/permission/permission_service';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { PushClient } from '../../platform/push/push_client';
@@ -16,6 +17,7 @@ import { createAudioPlayer } from '../../platform/audio/audio_player_factory';
 import { createCacheDirectory } from '../../platform/cache_dir/cache_directory_factory';
 import { createCrashReporter } from '../../platform/crash/crash_reporter_factory';
 import { createImagePicker } from '../../platform/image_picker/image_picker_factory';
+import { createOutsideHttp } from '../../platform/outside_http/outside_http_factory';
 import { createPermissionService } from '../../platform/permission/permission_service_factory';
 import { createPreferenceStore } from '../../platform/preferences/preference_store_factory';
 import { createPushClient } from '../../platform/push/push_client_factory';
@@ -32,6 +34,7 @@ export interface PlatformServices {
   crashReporter: CrashReporter;
   foreground: Foreground;
   imagePicker: ImagePicker;
+  outsideHttp: OutsideHttp;
   permissionService: PermissionService;
   preferenceStore: PreferenceStore;
   pushClient: PushClient;
@@ -48,6 +51,7 @@ export const ServiceKeys: { readonly [K in keyof PlatformServices]: Token<Platfo
   crashReporter: token('CrashReporter'),
   foreground: token('Foreground'),
   imagePicker: token('ImagePicker'),
+  outsideHttp: token('OutsideHttp'),
   permissionService: token('PermissionService'),
   preferenceStore: token('PreferenceStore'),
   pushClient: token('PushClient'),
@@ -63,6 +67,7 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   crashReporter: createCrashReporter,
   foreground: createForeground,
   imagePicker: createImagePicker,
+  outsideHttp: createOutsideHttp,
   permissionService: createPermissionService,
   preferenceStore: createPreferenceStore,
   pushClient: createPushClient,
@@ -97,6 +102,7 @@ export const getCacheDirectory = (): CacheDirectory => getIt(ServiceKeys.cacheDi
 export const getCrashReporter = (): CrashReporter => getIt(ServiceKeys.crashReporter);
 export const getForeground = (): Foreground => getIt(ServiceKeys.foreground);
 export const getImagePicker = (): ImagePicker => getIt(ServiceKeys.imagePicker);
+export const getOutsideHttp = (): OutsideHttp => getIt(ServiceKeys.outsideHttp);
 export const getPermissionService = (): PermissionService => getIt(ServiceKeys.permissionService);
 export const getPreferenceStore = (): PreferenceStore => getIt(ServiceKeys.preferenceStore);
 export const getPushClient = (): PushClient => getIt(ServiceKeys.pushClient);
