@@ -5,11 +5,13 @@ import type { CacheDirectory } from '../../platform/cache_dir/cache_directory';
 import type { CrashReporter } from '../../platform/crash/crash_reporter';
 import type { ImagePicker } from '../../platform/image_picker/image_picker';
 import type { NetworkState } from '../../platform/network/network_state';
+import type { OutsideHttp } from '../../platform/outside_http/outside_http';
 import type { PermissionService } from '../../platform/permission/permission_service';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { PushClient } from '../../platform/push/push_client';
 import type { SealedStore } from '../../platform/sealed_store/sealed_store';
 import type { SecureStore } from '../../platform/secure_storage/secure_store';
+import type { StatusBar } from '../../platform/status_bar/status_bar';
 import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { createAppPlatform } from '../../platform/app/app_platform_factory';
 import { createForeground } from '../../platform/app/foreground_factory';
@@ -18,11 +20,13 @@ import { createCacheDirectory } from '../../platform/cache_dir/cache_directory_f
 import { createCrashReporter } from '../../platform/crash/crash_reporter_factory';
 import { createImagePicker } from '../../platform/image_picker/image_picker_factory';
 import { createNetworkState } from '../../platform/network/network_state_factory';
+import { createOutsideHttp } from '../../platform/outside_http/outside_http_factory';
 import { createPermissionService } from '../../platform/permission/permission_service_factory';
 import { createPreferenceStore } from '../../platform/preferences/preference_store_factory';
 import { createPushClient } from '../../platform/push/push_client_factory';
 import { createSealedStore } from '../../platform/sealed_store/sealed_store_factory';
 import { createSecureStore } from '../../platform/secure_storage/secure_store_factory';
+import { createStatusBar } from '../../platform/status_bar/status_bar_factory';
 import { createUrlLauncher } from '../../platform/url_launcher/url_launcher_factory';
 import { getIt, Injector, token, type Token } from './injector';
 
@@ -35,11 +39,13 @@ export interface PlatformServices {
   foreground: Foreground;
   imagePicker: ImagePicker;
   networkState: NetworkState;
+  outsideHttp: OutsideHttp;
   permissionService: PermissionService;
   preferenceStore: PreferenceStore;
   pushClient: PushClient;
   sealedStore: SealedStore;
   secureStore: SecureStore;
+  statusBar: StatusBar;
   urlLauncher: UrlLauncher;
 }
 
@@ -52,11 +58,13 @@ export const ServiceKeys: { readonly [K in keyof PlatformServices]: Token<Platfo
   foreground: token('Foreground'),
   imagePicker: token('ImagePicker'),
   networkState: token('NetworkState'),
+  outsideHttp: token('OutsideHttp'),
   permissionService: token('PermissionService'),
   preferenceStore: token('PreferenceStore'),
   pushClient: token('PushClient'),
   sealedStore: token('SealedStore'),
   secureStore: token('SecureStore'),
+  statusBar: token('StatusBar'),
   urlLauncher: token('UrlLauncher'),
 };
 
@@ -68,11 +76,13 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   foreground: createForeground,
   imagePicker: createImagePicker,
   networkState: createNetworkState,
+  outsideHttp: createOutsideHttp,
   permissionService: createPermissionService,
   preferenceStore: createPreferenceStore,
   pushClient: createPushClient,
   sealedStore: createSealedStore,
   secureStore: createSecureStore,
+  statusBar: createStatusBar,
   urlLauncher: createUrlLauncher,
 };
 
@@ -102,12 +112,14 @@ export const getCacheDirectory = (): CacheDirectory => getIt(ServiceKeys.cacheDi
 export const getCrashReporter = (): CrashReporter => getIt(ServiceKeys.crashReporter);
 export const getForeground = (): Foreground => getIt(ServiceKeys.foreground);
 export const getImagePicker = (): ImagePicker => getIt(ServiceKeys.imagePicker);
+export const getOutsideHttp = (): OutsideHttp => getIt(ServiceKeys.outsideHttp);
 export const getPermissionService = (): PermissionService => getIt(ServiceKeys.permissionService);
 export const getPreferenceStore = (): PreferenceStore => getIt(ServiceKeys.preferenceStore);
 export const getPushClient = (): PushClient => getIt(ServiceKeys.pushClient);
 export const getSealedStore = (): SealedStore => getIt(ServiceKeys.sealedStore);
 export const getNetworkState = (): NetworkState => getIt(ServiceKeys.networkState);
 export const getSecureStore = (): SecureStore => getIt(ServiceKeys.secureStore);
+export const getStatusBar = (): StatusBar => getIt(ServiceKeys.statusBar);
 export const getUrlLauncher = (): UrlLauncher => getIt(ServiceKeys.urlLauncher);
 
 export const getPlatform = (): PlatformName => getAppPlatform().platform;

@@ -3,7 +3,10 @@ import { Dialog, Toast } from 'antd-mobile';
 import { Loading } from '../../base/loading/loading';
 import { DialogUtil } from '../../base/util/dialog_util';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
-import { DEFAULT_HTTP_TIMEOUT_MS, overrideConfig } from '../../config';
+import { config, DEFAULT_HTTP_TIMEOUT_MS, overrideConfig } from '../../config';
+import { installServices } from '../../base/inject/services';
+import { FakeOutsideHttp } from '../../platform/outside_http/fake_outside_http';
+import { HttpError, type HttpErrorInit } from '../../retrofit/http_error';
 import { recordToasts, type ToastRecorder } from '../../test/render_app';
 import { answerOverlay } from '../main/testing/harness';
 import { Deferred, ok, refused, type Answer } from '../../test/api_server';
@@ -71,6 +74,14 @@ async function withShortTimeouts(body: () => Promise<void>) {
     overrideConfig({ httpTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS });
   }
 }
+
+const failure = (init: Partial<HttpErrorInit>) =>
+  new HttpError({
+    kind: 'other',
+    message: 'failed',
+    request: { method: 'GET', url: '', body: undefined },
+    ...init,
+  });
 
 describe('WalletVM', () => {
   it('stores the balance the server reports and shows it', async () => {
@@ -300,6 +311,44 @@ describe('ModifyBankCardVM', () => {
       overrideConfig({ httpTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS });
     }
   });
+
+  // On a phone the lookup leaves through native HTTP (the outside-HTTP adapter), whose failures come
+  // back as the same kinds as those of fetch.
+  it.each<[string, HttpError]>([
+    ['a connect time-out', failure({ kind: 'connectTimeout' })],
+    ['a pause in the answer', failure({ kind: 'receiveTimeout' })],
+    ['no network', failure({ kind: 'other', isSocketError: true })],
+    ['HTTP 503', failure({ kind: 'response', status: 503 })],
+  ])(
+    'a lookup through the outside-HTTP adapter failing with %s says so and "提交" works again',
+    async (_n, error) => {
+      const outside = new FakeOutsideHttp(() => {
+        throw error;
+      });
+      installServices({ outsideHttp: outside });
+      const vm = await addForm();
+      await vm.validateCardNumber();
+      expect(toasts.messages).toEqual(['银行卡校验失败，请重试']);
+      expect(server.requests(CARD_BIN_PATH)).toEqual([]);
+      expect(outside.requests).toEqual([
+        {
+          method: 'GET',
+          url: `${config.cardBinOrigin}/validateAndCacheCardInfo.json?_input_charset=utf-8&cardBinCheck=true&cardNo=6225881234567898`,
+          responseType: 'json',
+          connectTimeoutMs: config.httpTimeoutMs,
+          receiveTimeoutMs: config.httpTimeoutMs,
+        },
+      ]);
+      outside.answer = () => ({
+        status: 200,
+        data: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' },
+      });
+      vm.handleSubmit();
+      await vi.waitFor(() => expect(nav.pops).toEqual([1]));
+      expect(server.requests('/user/bankcard/bind')).toHaveLength(1);
+      expect(toasts.messages).toEqual(['银行卡校验失败，请重试', '保存成功']);
+    },
+  );
 
   it('sends one check and one save for a double tap on "提交"', async () => {
     const release = new Deferred<Answer>();
