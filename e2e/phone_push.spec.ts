@@ -90,7 +90,7 @@ for (const platform of ['android', 'ios'] as ShellPlatform[]) {
       expect(sequences.every((s) => Number.isInteger(s))).toBe(true);
     });
 
-    test('a refused alias is tried again; the connection lost brings the bar and its return takes it away', async ({
+    test('a refused alias is tried again; the connection lost brings the bar and its return takes it away; an expired sign-in deletes the alias', async ({
       page,
       dev,
     }) => {
@@ -123,6 +123,18 @@ for (const platform of ['android', 'ios'] as ShellPlatform[]) {
       await shellSetConnected(page, true);
       await page.clock.fastForward(6_000);
       await expect(page.getByText(BAR)).toBeHidden();
+
+      // An expired sign-in found by the reload a push asks for: back to sign-in, the alias deleted.
+      await dev.call('/dev/session/expire', { phone: DEMO_PHONE });
+      await shellNotify(page, 'received', { type: 'DNR' });
+      await expect(page.getByText('登录后更精彩')).toBeVisible();
+      await expect
+        .poll(() => aliasCalls(page))
+        .toEqual([
+          ['setAlias', alias],
+          ['setAlias', alias],
+          ['deleteAlias', null],
+        ]);
     });
   });
 }
