@@ -163,9 +163,10 @@ public class RiderJPushPlugin: CAPPlugin, CAPBridgedPlugin, JPUSHRegisterDelegat
     // MARK: JPUSHRegisterDelegate
 
     /// In front: the app plays its own sound and reloads, so the banner comes without the sound.
+    // The SDK's header has no nullability marks: the parameters are implicitly unwrapped.
     public func jpushNotificationCenter(
-        _ center: UNUserNotificationCenter, willPresent notification: UNNotification,
-        withCompletionHandler completionHandler: @escaping (Int) -> Void
+        _ center: UNUserNotificationCenter!, willPresent notification: UNNotification!,
+        withCompletionHandler completionHandler: ((Int) -> Void)!
     ) {
         received(notification.request.content.userInfo)
         completionHandler(Int(UNNotificationPresentationOptions([.banner, .list]).rawValue))
@@ -173,8 +174,8 @@ public class RiderJPushPlugin: CAPPlugin, CAPBridgedPlugin, JPUSHRegisterDelegat
 
     /// A tap: iOS has already brought the app forward; the page is only told.
     public func jpushNotificationCenter(
-        _ center: UNUserNotificationCenter, didReceive response: UNNotificationResponse,
-        withCompletionHandler completionHandler: @escaping () -> Void
+        _ center: UNUserNotificationCenter!, didReceive response: UNNotificationResponse!,
+        withCompletionHandler completionHandler: (() -> Void)!
     ) {
         let userInfo = response.notification.request.content.userInfo
         JPUSHService.handleRemoteNotification(userInfo)
@@ -183,9 +184,11 @@ public class RiderJPushPlugin: CAPPlugin, CAPBridgedPlugin, JPUSHRegisterDelegat
         completionHandler()
     }
 
-    public func jpushNotificationCenter(_ center: UNUserNotificationCenter, openSettingsFor notification: UNNotification) {}
+    public func jpushNotificationCenter(
+        _ center: UNUserNotificationCenter!, openSettingsFor notification: UNNotification!
+    ) {}
 
-    public func jpushNotificationAuthorization(_ status: JPAuthorizationStatus, withInfo info: [AnyHashable: Any]?) {
+    public func jpushNotificationAuthorization(_ status: JPAuthorizationStatus, withInfo info: [AnyHashable: Any]!) {
         notifyListeners("authorizationChanged", data: ["isEnabled": status == .statusAuthorized])
     }
 }
