@@ -7,7 +7,7 @@ import {
   type Interceptor,
 } from './http_client';
 import { maskBody, maskSecrets } from './mask_secrets';
-import { whenIdle } from '../base/util/when_idle';
+import { whenIdle } from '../platform/app/when_idle';
 
 function headersText(headers: Record<string, string> | Headers): string {
   const plain = headers instanceof Headers ? Object.fromEntries(headers.entries()) : headers;
