@@ -1,7 +1,8 @@
 import { config } from '../config';
 import { AuthInterceptor } from './auth_interceptor';
 import { HttpClient } from './http_client';
-import { LogInterceptor } from './log_interceptor';
+import { LogInterceptor, writeLogWhenHidden } from './log_interceptor';
+import type { Foreground } from '../platform/app/foreground';
 import { RequestHeadInterceptor } from './request_head_interceptor';
 
 export interface ApiClientOptions {
@@ -36,8 +37,12 @@ export class RestClient {
     return (RestClient._client ??= createApiClient());
   }
 
-  /** Called once at start-up; a second call would install the interceptors twice. */
-  static initRestClient(): void {
+  /**
+   * Called once at start-up; a second call would install the interceptors twice. The request log is
+   * written out whenever `foreground` says the app has left the front, as a phone may end it there.
+   */
+  static initRestClient(foreground: Foreground): void {
     installRiderInterceptors(RestClient.client);
+    writeLogWhenHidden(foreground);
   }
 }
