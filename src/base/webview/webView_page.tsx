@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useNav } from '../navigator/nav_context';
 import { asset } from '../util/asset';
+import { isKnownOffline, onOffline } from '../../platform/network/network';
 
 export interface WebViewPageProps {
   url: string;
@@ -47,11 +48,11 @@ export function WebViewPage({ url }: WebViewPageProps) {
     };
     const frame = frameRef.current;
     frame?.addEventListener('error', failed);
-    window.addEventListener('offline', offline);
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) offline();
+    const stopWatching = onOffline(offline);
+    if (isKnownOffline()) offline();
     return () => {
       frame?.removeEventListener('error', failed);
-      window.removeEventListener('offline', offline);
+      stopWatching();
     };
   }, [url]);
 
