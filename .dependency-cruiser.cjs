@@ -18,14 +18,10 @@ module.exports = {
     },
     {
       name: 'retrofit-imports-upward',
-      comment:
-        'The HTTP client sits below the frame: it may use the platform, the settings and the stored token.',
+      comment: 'The HTTP client sits below the frame: it may use only the platform and the settings.',
       severity: 'error',
       from: { path: '^src/retrofit/', pathNot: TESTS },
-      to: {
-        path: '^src/',
-        pathNot: ['^src/retrofit/', '^src/platform/', '^src/sharePreference/', '^src/config\\.ts$'],
-      },
+      to: { path: '^src/', pathNot: ['^src/retrofit/', '^src/platform/', '^src/config\\.ts$'] },
     },
     {
       name: 'platform-imports-app',

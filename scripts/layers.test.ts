@@ -50,9 +50,13 @@ describe('the layer rules', () => {
       ['base-imports-business'],
     ],
     [
-      'the HTTP layer importing the frame',
-      { 'src/retrofit/a.ts': "import { b } from '../base/b';\n", 'src/base/b.ts': value('b') },
-      ['retrofit-imports-upward'],
+      'the HTTP layer importing the frame and the stored values',
+      {
+        'src/retrofit/a.ts': "import { b } from '../base/b';\nimport { s } from '../sharePreference/s';\n",
+        'src/base/b.ts': value('b'),
+        'src/sharePreference/s.ts': value('s'),
+      },
+      ['retrofit-imports-upward', 'retrofit-imports-upward'],
     ],
     [
       'an adapter importing the frame',
@@ -91,9 +95,8 @@ describe('the layer rules', () => {
         'src/config.ts': value('config'),
         'src/platform/p/a.ts': "import { config } from '../../config';\nimport { q } from '../q/q';\n",
         'src/platform/q/q.ts': value('q'),
-        'src/retrofit/r.ts':
-          "import { q } from '../platform/q/q';\nimport { s } from '../sharePreference/s';\n",
-        'src/sharePreference/s.ts': value('s'),
+        'src/retrofit/r.ts': "import { q } from '../platform/q/q';\nimport { config } from '../config';\n",
+        'src/sharePreference/s.ts': "import { b } from '../base/b';\n",
         'src/base/b.ts': "import { r } from '../retrofit/r';\n",
         // A feature uses another's page, lazy page, API model and records, and its own view model.
         'src/business/x/x_vm.ts': [

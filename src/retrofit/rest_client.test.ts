@@ -76,7 +76,7 @@ beforeEach(async () => {
 
 function riderClient(timeoutMs: number): HttpClient {
   const c = createApiClient({ origin, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
-  installRiderInterceptors(c);
+  installRiderInterceptors(c, UserInfoSp.storedToken);
   return c;
 }
 
@@ -137,7 +137,7 @@ describe('successful answers', () => {
     overrideConfig({ apiOrigin: `${origin}/` });
     expect(RestClient.client.baseUrl).toBe(`${origin}/api/rider/`);
     expect(RestClient.client).toBe(RestClient.client);
-    RestClient.initRestClient(new FakeForeground());
+    RestClient.initRestClient(new FakeForeground(), UserInfoSp.storedToken);
     routes.set('/api/rider/conf', answer(200, '{"code":-2,"message":"expired"}'));
     await expect(postApi(RestClient.client, '/conf', {}, readOp)).rejects.toBeInstanceOf(AuthException);
     expect(seen[0].headers['authority-token']).toBe('');
@@ -328,7 +328,7 @@ describe('failure kinds', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
     const refused = createApiClient({ origin: `http://127.0.0.1:${port}` });
-    installRiderInterceptors(refused);
+    installRiderInterceptors(refused, UserInfoSp.storedToken);
     const e = await failure(postApi(refused, '/conf', {}, readOp));
     expect(e.kind).toBe('other');
     expect(e.isSocketError).toBe(true);
@@ -350,7 +350,7 @@ describe('failure kinds', () => {
       res.write('{"code":1,', () => arrived());
     });
     const patient = createApiClient({ origin });
-    installRiderInterceptors(patient);
+    installRiderInterceptors(patient, UserInfoSp.storedToken);
     const controller = new AbortController();
     const pending = patient.post('/wait', {}, { signal: controller.signal });
     await atServer;
