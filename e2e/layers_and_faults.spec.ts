@@ -1,5 +1,5 @@
 import { test, expect, DEMO_PHONE } from './support/fixtures';
-import { instrument, openLogin, signInWithPassword, stackSize } from './support/app';
+import { instrument, openLogin, signInWithPassword, stackSize, untilStill } from './support/app';
 import type { Page } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => {
@@ -7,13 +7,27 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** The text of the toast on screen now, or null. */
-const toastNow = (page: Page) =>
+/**
+ * From now on, notes each change of the toast on screen (its text, or null for none) with the page's
+ * time, as it happens.
+ */
+const watchToasts = (page: Page) =>
   page.evaluate(() => {
-    const masks = [...document.querySelectorAll<HTMLElement>('.adm-toast-mask')].filter(
-      (m) => getComputedStyle(m).display !== 'none',
-    );
-    return masks.at(-1)?.querySelector('.adm-toast-main')?.textContent ?? null;
+    const w = window as any;
+    const now = (): string | null => {
+      const masks = [...document.querySelectorAll<HTMLElement>('.adm-toast-mask')].filter(
+        (m) => getComputedStyle(m).display !== 'none',
+      );
+      return masks.at(-1)?.querySelector('.adm-toast-main')?.textContent ?? null;
+    };
+    w.__toasts = [{ text: now(), at: performance.now() }];
+    new MutationObserver(() => {
+      const text = now();
+      if (text !== w.__toasts.at(-1).text) w.__toasts.push({ text, at: performance.now() });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as any).__toasts as Array<{ text: string | null; at: number }>);
 
 test('a refused code request shows the server message, then the second toast, one after the other', async ({
   page,
@@ -25,21 +39,22 @@ test('a refused code request shows the server message, then the second toast, on
   // The next code request is refused with an envelope of the server's own.
   await dev.call('/dev/faults', { path: '/api/rider/login/phone/smscode', status: 200, times: 1 });
 
-  // Sample what is on screen every 100 ms while the two toasts run their course.
-  const seen: Array<{ text: string | null; at: number }> = [];
+  await watchToasts(page);
   await page.getByTestId('login-sms-button').click();
-  const start = Date.now();
-  while (Date.now() - start < 6000) {
-    seen.push({ text: await toastNow(page), at: Date.now() - start });
-    await page.waitForTimeout(100);
-  }
-  const texts = seen.map((s) => s.text).filter((t, i, all) => t !== null && t !== all[i - 1]);
-  expect(texts).toEqual(['服务器繁忙，请稍后再试', '服务器内部错误，请联系管理员']);
+  // Both toasts have run their course once two have shown and the screen has none again.
+  await expect
+    .poll(async () => {
+      const seen = await toastsSeen(page);
+      return seen.filter((s) => s.text !== null).length >= 2 && seen.at(-1)!.text === null;
+    })
+    .toBe(true);
+  const seen = await toastsSeen(page);
+  const shown = seen.flatMap((s, i) =>
+    s.text === null ? [] : [{ text: s.text, for: seen[i + 1].at - s.at }],
+  );
+  expect(shown.map((s) => s.text)).toEqual(['服务器繁忙，请稍后再试', '服务器内部错误，请联系管理员']);
   // Each stayed up for (about) its 2 seconds.
-  for (const text of texts) {
-    const times = seen.filter((s) => s.text === text).map((s) => s.at);
-    expect(times.at(-1)! - times[0]).toBeGreaterThan(1500);
-  }
+  for (const s of shown) expect(s.for, s.text).toBeGreaterThan(1500);
 });
 
 test('the back press closes the map chooser and the drawer, and the app stays', async ({ page, dev }) => {
@@ -80,13 +95,8 @@ test('a double tap on a card button leaves the confirmation open', async ({ page
   await signInWithPassword(page);
   const button = page.getByTestId('order-action').first();
   // Taps go to a place on the screen: wait until the list has stopped moving under it.
-  let box = (await button.boundingBox())!;
-  for (;;) {
-    await page.waitForTimeout(250);
-    const again = (await button.boundingBox())!;
-    if (again.x === box.x && again.y === box.y) break;
-    box = again;
-  }
+  await untilStill(page);
+  const box = (await button.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.clock.pauseAt(new Date(Date.now() + 1000));
@@ -94,7 +104,8 @@ test('a double tap on a card button leaves the confirmation open', async ({ page
   await page.clock.runFor(120);
   await page.touchscreen.tap(x, y);
   await page.clock.resume();
-  await page.waitForTimeout(500);
+  // Once the screen is still, a second dialog, or the first closed by the second tap, shows.
+  await untilStill(page);
   await expect(page.locator('.adm-dialog-body')).toHaveCount(1);
   await expect(page.locator('.adm-dialog-body')).toBeVisible();
   // A tap beside the card later still closes it.
