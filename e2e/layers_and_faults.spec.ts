@@ -15,7 +15,7 @@ const toastNow = (page: Page) =>
     return masks.at(-1)?.querySelector('.adm-toast-main')?.textContent ?? null;
   });
 
-test('a refused code request shows the server message, then the second toast, one after the other', async ({
+test('a refused code request shows the server message, then the second toast at once after it', async ({
   page,
   dev,
 }) => {
@@ -35,11 +35,89 @@ test('a refused code request shows the server message, then the second toast, on
   }
   const texts = seen.map((s) => s.text).filter((t, i, all) => t !== null && t !== all[i - 1]);
   expect(texts).toEqual(['服务器繁忙，请稍后再试', '服务器内部错误，请联系管理员']);
-  // Each stayed up for (about) its 2 seconds.
-  for (const text of texts) {
+  const shown = (text: string) => {
     const times = seen.filter((s) => s.text === text).map((s) => s.at);
-    expect(times.at(-1)! - times[0]).toBeGreaterThan(1500);
-  }
+    return { from: times[0], to: times.at(-1)! };
+  };
+  // The first gives way within half a second, as the second waits behind it; the last one has its 2 s.
+  const [first, second] = texts.map((t) => shown(t!));
+  expect(second.from - first.from).toBeLessThanOrEqual(700);
+  expect(second.to - second.from).toBeGreaterThan(1500);
+});
+
+/** Every toast text that appears, in turn, with the page's (fake) clock time it appeared at. */
+async function recordToasts(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: { text: string; at: number }[] };
+    w.__toasts = [];
+    const look = () => {
+      // The newest toast: the one before it may still be fading out.
+      const text = [...document.querySelectorAll('.adm-toast-main')].at(-1)?.textContent;
+      if (text && w.__toasts.at(-1)?.text !== text) w.__toasts.push({ text, at: Date.now() });
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return async () => {
+    const all = await page.evaluate(
+      () => (window as unknown as { __toasts: { text: string; at: number }[] }).__toasts,
+    );
+    await page.evaluate(() => ((window as unknown as { __toasts: unknown[] }).__toasts = []));
+    return all;
+  };
+}
+
+test('validation toasts replace their own, go with their page and give way to an answer within 0.5 s', async ({
+  page,
+  dev,
+}) => {
+  void dev;
+  await page.clock.install();
+  await openLogin(page);
+  const toasts = await recordToasts(page);
+  const submit = page.getByTestId('login-submit');
+  const phone = page.getByPlaceholder('请输入手机号码');
+  const password = page.getByPlaceholder('请输入密码');
+  await page.clock.pauseAt(new Date(Date.now() + 1000));
+
+  // Three taps while the first toast is up: the second check's toast is replaced by the third's
+  // before it is ever shown ("登录密码不可为空" with the field filled).
+  await submit.click();
+  await phone.fill(DEMO_PHONE);
+  await submit.click();
+  await password.fill('wrong-password');
+  await submit.click();
+  await page.clock.runFor(5000);
+  let seen = await toasts();
+  expect(seen.map((t) => t.text)).toEqual(['手机号不可为空', '请勾选同意用户协议及隐私政策']);
+  expect(seen[1].at - seen[0].at).toBeLessThanOrEqual(500);
+
+  // A toast still waiting when its page is covered is not shown on the next page.
+  await submit.click();
+  await password.fill('');
+  await submit.click();
+  await page.getByRole('button', { name: '忘记密码?' }).click();
+  await page.clock.runFor(5000);
+  seen = await toasts();
+  expect(seen.map((t) => t.text)).toEqual(['请勾选同意用户协议及隐私政策']);
+  await page.goBack();
+  await page.clock.runFor(1000);
+  await expect(submit).toBeVisible();
+
+  // The server's refusal, answered while a validation toast is up, is on screen within 0.5 s.
+  await phone.fill('');
+  await submit.click();
+  await phone.fill(DEMO_PHONE);
+  await password.fill('wrong-password');
+  await page.getByTestId('login-agree').click();
+  const answered = page.waitForResponse('**/api/rider/login/phone/password');
+  await submit.click();
+  await answered;
+  await page.clock.runFor(500);
+  expect(await toastNow(page)).toBe('手机号或密码错误');
 });
 
 test('the back press closes the map chooser and the drawer, and the app stays', async ({ page, dev }) => {
