@@ -1,6 +1,6 @@
 import { test, expect, DEMO_PHONE } from './support/fixtures';
 import { instrument, openLogin, signInWithPassword, stackSize } from './support/app';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => {
   await instrument(page);
@@ -14,6 +14,40 @@ const toastNow = (page: Page) =>
     );
     return masks.at(-1)?.querySelector('.adm-toast-main')?.textContent ?? null;
   });
+
+/** The middle of `locator` once it has stopped moving (taps go to a place on the screen). */
+async function restingCentre(locator: Locator): Promise<{ x: number; y: number }> {
+  let box = (await locator.boundingBox())!;
+  for (;;) {
+    await locator.page().waitForTimeout(250);
+    const again = (await locator.boundingBox())!;
+    if (again.x === box.x && again.y === box.y) break;
+    box = again;
+  }
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const tapAt = (page: Page, at: { x: number; y: number }) => page.touchscreen.tap(at.x, at.y);
+
+/**
+ * A finger's double tap at one place, `gapMs` apart on the page's clock, which stands still
+ * otherwise: however slowly this machine runs the browser, the layer the first tap closes is as far
+ * gone at the second as on a phone. `afterFirst` waits (in real time) for what the first tap started.
+ */
+async function doubleTap(
+  page: Page,
+  at: { x: number; y: number },
+  gapMs: number,
+  afterFirst: () => Promise<void> = async () => {},
+) {
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
+  await tapAt(page, at);
+  await afterFirst();
+  await page.clock.runFor(gapMs);
+  await tapAt(page, at);
+  await page.clock.resume();
+  await page.waitForTimeout(600);
+}
 
 test('a refused code request shows the server message, then the second toast at once after it', async ({
   page,
@@ -156,17 +190,7 @@ test('a double tap on a card button leaves the confirmation open', async ({ page
   // are as close together as a finger's however slowly this machine runs the browser.
   await page.clock.install();
   await signInWithPassword(page);
-  const button = page.getByTestId('order-action').first();
-  // Taps go to a place on the screen: wait until the list has stopped moving under it.
-  let box = (await button.boundingBox())!;
-  for (;;) {
-    await page.waitForTimeout(250);
-    const again = (await button.boundingBox())!;
-    if (again.x === box.x && again.y === box.y) break;
-    box = again;
-  }
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const { x, y } = await restingCentre(page.getByTestId('order-action').first());
   await page.clock.pauseAt(new Date(Date.now() + 1000));
   await page.touchscreen.tap(x, y);
   await page.clock.runFor(120);
@@ -248,4 +272,114 @@ test('a page that cannot be drawn says so; "重试" rebuilds it and "返回" lea
   await expect(page.getByText('页面出错了')).toHaveCount(0);
   await expect(page.getByText('已接单', { exact: true })).toBeVisible();
   expect(await stackSize(page)).toBe(1);
+});
+
+test('a toast is drawn above the dialog opened while it shows', async ({ page, dev }) => {
+  void dev;
+  await signInWithPassword(page);
+  await page.getByLabel('我的').click();
+  await page.getByText('系统设置').click();
+  await page.getByText('编辑个人资料', { exact: true }).click();
+  const row = (title: string) =>
+    page.getByTestId('personal-data-page').getByRole('button').filter({ hasText: title });
+  await row('性别').click();
+  await page.getByRole('option', { name: '女', exact: true }).click();
+  const toast = page.locator('.adm-toast-main').getByText('修改成功！');
+  await expect(toast).toBeVisible();
+  await row('出生日期').click();
+  await expect(page.getByTestId('birthday-dialog')).toBeVisible();
+  await expect(toast).toBeVisible();
+  // What lies on top at the toast's middle is the toast, not the dialog or its mask.
+  const onTop = await toast.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.adm-toast-main');
+  });
+  expect(onTop).toBe(true);
+});
+
+test.describe('a second tap while a layer goes reaches nothing under it', () => {
+  const GAPS = [80, 250];
+
+  test('the confirmation dialog, closed by "暂时不要" or "确认"', async ({ page, dev }) => {
+    void dev;
+    await page.clock.install();
+    await signInWithPassword(page);
+    for (const [choice, gap] of [
+      ['暂时不要', 80],
+      ['暂时不要', 250],
+      ['确认', 80],
+      ['确认', 250],
+    ] as const) {
+      const pickup = page.getByTestId('order-action').filter({ hasText: '我已取货' }).first();
+      await tapAt(page, await restingCentre(pickup));
+      const button = page.locator('.adm-dialog-body').getByRole('button', { name: choice, exact: true });
+      const at = await restingCentre(button);
+      await doubleTap(page, at, gap, async () => {
+        // The pick-up is sent and answered, and the list reloaded, before the second tap.
+        if (choice === '确认') await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      });
+      await expect(page.locator('.adm-dialog-body'), `${choice} ${gap} ms`).toHaveCount(0);
+      expect(await stackSize(page), `${choice} ${gap} ms: nothing opened`).toBe(1);
+      await expect(page.getByText('订单详情')).toHaveCount(0);
+    }
+  });
+
+  test('the map sheet, closed by a choice or "取消"', async ({ page, dev }) => {
+    void dev;
+    await page.clock.install();
+    await signInWithPassword(page);
+    for (const choice of ['取消', '高德地图']) {
+      for (const gap of GAPS) {
+        const nav = page.getByTestId('order-nav').first();
+        await tapAt(page, await restingCentre(nav));
+        const item = page.locator('.adm-action-sheet').getByText(choice, { exact: true });
+        const at = await restingCentre(item);
+        await doubleTap(page, at, gap);
+        await expect(page.locator('.adm-action-sheet'), `${choice} ${gap} ms`).toBeHidden();
+        expect(await stackSize(page), `${choice} ${gap} ms: nothing opened`).toBe(1);
+        await expect(page.locator('.adm-dialog-body')).toHaveCount(0);
+      }
+    }
+  });
+
+  test('a page popped by its back arrow', async ({ page, dev }) => {
+    void dev;
+    await page.clock.install();
+    await signInWithPassword(page);
+    for (const gap of GAPS) {
+      await page.getByTestId('order-recipient').first().click();
+      await expect(page.getByText('订单详情')).toBeVisible();
+      const back = page.locator('.app-page').last().getByRole('button', { name: '返回', exact: true });
+      // Under the arrow lies the main screen's profile icon, which opens the drawer.
+      await doubleTap(page, await restingCentre(back), gap);
+      await expect(page.getByText('订单详情'), `${gap} ms`).toHaveCount(0);
+      await expect(page.getByText('我的钱包'), `${gap} ms: the drawer stays shut`).toBeHidden();
+    }
+  });
+
+  test('the card form, popped by its saved "提交"', async ({ page, dev }) => {
+    void dev;
+    await page.clock.install();
+    await signInWithPassword(page);
+    await page.getByLabel('我的').click();
+    await page.getByText('我的钱包', { exact: true }).click();
+    await page.getByText('银行卡', { exact: true }).click();
+    await expect(page.getByTestId('bank-card')).toHaveCount(2);
+    await page.getByTestId('bank-card-add').click();
+    await expect(page.getByText('新增银行卡')).toBeVisible();
+    await page.getByPlaceholder('请输入持卡人姓名').fill('张伟');
+    await page.getByPlaceholder('请输入预留手机号').fill('13912345678');
+    await page.getByPlaceholder('请输入银行卡号码').fill('6214831234567896');
+    await page.getByTestId('bank-name-field').click();
+    await page.locator('.wallet-bank-row', { hasText: '招商银行' }).click();
+    await expect(page.getByTestId('bank-name-field')).toHaveValue('招商银行');
+    const submit = page.getByRole('button', { name: '提交' });
+    await doubleTap(page, await restingCentre(submit), 120, async () => {
+      // Checked, saved and popped; the list under it has the new card.
+      await expect(page.getByTestId('bank-card')).toHaveCount(3);
+    });
+    await expect(page.getByText('编辑银行卡')).toHaveCount(0);
+    await expect(page.getByText('新增银行卡')).toHaveCount(0);
+    await expect(page.getByTestId('bank-card')).toHaveCount(3);
+  });
 });
