@@ -197,6 +197,42 @@ test('a thumbnail tapped while its picture is slow opens the viewer at once; tap
     .toBe(true);
 });
 
+test('a picture smaller than the screen opens fitted to its width, and a double tap doubles that', async ({
+  page,
+  dev,
+  request,
+  backendUrl,
+}) => {
+  void dev;
+  const order = await orderWithTwoPictures(request, backendUrl);
+  await signInWithPassword(page);
+  await page
+    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
+    .getByTestId('order-recipient')
+    .click();
+  const thumb = page.locator('.crop-image').first();
+  await expect(thumb).toHaveAttribute('data-state', 'loaded');
+  await thumb.click();
+  const viewer = page.locator('.pswp.pic-swiper');
+  await opened(viewer);
+  const img = viewer
+    .locator('.pswp__item')
+    .filter({ has: page.locator('.pswp__img') })
+    .locator('img.pswp__img')
+    .first();
+  const natural = await img.evaluate((el: HTMLImageElement) => ({ w: el.naturalWidth, h: el.naturalHeight }));
+  // The seeded parcel pictures are square and narrower than the 375 px screen.
+  expect(natural.w).toBe(natural.h);
+  expect(natural.w).toBeLessThan(375);
+  const width = async () => Math.round((await img.boundingBox())!.width);
+  await expect.poll(width).toBe(375);
+  const b = await box(img);
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await expect.poll(width).toBe(750);
+});
+
 test('the back press during the opening zoom closes the viewer; the page below and the history stay in step', async ({
   page,
   dev,
