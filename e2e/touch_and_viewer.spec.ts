@@ -79,6 +79,42 @@ test('the agreement links and checkbox take a finger-sized tap around them, look
   await expect.poll(() => stackSize(page)).toBe(2);
 });
 
+test('the agreement line ticks its box from the checkbox up to the first link; the links open their pages', async ({
+  page,
+  dev,
+}) => {
+  void dev;
+  await page.goto('/');
+  await agreeToConsent(page);
+  const checkbox = page.getByTestId('login-agree');
+  const icon = checkbox.locator('.adm-checkbox-icon');
+  const link = page.getByTestId('login-rider-agreement');
+  const i = await box(icon);
+  const l = await box(link.getByText('用户协议'));
+  const y = i.y + i.height / 2;
+  // On "登录即同意": 20 px right of the box's centre, and its last character just before the link;
+  // each 21 px above and below the line too (a 44 px target).
+  const points: Array<[string, number, number]> = [];
+  for (const [name, x] of [
+    ['20 px right of the box', i.x + i.width / 2 + 20],
+    ['the last character before the link', l.x - 10],
+  ] as const) {
+    for (const dy of [0, -21, 21]) points.push([`${name}, ${dy} px`, x, y + dy]);
+  }
+  let ticked = false;
+  for (const [name, x, py] of points) {
+    await page.touchscreen.tap(x, py);
+    ticked = !ticked;
+    await expect(checkbox, name).toHaveAttribute('aria-checked', String(ticked));
+  }
+  // The link still opens its page and leaves the box as it was.
+  await page.touchscreen.tap(l.x + l.width / 2, l.y + l.height / 2);
+  await expect.poll(() => stackSize(page)).toBe(2);
+  await page.goBack();
+  await expect.poll(() => stackSize(page)).toBe(1);
+  await expect(checkbox).toHaveAttribute('aria-checked', String(ticked));
+});
+
 test('the app-bar icons and the detail page fit a finger and the 375 px screen', async ({ page, dev }) => {
   void dev;
   await signInWithPassword(page);
