@@ -1,5 +1,5 @@
 import { test, expect, DEMO_PHONE } from './support/fixtures';
-import { instrument, openLogin, signInWithPassword, stackSize } from './support/app';
+import { instrument, openLogin, signInWithPassword, stackSize, toastOnTop } from './support/app';
 import type { Locator, Page } from '@playwright/test';
 
 test.beforeEach(async ({ page }) => {
@@ -284,17 +284,10 @@ test('a toast is drawn above the dialog opened while it shows', async ({ page, d
     page.getByTestId('personal-data-page').getByRole('button').filter({ hasText: title });
   await row('性别').click();
   await page.getByRole('option', { name: '女', exact: true }).click();
-  const toast = page.locator('.adm-toast-main').getByText('修改成功！');
-  await expect(toast).toBeVisible();
+  await expect(page.locator('.adm-toast-main').getByText('修改成功！')).toBeVisible();
   await row('出生日期').click();
   await expect(page.getByTestId('birthday-dialog')).toBeVisible();
-  await expect(toast).toBeVisible();
-  // What lies on top at the toast's middle is the toast, not the dialog or its mask.
-  const onTop = await toast.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.adm-toast-main');
-  });
-  expect(onTop).toBe(true);
+  expect(await toastOnTop(page, '修改成功！')).toBe(true);
 });
 
 test.describe('a second tap while a layer goes reaches nothing under it', () => {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { test, expect, DEMO_PASSWORD, DEMO_PHONE } from './support/fixtures';
-import { agreeToConsent, instrument, signInWithPassword, stackSize } from './support/app';
+import { agreeToConsent, instrument, signInWithPassword, stackSize, toastOnTop } from './support/app';
 
 test.beforeEach(async ({ page }) => {
   await instrument(page);
@@ -267,6 +267,28 @@ test('a picture smaller than the screen opens fitted to its width, and a double 
   await page.waitForTimeout(60);
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
   await expect.poll(width).toBe(750);
+});
+
+test('a toast raised before the viewer opened is drawn above it', async ({
+  page,
+  dev,
+  request,
+  backendUrl,
+}) => {
+  void dev;
+  const order = await orderWithTwoPictures(request, backendUrl);
+  await signInWithPassword(page);
+  await page
+    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
+    .getByTestId('order-recipient')
+    .click();
+  // No map app on this "phone": the choice says so in a toast, and the rider opens a picture meanwhile.
+  await page.getByTestId('detail-nav').click();
+  await page.locator('.adm-action-sheet').getByText('高德地图', { exact: true }).click();
+  await expect(page.locator('.adm-toast-main').getByText('未检测到高德地图')).toBeVisible();
+  await page.locator('.crop-image').first().click();
+  await opened(page.locator('.pswp.pic-swiper'));
+  expect(await toastOnTop(page, '未检测到高德地图')).toBe(true);
 });
 
 test('the back press during the opening zoom closes the viewer; the page below and the history stay in step', async ({

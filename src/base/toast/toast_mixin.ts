@@ -6,8 +6,11 @@ export type ToastLength = 'short' | 'long';
 /** The platform's short and long toast durations (Android: 2 s and 3.5 s). */
 export const TOAST_DURATION: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
-/** Toasts stay readable above pages pushed over dialogs and above the loading overlay. */
-const TOAST_MASK_STYLE = { '--z-index': '2100' } as React.CSSProperties;
+/**
+ * Toasts are drawn above every layer: the kit's masks and dialogs (1000), pages pushed over dialogs
+ * (from 1050), the loading overlay (2000) and the picture viewer (PhotoSwipe's 100000).
+ */
+const TOAST_MASK_STYLE = { '--z-index': '100100' } as React.CSSProperties;
 
 type ToastListener = (message: string, length: ToastLength) => void;
 const listeners = new Set<ToastListener>();
