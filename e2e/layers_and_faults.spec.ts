@@ -141,15 +141,24 @@ test('validation toasts replace their own, go with their page and give way to an
   await page.clock.runFor(1000);
   await expect(submit).toBeVisible();
 
-  // The server's refusal, answered while a validation toast is up, is on screen within 0.5 s.
+  // The server's refusal, answered while a validation toast is up, is on screen within 0.5 s. The
+  // answer is held until the request's overlay shows, so the clock's 0.5 s start at the answer.
   await phone.fill('');
   await submit.click();
   await phone.fill(DEMO_PHONE);
   await password.fill('wrong-password');
   await page.getByTestId('login-agree').click();
-  const answered = page.waitForResponse('**/api/rider/login/phone/password');
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/rider/login/phone/password', async (route) => {
+    await held;
+    await route.continue();
+  });
   await submit.click();
-  await answered;
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  release();
+  // The overlay goes in the same step as the answer's toast is asked for.
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.clock.runFor(500);
   expect(await toastNow(page)).toBe('手机号或密码错误');
 });
@@ -307,9 +316,12 @@ test.describe('a second tap while a layer goes reaches nothing under it', () => 
       await tapAt(page, await restingCentre(pickup));
       const button = page.locator('.adm-dialog-body').getByRole('button', { name: choice, exact: true });
       const at = await restingCentre(button);
+      const answered = choice === '确认' ? page.waitForResponse('**/api/rider/orders/pickup') : null;
       await doubleTap(page, at, gap, async () => {
-        // The pick-up is sent and answered, and the list reloaded, before the second tap.
-        if (choice === '确认') await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+        // The pick-up is sent and answered, and its overlay gone, before the second tap.
+        if (!answered) return;
+        await answered;
+        await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       });
       await expect(page.locator('.adm-dialog-body'), `${choice} ${gap} ms`).toHaveCount(0);
       expect(await stackSize(page), `${choice} ${gap} ms: nothing opened`).toBe(1);

@@ -25,10 +25,11 @@ export function onToast(listener: ToastListener): () => void {
 export const TOAST_GAP_MS = 150;
 
 /**
- * Once another toast waits, the one on screen stays at most this much longer: with the gap, the
- * next is up within 0.5 s, so a request's answer is read while the rider still waits for it.
+ * Once another toast waits, the one on screen stays at most this much longer: with the gap and the
+ * kit's first frames of the next, that one is up within 0.5 s, so a request's answer is read while
+ * the rider still waits for it.
  */
-export const TOAST_GIVE_WAY_MS = 500 - TOAST_GAP_MS;
+export const TOAST_GIVE_WAY_MS = 300;
 
 /** The page a validation toast belongs to: it tells when the page stops being the top page. */
 export interface ToastPage {
