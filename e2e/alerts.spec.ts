@@ -70,6 +70,32 @@ test('with push cut, the bar shows and the list reloads each period; once push i
   await expect(card).toBeVisible();
 });
 
+test('once push is back after a long cut, the bar goes within 10 s', async ({ page, dev }) => {
+  await page.clock.install();
+  await signInWithPassword(page);
+  await waitForAlias(page, dev);
+  await dev.call('/dev/push/cut', { phone: DEMO_PHONE, cut: true });
+  await page.clock.fastForward(10_000);
+  await expect(page.getByText(BAR)).toBeVisible();
+  // Two minutes down: whatever the waits between attempts have grown to by now.
+  for (let i = 0; i < 8; i++) await page.clock.fastForward(15_000);
+
+  // Push comes back just after an attempt was refused.
+  const refused = page.waitForResponse((r) => r.url().includes('/dev/push/events') && r.status() === 503);
+  for (let i = 0; i < 40; i++) {
+    await page.clock.fastForward(1000);
+    if (await Promise.race([refused.then(() => true), page.waitForTimeout(50).then(() => false)])) break;
+  }
+  await refused;
+  await page.waitForTimeout(200);
+  await dev.call('/dev/push/cut', { phone: DEMO_PHONE, cut: false });
+  for (let s = 0; s < 10 && (await page.getByText(BAR).isVisible()); s++) {
+    await page.clock.fastForward(1000);
+    await page.waitForTimeout(200);
+  }
+  await expect(page.getByText(BAR)).toBeHidden({ timeout: 1000 });
+});
+
 test('the alert self-test shows the push health, plays both sounds and receives a test push', async ({
   page,
   dev,

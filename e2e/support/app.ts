@@ -177,3 +177,13 @@ export async function pullDown(page: Page, list: string) {
   await touch('touchEnd', y0 + 400);
   await cdp.detach();
 }
+
+/** Whether the toast reading `text` is what lies on top at its middle (not covered by any layer). */
+export async function toastOnTop(page: Page, text: string): Promise<boolean> {
+  const toast = page.locator('.adm-toast-main').getByText(text);
+  await expect(toast).toBeVisible();
+  return toast.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.adm-toast-main');
+  });
+}
