@@ -24,7 +24,7 @@ const JPUSH_SCRIPT = readFileSync('node_modules/jpush-phonegap-plugin/www/JPushP
  *   objects `getNotificationObject` builds.
  * - iOS: our own Capacitor plugin `JPush`, answered and firing its events through Capacitor's
  *   native-bridge calls, with the notification's userInfo as the SDK hands it over.
- * Sounds go to the native-audio plugin, which records them.
+ * Sounds go to the native-audio plugin, which records them; the status bar takes its styles.
  */
 export async function installFakeShell(page: Page, platform: ShellPlatform): Promise<void> {
   await page.addInitScript(
@@ -54,6 +54,7 @@ export async function installFakeShell(page: Page, platform: ShellPlatform): Pro
           internalGetPrefixedKeys: (o) => ({ keys: [...vault.keys()].filter((k) => k.startsWith(o.prefix)) }),
         },
         NativeAudio: { configure: () => undefined, preload: () => undefined, play: () => undefined },
+        StatusBar: { setStyle: () => undefined },
         RiderNotifications: {
           checkPermissions: () => ({ display: 'granted' }),
           requestPermissions: () => ({ display: 'granted' }),
@@ -79,6 +80,7 @@ export async function installFakeShell(page: Page, platform: ShellPlatform): Pro
       const shellPlugins = [
         'SecureStorage',
         'NativeAudio',
+        'StatusBar',
         platform === 'ios' ? 'JPush' : 'RiderNotifications',
       ];
       const fire = (event: string, data: unknown) => {

@@ -1,3 +1,4 @@
+import { lazyPlugin } from '../lazy_plugin';
 import type { CameraDirection, CameraPlugin, MediaResult, MediaTypeSelection } from '@capacitor/camera';
 import type { ImagePicker, ImageSource, PickedImage, PickManyOptions } from './image_picker';
 import { mergeChoice, withExtension } from './image_picker';
@@ -31,14 +32,18 @@ function picked(m: MediaResult): PickedImage | null {
  * offered for the rest of the places.
  */
 export class CapacitorImagePicker implements ImagePicker {
-  constructor(private plugin?: CameraApi) {}
+  private readonly api: () => Promise<{ readonly plugin: CameraApi }>;
 
-  private async api(): Promise<CameraApi> {
-    return (this.plugin ??= (await import('@capacitor/camera')).Camera);
+  constructor(plugin?: CameraApi) {
+    this.api = lazyPlugin(
+      () => import('@capacitor/camera'),
+      (m) => m.Camera,
+      plugin,
+    );
   }
 
   async pickImage(source: ImageSource): Promise<PickedImage | null> {
-    const api = await this.api();
+    const api = (await this.api()).plugin;
     try {
       if (source === 'camera') {
         return picked(await api.takePhoto({ cameraDirection: REAR, editable: 'no', saveToGallery: false }));
@@ -54,7 +59,7 @@ export class CapacitorImagePicker implements ImagePicker {
   async pickAssets({ maxAssets, selected }: PickManyOptions): Promise<PickedImage[] | null> {
     const room = maxAssets - selected.length;
     if (room <= 0) return [...selected];
-    const api = await this.api();
+    const api = (await this.api()).plugin;
     try {
       const { results } = await api.chooseFromGallery({
         mediaType: PHOTO,

@@ -1,3 +1,4 @@
+import { lazyPlugin } from '../lazy_plugin';
 import type { CameraPermissionState, CameraPermissionType, CameraPlugin } from '@capacitor/camera';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { AppPermission, PermissionAnswer, PermissionService } from './permission_service';
@@ -15,24 +16,28 @@ interface AppSettingsPlugin {
  * may not, so every refusal is `denied`, which leads the rider to the settings dialog.
  */
 export class CapacitorPermissionService implements PermissionService {
+  private readonly api: () => Promise<{ readonly plugin: CameraApi }>;
+
   constructor(
-    private camera?: CameraApi,
+    camera?: CameraApi,
     private readonly platform: string = Capacitor.getPlatform(),
     private readonly openUrl: (url: string) => Promise<void> = async (url) => {
       const { AppLauncher } = await import('@capacitor/app-launcher');
       await AppLauncher.openUrl({ url });
     },
     private readonly settings: AppSettingsPlugin = registerPlugin<AppSettingsPlugin>('AppSettings'),
-  ) {}
-
-  private async api(): Promise<CameraApi> {
-    return (this.camera ??= (await import('@capacitor/camera')).Camera);
+  ) {
+    this.api = lazyPlugin(
+      () => import('@capacitor/camera'),
+      (m) => m.Camera,
+      camera,
+    );
   }
 
   async request(permission: AppPermission): Promise<PermissionAnswer> {
     const type: CameraPermissionType = permission === 'camera' ? 'camera' : 'photos';
     try {
-      const status = await (await this.api()).requestPermissions({ permissions: [type] });
+      const status = await (await this.api()).plugin.requestPermissions({ permissions: [type] });
       return answerOf(status[type]);
     } catch (e) {
       // No such runtime permission on this system (the photo picker of Android 13 needs none): the

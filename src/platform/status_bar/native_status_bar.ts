@@ -1,4 +1,5 @@
 import type { Style, StatusBarPlugin } from '@capacitor/status-bar';
+import { lazyPlugin } from '../lazy_plugin';
 import type { StatusBar, StatusBarStyle } from './status_bar';
 
 type StatusBarApi = Pick<StatusBarPlugin, 'setStyle'>;
@@ -14,13 +15,17 @@ const PLUGIN_STYLE: Record<StatusBarStyle, Style> = {
 
 /** The phone's status bar, through @capacitor/status-bar. */
 export class NativeStatusBar implements StatusBar {
-  constructor(private plugin?: StatusBarApi) {}
+  private readonly api: () => Promise<{ readonly plugin: StatusBarApi }>;
 
-  private async api(): Promise<StatusBarApi> {
-    return (this.plugin ??= (await import('@capacitor/status-bar')).StatusBar);
+  constructor(plugin?: StatusBarApi) {
+    this.api = lazyPlugin(
+      () => import('@capacitor/status-bar'),
+      (m) => m.StatusBar,
+      plugin,
+    );
   }
 
   async setStyle(style: StatusBarStyle): Promise<void> {
-    await (await this.api()).setStyle({ style: PLUGIN_STYLE[style] });
+    await (await this.api()).plugin.setStyle({ style: PLUGIN_STYLE[style] });
   }
 }

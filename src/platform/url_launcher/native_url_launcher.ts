@@ -1,4 +1,5 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import { lazyPlugin } from '../lazy_plugin';
 import type { UrlLauncher } from './url_launcher';
 
 type AppLauncherApi = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
@@ -8,19 +9,23 @@ type AppLauncherApi = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
  * tel) as queryable; an undeclared scheme always reads as not openable.
  */
 export class NativeUrlLauncher implements UrlLauncher {
-  constructor(private plugin?: AppLauncherApi) {}
+  private readonly api: () => Promise<{ readonly plugin: AppLauncherApi }>;
 
-  private async api(): Promise<AppLauncherApi> {
-    return (this.plugin ??= (await import('@capacitor/app-launcher')).AppLauncher);
+  constructor(plugin?: AppLauncherApi) {
+    this.api = lazyPlugin(
+      () => import('@capacitor/app-launcher'),
+      (m) => m.AppLauncher,
+      plugin,
+    );
   }
 
   async canLaunch(url: string): Promise<boolean> {
-    const { value } = await (await this.api()).canOpenUrl({ url });
+    const { value } = await (await this.api()).plugin.canOpenUrl({ url });
     return value;
   }
 
   async launch(url: string): Promise<boolean> {
-    const { completed } = await (await this.api()).openUrl({ url });
+    const { completed } = await (await this.api()).plugin.openUrl({ url });
     return completed;
   }
 }
