@@ -112,7 +112,7 @@ export function walletRoutes(fastify: FastifyInstance, ctx: Ctx): void {
   const cost = route(
     '`{actualAmount, fee, feeRate, withdrawalAmount}`, fee rounded half up to the fen',
     { amount: 'string|number' },
-    { amount: 'text' },
+    { amount: 'the text as typed, or a number' },
   );
   app.post('/api/rider/user/wallet/cost', { schema: cost }, async (req) => {
     const { amount } = req.body;
@@ -124,7 +124,7 @@ export function walletRoutes(fastify: FastifyInstance, ctx: Ctx): void {
   const withdraw = route(
     'balance lowered and bill written in one transaction',
     { cardId: 'int', amount: 'number', payPassword: 'string|null?' },
-    { amount: 'number' },
+    { amount: 'number', payPassword: 'text or null' },
   );
   app.post('/api/rider/user/wallet/withdrawal', { schema: withdraw }, async (req) => {
     const b = req.body;
