@@ -51,10 +51,16 @@ export default tseslint.config(
         { name: 'localStorage', message: 'Use the preference adapter in src/platform/.' },
         { name: 'EventSource', message: 'Use the push adapter in src/platform/.' },
         { name: 'Audio', message: 'Use the audio adapter in src/platform/.' },
+        { name: 'indexedDB', message: 'Use the secure or sealed store in src/platform/.' },
       ],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'open', message: 'Use the URL launcher in src/platform/.' },
+        {
+          object: 'navigator',
+          property: 'onLine',
+          message: 'Use the network-state adapter in src/platform/.',
+        },
         {
           object: 'window',
           property: 'localStorage',

@@ -277,7 +277,10 @@ function cmbNumber(n: number): string {
   }, 0);
   return `${body}${(10 - (sum % 10)) % 10}`;
 }
-/** The bank list and the card-BIN lookup leave the rider API: only a refusal of the bank list says a word. */
+/**
+ * The bank list and the card-BIN lookup leave the rider API: a refusal of the bank list says its word,
+ * and every failure leaves the failure view; every failure of the lookup says that the check failed.
+ */
 const REFUSED_BY_THE_BANK_LIST: Record<string, string> = {
   'code -2': '登录已过期',
   refusal: REFUSAL_MESSAGE,
@@ -348,14 +351,17 @@ test('bank list: the bank choice under every fault', async ({ page, dev }) => {
       const refusal = REFUSED_BY_THE_BANK_LIST[f.name];
       if (refusal) await expectMessage(page, refusal);
       else await expect(page.locator('.adm-toast-main')).toHaveCount(0);
-      // No stale or half list: the placeholder stays and the rider goes back to his form.
+      // No stale or half list: the failure view, whose tap asks again once the server is back.
       await expect(rows).toHaveCount(0);
+      const failed = page.getByRole('button', { name: '加载失败，点击重试' });
+      await expect(failed).toBeVisible();
       await nothingLeftBehind(page);
-      await page.goBack();
+      await dev.call('/dev/faults/clear');
+      await failed.click();
+      await page.locator('.wallet-bank-row', { hasText: '招商银行' }).click();
       await expect(page.getByText('选择开户银行')).toHaveCount(0);
       await formKept(page, number);
-      await dev.call('/dev/faults/clear');
-      await chooseBank(page);
+      await expect(page.getByTestId('bank-name-field')).toHaveValue('招商银行');
     },
     async () => {
       await restart(page);
@@ -383,8 +389,8 @@ test('card-BIN lookup: adding a card under every fault', async ({ page, dev }) =
       const ended = requestEnded(page, 'validateAndCacheCardInfo.json');
       await page.getByRole('button', { name: '提交' }).click();
       await ended;
-      // The lookup could not say yes: no word, no save, and the form as he left it.
-      await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+      // The lookup could not say yes: it says so, saves nothing, and the form is as he left it.
+      await expectMessage(page, '银行卡校验失败，请重试');
       expect(binds).toBe(0);
       await nothingLeftBehind(page);
       await formKept(page, cmbNumber(n));

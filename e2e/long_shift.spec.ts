@@ -155,6 +155,33 @@ async function newOrderWorked(page: Page, dev: DevBackend, phone: string) {
   await expect(card).toHaveCount(0);
 }
 
+/**
+ * An hour in a basement: the network is cut, an order is picked up and delivered from its card all
+ * the same, and both confirmations go out once the rider is back in coverage.
+ */
+async function basementHour(page: Page) {
+  const context = page.context();
+  const card = page
+    .getByTestId('order-card')
+    .filter({ has: page.getByText('我已取货', { exact: true }) })
+    .first();
+  const id = (await card.getAttribute('data-order-id'))!;
+  const cardOf = page.locator(`[data-testid="order-card"][data-order-id="${id}"]`);
+  await context.setOffline(true);
+  await cardOf.getByTestId('order-action').click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(cardOf.getByTestId('sync-waiting')).toBeVisible();
+  await cardOf.getByTestId('order-action').click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(cardOf).toHaveCount(0);
+  await expect(page.getByText('网络不可用，2 个操作待同步')).toBeVisible();
+  await advance(page, '20:00');
+  await advance(page, '20:00');
+  await context.setOffline(false);
+  await expect(page.getByText('已同步 2 个操作')).toBeVisible();
+  await expect(page.getByTestId('pending-section')).toHaveCount(0);
+}
+
 /** The id of an accepted order whose detail shows parcel pictures, if the rider has one. */
 async function orderWithPictures(page: Page): Promise<string | null> {
   const ids = await page
@@ -236,7 +263,9 @@ async function workAnHour(
   pictured: string | null,
   pushCut: boolean,
 ) {
-  await test.step('new order', () => newOrderWorked(page, dev, phone));
+  // The first rider's third hour is spent in a basement.
+  if (hour === 2) await test.step('basement', () => basementHour(page));
+  else await test.step('new order', () => newOrderWorked(page, dev, phone));
   const first = pictured ?? (await page.getByTestId('order-card').first().getAttribute('data-order-id'))!;
   await advance(page, '20:00');
 
@@ -268,7 +297,8 @@ function expectNothingBeyond(baseline: Holdings, now: Holdings, when: string) {
 }
 
 // While push is cut, the gateway refuses the stream's reconnections; the browser logs each refusal.
-test.use({ allowedConsoleErrors: [/status of 503 \(Service Unavailable\)/] });
+// In the basement hour the browser reports each request it could not send.
+test.use({ allowedConsoleErrors: [/status of 503 \(Service Unavailable\)|ERR_INTERNET_DISCONNECTED/] });
 
 test('an eight-hour day keeps the heap flat; sign-out leaves nothing behind', async ({ page, dev }) => {
   test.setTimeout(150_000);

@@ -153,6 +153,60 @@ test('withdrawing 10 confirms the fee, says so and lowers the balance on the wal
   expect(info.riders.find((r) => r.phone === '13800138000')?.balance).toBe(376.5);
 });
 
+// The answer is lost after the server took the money: once on one connection (the browser sends the
+// request again by itself), or on every connection it tries (the app is told the request failed).
+test.describe('an answer lost', () => {
+  // The browser logs the connections that close under it.
+  test.use({ allowedConsoleErrors: [/^Failed to load resource: net::ERR_/] });
+  for (const { drops, unknown } of [
+    { drops: 1, unknown: false },
+    { drops: 10, unknown: true },
+  ]) {
+    test(`a withdrawal whose answer is lost ${drops} time(s) after the server acted takes the money once`, async ({
+      page,
+      dev,
+    }) => {
+      await openWallet(page);
+      await page.getByRole('button', { name: '我要提现' }).click();
+      await expect(page.getByTestId('withdraw-card')).toContainText('招商银行');
+      await page.getByTestId('withdraw-amount').fill('10');
+      const keys: (string | undefined)[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/user/wallet/withdrawal')) keys.push(r.headers()['idempotency-key']);
+      });
+      const confirm = async () => {
+        await page.getByRole('button', { name: '确认提现' }).click();
+        await expect(page.getByText('手续费￥0.06(费率：0.6%)，实际提现金额￥9.94')).toBeVisible();
+        await page.getByRole('button', { name: '确认', exact: true }).click();
+      };
+      await dev.call('/dev/faults', {
+        path: '/api/rider/user/wallet/withdrawal',
+        connection: 'dropAnswer',
+        times: drops,
+      });
+      await confirm();
+      if (unknown) {
+        await expect(toast(page, '提现结果未知，请稍后查看账单')).toBeVisible();
+        // The balance as the server has it now, and the screen left as it was.
+        await expect(page.getByTestId('withdraw-balance')).toHaveText('我的余额：376.5');
+        await expect(page.getByTestId('withdraw-amount')).toHaveValue('10');
+        await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+        await dev.call('/dev/faults/clear');
+        // He confirms the same withdrawal again: it is answered, and not paid out a second time.
+        await confirm();
+      }
+      await expect(toast(page, '提现成功')).toBeVisible();
+      await expect(page.getByTestId('withdraw-page')).toHaveCount(0);
+      await expect(page.getByTestId('wallet-balance')).toHaveText('376.5');
+      const info = await dev.call<{ riders: { phone: string; balance: number }[] }>('/dev/state');
+      expect(info.riders.find((r) => r.phone === '13800138000')?.balance).toBe(376.5);
+      // The browser's own resends are not requests of the page: one per confirmation, all with one key.
+      expect(keys).toHaveLength(unknown ? 2 : 1);
+      expect(new Set(keys)).toEqual(new Set([expect.stringMatching(/^[0-9a-f-]{36}$/)]));
+    });
+  }
+});
+
 // The gap between the two taps is what this is about, so it is counted on the page's own clock, held
 // still between the taps: a wait in the test plus a tap sent to a busy browser can stretch it by a few
 // hundred milliseconds. In the worst case, taken after the first, the withdrawal page has already slid

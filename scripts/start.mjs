@@ -35,14 +35,19 @@ if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
 
 // The backend is our own child, with tsx loaded into it, not a grandchild behind npx and a shell: a
 // signal passed on below reaches the server itself, which closes its database and frees the port.
+// The IPC channel ties it to this script: when the script goes, however it goes, the server stops.
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: process.env,
 });
-for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(sig, () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(sig);
-  });
-}
+const stop = (sig) => {
+  if (child.exitCode === null && child.signalCode === null) child.kill(sig);
+};
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(sig));
+// A parent that goes without a word (a shell killed by a process manager): the backend goes too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 1000).unref();
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -11,7 +11,7 @@ import { cardBinRoutes } from './dev/cardbin.js';
 import { installDevActionGuard } from './dev/action_guard.js';
 import { consoleRoutes } from './dev/console_routes.js';
 import { corsOptions } from './dev/cors.js';
-import { applyFault, FaultQueue } from './dev/faults.js';
+import { applyFault, FaultQueue, loseAnswer } from './dev/faults.js';
 import { ossError, ossRoutes } from './dev/oss.js';
 import { PushGateway } from './dev/push_gateway.js';
 import { pushRoutes } from './dev/push_routes.js';
@@ -94,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyCors, corsOptions);
   installDevActionGuard(app);
   app.addHook('onRequest', (req, reply) => applyFault(ctx.faults, req, reply));
+  app.addHook('onSend', async (req) => loseAnswer(req));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal)

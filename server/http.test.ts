@@ -49,6 +49,25 @@ describe('faults', () => {
     expect((await conf()).json.code).toBe(1);
   });
 
+  it('carries a request out and then loses its answer', async () => {
+    const token = await s.signIn();
+    const path = '/api/rider/user/feedback/submit';
+    await s.post('/dev/faults', { path, connection: 'dropAnswer' });
+    await expect(s.post(path, { content: '第一条', picture: '' }, token)).rejects.toThrow();
+    // The feedback was stored all the same: the same key again gets the answer that was lost.
+    const key = {
+      'content-type': 'application/json',
+      'authority-token': token,
+      'idempotency-key': 'k-lost-0001',
+    };
+    await s.post('/dev/faults', { path, connection: 'dropAnswer' });
+    const body = JSON.stringify({ content: '第二条', picture: '' });
+    await expect(s.request(path, { method: 'POST', headers: key, body })).rejects.toThrow();
+    const again = await s.request(path, { method: 'POST', headers: key, body });
+    expect(again.json).toMatchObject({ code: 1, message: '提交成功' });
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+  });
+
   it.each([
     ['sends nothing at all', { connection: 'hang' }, 0],
     ['stops half way through the body', { body: 'stall' }, 1],
@@ -106,7 +125,7 @@ describe('faults', () => {
     [{ path: '/api/rider/conf' }, '请至少指定 status、delayMs、body、connection 或 code 之一'],
     [{ path: '/api/rider/conf', status: 42 }, 'status 必须是 100 到 599 的整数'],
     [{ path: '/api/rider/conf', body: 'html' }, 'body 只能是 notjson、empty、array 或 stall'],
-    [{ path: '/api/rider/conf', connection: 'reset' }, 'connection 只能是 drop 或 hang'],
+    [{ path: '/api/rider/conf', connection: 'reset' }, 'connection 只能是 drop、hang 或 dropAnswer'],
     [
       { path: '/api/rider/conf', connection: 'drop', status: 500 },
       'connection 不能与 status、body 或 code 同时指定',
@@ -121,17 +140,19 @@ describe('faults', () => {
 
 describe('shell origins', () => {
   it.each(['capacitor://localhost', 'https://localhost'])('answers the preflight of %s', async (origin) => {
-    const a = await s.request('/api/rider/orders/accepts', {
+    // The withdrawal's preflight as the browser sends it: every header the app adds, in lower case.
+    const a = await s.request('/api/rider/user/wallet/withdrawal', {
       method: 'OPTIONS',
       headers: {
         origin,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,authority-token',
+        'access-control-request-headers': 'authority-token,content-type,idempotency-key',
       },
     });
     expect(a.status).toBe(204);
     expect(a.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(a.headers.get('access-control-allow-headers')).toContain('authority-token');
+    const allowed = (a.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['authority-token', 'content-type', 'idempotency-key']));
     const post = await s.request('/api/rider/conf', {
       method: 'POST',
       headers: { origin, 'content-type': 'application/json' },

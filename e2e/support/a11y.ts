@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
+import { edgeProblems } from './edges';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -22,8 +23,32 @@ export async function checkScreen(page: Page, screen: string): Promise<void> {
   // Let enter animations settle: a control measured half way in is not where the rider taps it.
   await page.waitForTimeout(400);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  await defineControls(page);
   const problems = await page.evaluate(inspect, INTERACTIVE);
   expect(problems, `accessibility of ${screen}`).toEqual({ axe: [], names: [], targets: [] });
+  expect(await edgeProblems(page, INTERACTIVE), `the screen's edges on ${screen}`).toEqual([]);
+}
+
+/** Defines `window.__controlsOf(selector)` in the page: every control a rider can tap or type into. */
+export async function defineControls(page: Page): Promise<void> {
+  if (await page.evaluate(() => '__controlsOf' in window)) return;
+  await page.evaluate(() => {
+    (window as any).__controlsOf = (selector: string): Element[] => {
+      const isControl = (el: Element) => {
+        if (el.matches(selector))
+          return !(el as HTMLButtonElement).disabled && el.getAttribute('aria-disabled') !== 'true';
+        // A React click handler leaves no attribute; the pointer cursor that comes with it does. Inside a
+        // control, it is a part of that control.
+        const parent = el.parentElement;
+        if (parent?.closest(selector)) return false;
+        return (
+          getComputedStyle(el).cursor === 'pointer' &&
+          (!parent || getComputedStyle(parent).cursor !== 'pointer')
+        );
+      };
+      return [...document.querySelectorAll('body *')].filter(isControl);
+    };
+  });
 }
 
 async function inspect(selector: string): Promise<ScreenProblems> {
@@ -52,18 +77,7 @@ async function inspect(selector: string): Promise<ScreenProblems> {
     const hit = document.elementFromPoint(cx, cy);
     return !!hit && (el.contains(hit) || hit.contains(el));
   };
-  const isControl = (el: Element) => {
-    if (el.matches(selector))
-      return !(el as HTMLButtonElement).disabled && el.getAttribute('aria-disabled') !== 'true';
-    // A React click handler leaves no attribute; the pointer cursor that comes with it does. Inside a
-    // control, it is a part of that control.
-    const parent = el.parentElement;
-    if (parent?.closest(selector)) return false;
-    return (
-      getComputedStyle(el).cursor === 'pointer' && (!parent || getComputedStyle(parent).cursor !== 'pointer')
-    );
-  };
-  const controls = [...document.querySelectorAll('body *')].filter((el) => isControl(el) && visible(el));
+  const controls = ((window as any).__controlsOf(selector) as Element[]).filter(visible);
 
   const describe = (el: Element) => {
     const text = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || '').trim().slice(0, 30);

@@ -57,6 +57,13 @@ CREATE TABLE IF NOT EXISTS orders (
   picture TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS orders_rider ON orders(rider_id, state, created_at);
+CREATE TABLE IF NOT EXISTS confirmations (
+  id INTEGER PRIMARY KEY,
+  rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('pickup', 'delivery')),
+  arrived_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
@@ -66,6 +73,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   state INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS notifications_rider ON notifications(rider_id, created_at, id);
 CREATE TABLE IF NOT EXISTS bills (
   id INTEGER PRIMARY KEY,
   rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
@@ -75,6 +83,8 @@ CREATE TABLE IF NOT EXISTS bills (
   status INTEGER NOT NULL DEFAULT 1,
   created_at INTEGER NOT NULL
 );
+-- A rider's page of bills (and of notifications) is read newest first straight from its index.
+CREATE INDEX IF NOT EXISTS bills_rider ON bills(rider_id, created_at, id);
 CREATE TABLE IF NOT EXISTS banks (
   id INTEGER PRIMARY KEY,
   bank_name TEXT NOT NULL UNIQUE,
@@ -97,9 +107,20 @@ CREATE TABLE IF NOT EXISTS feedback (
   picture TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  digest TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (rider_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys(created_at);
 `;
 
 const TABLES = [
+  'confirmations',
+  'idempotency_keys',
   'feedback',
   'bank_cards',
   'banks',

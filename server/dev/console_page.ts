@@ -71,7 +71,7 @@ table{border-collapse:collapse;width:100%;font-size:12px}td,th{border-bottom:1px
     <div><label for="faultDelay">延迟（毫秒）</label><input id="faultDelay" type="number" placeholder="如 3000"></div>
   </div>
   <div class="row">
-    <div><label for="faultBody">响应体</label><select id="faultBody"><option value="">正常</option><option value="notjson">非 JSON</option><option value="empty">空</option><option value="array">JSON 数组</option><option value="stall">说到一半</option><option value="conn:drop">断开连接</option><option value="conn:hang">不回答</option><option value="code:-2">登录失效 (code -2)</option></select></div>
+    <div><label for="faultBody">响应体</label><select id="faultBody"><option value="">正常</option><option value="notjson">非 JSON</option><option value="empty">空</option><option value="array">JSON 数组</option><option value="stall">说到一半</option><option value="conn:drop">断开连接</option><option value="conn:hang">不回答</option><option value="conn:dropAnswer">处理后断开（回答丢失）</option><option value="code:-2">登录失效 (code -2)</option></select></div>
     <div><label for="faultTimes">次数</label><input id="faultTimes" type="number" value="1" min="1"></div>
   </div>
   <button onclick="addFault()">排队</button> <button class="ghost" onclick="call('/dev/faults/clear',{})">清空故障</button>

@@ -135,6 +135,29 @@ export function consoleRoutes(fastify: FastifyInstance, ctx: Ctx): void {
     return ok({ order: orderJson(changed, originOf(ctx, req)), ...push }, '变更成功');
   });
 
+  // The order leaves its rider (cancelled, or given to another): his confirmations are refused.
+  app.post('/dev/orders/reassign', { schema: { body: body({ orderId: 'int' }) } }, async (req) => {
+    const { orderId } = req.body;
+    const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+    if (!o || o.rider_id === null) refuse('订单不存在');
+    ctx.db.prepare('UPDATE orders SET rider_id = NULL, state = ? WHERE id = ?').run(STATE.waiting, orderId);
+    ctx.log(`[控制台] 订单 ${o.order_no} 已取消或改派`);
+    return ok({ orderId }, '已改派');
+  });
+
+  // The confirmations that reached the server, in the order they arrived, with their arrival times.
+  const confirmations = body({ phone: 'string?' });
+  app.post('/dev/orders/confirmations', { schema: { body: confirmations } }, async (req) => {
+    const { phone } = req.body;
+    const rider = riderOf(ctx, phone);
+    const rows = ctx.db
+      .prepare(
+        'SELECT order_id AS orderId, kind, arrived_at AS arrivedAt FROM confirmations WHERE rider_id = ? ORDER BY id',
+      )
+      .all(rider.id) as { orderId: number; kind: string; arrivedAt: number }[];
+    return ok({ confirmations: rows }, '查询成功');
+  });
+
   // A system notification for a rider, unread, as the newest of his list.
   const notice = body({
     phone: 'string?',

@@ -8,6 +8,7 @@ export const SHELL_ORIGINS = new Set(['capacitor://localhost', 'https://localhos
 const ALLOW_HEADERS = [
   'Content-Type',
   'authority-token',
+  'Idempotency-Key',
   'Cache-Control',
   'Last-Event-ID',
   'X-Requested-With',

@@ -2,14 +2,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { refuse } from '../lib/envelope.js';
 
 export type FaultBody = 'notjson' | 'empty' | 'array' | 'stall';
-export type FaultConnection = 'drop' | 'hang';
+export type FaultConnection = 'drop' | 'hang' | 'dropAnswer';
 
 export interface Fault {
   status?: number;
   delayMs?: number;
   /** notjson: an HTML page; empty: no bytes; array: the JSON `[]`; stall: half an envelope, then nothing. */
   body?: FaultBody;
-  /** drop: the connection is closed without an answer; hang: it stays open and nothing is sent. */
+  /**
+   * drop: the connection is closed without an answer; hang: it stays open and nothing is sent;
+   * dropAnswer: the request is carried out, then the connection is closed instead of its answer.
+   */
   connection?: FaultConnection;
   /** An envelope with this code (and `message`) instead of the real answer. */
   code?: number;
@@ -19,7 +22,7 @@ export interface Fault {
 
 const MAX_DELAY_MS = 120_000;
 const BODIES: readonly string[] = ['notjson', 'empty', 'array', 'stall'];
-const CONNECTIONS: readonly string[] = ['drop', 'hang'];
+const CONNECTIONS: readonly string[] = ['drop', 'hang', 'dropAnswer'];
 
 /** Faults queued for the next requests to a path (the path without its query). */
 export class FaultQueue {
@@ -38,7 +41,7 @@ export class FaultQueue {
     if (f.body !== undefined && !BODIES.includes(f.body))
       refuse('body 只能是 notjson、empty、array 或 stall');
     if (f.connection !== undefined && !CONNECTIONS.includes(f.connection))
-      refuse('connection 只能是 drop 或 hang');
+      refuse('connection 只能是 drop、hang 或 dropAnswer');
     if (f.code !== undefined && !Number.isSafeInteger(f.code)) refuse('code 必须是整数');
     if (f.message !== undefined && (typeof f.message !== 'string' || f.message.length > 200))
       refuse('message 最多 200 个字符');
@@ -85,6 +88,16 @@ export class FaultQueue {
   }
 }
 
+/** Requests carried out whose answer is to be lost on the way back. */
+const answerLost = new WeakSet<object>();
+
+/** An onSend hook: the answer of a request with the dropAnswer fault never leaves; its connection closes. */
+export function loseAnswer(req: FastifyRequest): void {
+  if (!answerLost.has(req.raw)) return;
+  answerLost.delete(req.raw);
+  req.raw.socket.destroy();
+}
+
 /** Keeps a connection open without a word until the client goes, at most the longest delay. */
 function holdOpen(req: FastifyRequest): void {
   const socket = req.raw.socket;
@@ -104,6 +117,10 @@ export async function applyFault(queue: FaultQueue, req: FastifyRequest, reply: 
   if (f.connection === 'drop') {
     reply.hijack();
     req.raw.socket.destroy();
+    return;
+  }
+  if (f.connection === 'dropAnswer') {
+    answerLost.add(req.raw);
     return;
   }
   if (f.connection === 'hang') {

@@ -144,6 +144,20 @@ describe('bucket upload', () => {
     expect(readdirSync(root)).toEqual(['bucket']);
   });
 
+  it.each([
+    ['names a folder of stored objects', 'image/nested/x.png', 'image/nested'],
+    ['lies under a stored object', 'image/flat.png', 'image/flat.png/x.png'],
+  ])("refuses a key that %s with the bucket's own error", async (_n, stored, key) => {
+    expect((await upload({ key: stored })).status).toBe(200);
+    const a = await upload({ key });
+    expect(a.status).toBe(400);
+    expect(a.headers.get('content-type')).toMatch(/^application\/xml/);
+    expect(a.text).toMatch(/<Error>\s*<Code>InvalidObjectName<\/Code>/);
+    // The stored object is untouched, and the bucket still takes other keys.
+    expect((await s.request(`/dev/oss/${stored}`)).status).toBe(200);
+    expect((await upload({ key: 'image/after-conflict.png' })).status).toBe(200);
+  });
+
   it.each(['../../app.ts', '..%2F..%2Fapp.ts', 'seed/../../../server/app.ts', '%2e%2e/%2e%2e/app.ts'])(
     'will not read %s outside the bucket',
     async (key) => {

@@ -195,8 +195,21 @@ export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
       const path = keyPath(root, key);
       if (!path) return ossError(reply, 400, 'InvalidObjectName', 'The object name is not valid.');
-      await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, file);
+      try {
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, file);
+      } catch (e) {
+        // The bucket is a folder tree: a key naming a folder, or lying under a stored object, has no place in it.
+        const code = (e as NodeJS.ErrnoException).code;
+        if (code === 'EISDIR' || code === 'ENOTDIR' || code === 'EEXIST')
+          return ossError(
+            reply,
+            400,
+            'InvalidObjectName',
+            'The object name is not valid: it names a folder of stored objects, or lies under a stored object.',
+          );
+        throw e;
+      }
       const status = fields.get('success_action_status');
       if (status === '200') return reply.code(200).send('');
       if (status === '201') {

@@ -1,4 +1,4 @@
-import type { FastifySchemaValidationError, FastifyTypeProvider } from 'fastify';
+import type { FastifyRequest, FastifySchemaValidationError, FastifyTypeProvider } from 'fastify';
 
 /** Field kinds a request body may hold. `?` at the end: the key may be absent. */
 type Kind = 'string' | 'int' | 'number' | 'string|null' | 'string|number';
@@ -68,6 +68,11 @@ export function route<F extends Fields>(
 export function route(description: string, fields?: Fields, notes?: Partial<Record<string, string>>) {
   return fields ? { description, body: body(fields, notes) } : { description };
 }
+
+/** A request whose body the route's schema has checked, for handlers written apart from their route. */
+export type CheckedRequest<S> = FastifyRequest & {
+  body: S extends { body: BodySchema<infer F> } ? BodyOf<F> : unknown;
+};
 
 /** Types `req.body` from the route's body schema. */
 export interface BodyTypes extends FastifyTypeProvider {

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { absolutePictures, originOf } from '../context.js';
 import { ok, refuse } from '../lib/envelope.js';
+import { idempotent } from '../lib/idempotency.js';
 import { hashPassword, verifyPassword } from '../lib/secrets.js';
 import { formatDateTime } from '../lib/time.js';
 import { PAGE_FIELDS, pagedList } from '../lib/paged_list.js';
-import { route, type BodyTypes } from '../lib/schema.js';
+import { route, type BodyTypes, type CheckedRequest } from '../lib/schema.js';
 import { checkNewPassword } from './auth.js';
 import { endAllSessions, endSession, riderById } from './riders.js';
 
@@ -77,17 +78,21 @@ export function accountRoutes(fastify: FastifyInstance, ctx: Ctx): void {
     { content: 'string', picture: 'string' },
     { picture: 'addresses joined by ","' },
   );
-  app.post('/api/rider/user/feedback/submit', { schema: feedback }, async (req) => {
-    const b = req.body;
-    const content = b.content.trim();
-    if (content === '') refuse('请输入反馈内容');
-    if (content.length > 1000) refuse('反馈内容不能超过1000字');
-    const picture = checkPictureList(b.picture);
-    ctx.db
-      .prepare('INSERT INTO feedback (rider_id, content, picture, created_at) VALUES (?, ?, ?, ?)')
-      .run(req.riderId, content, picture, Date.now());
-    return ok('', '提交成功');
-  });
+  app.post(
+    '/api/rider/user/feedback/submit',
+    { schema: feedback },
+    idempotent(ctx, (req: CheckedRequest<typeof feedback>) => {
+      const b = req.body;
+      const content = b.content.trim();
+      if (content === '') refuse('请输入反馈内容');
+      if (content.length > 1000) refuse('反馈内容不能超过1000字');
+      const picture = checkPictureList(b.picture);
+      ctx.db
+        .prepare('INSERT INTO feedback (rider_id, content, picture, created_at) VALUES (?, ?, ?, ?)')
+        .run(req.riderId, content, picture, Date.now());
+      return ok('', '提交成功');
+    }),
+  );
 
   const profile = route(
     '""',

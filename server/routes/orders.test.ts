@@ -184,3 +184,47 @@ describe('order states', () => {
     expect((await s.post('/api/rider/orders/pickup', { id: String(o.id) }, token)).json.code).toBe(400);
   });
 });
+
+describe('confirmations', () => {
+  const confirmations = async () =>
+    (
+      (await s.post('/dev/orders/confirmations', {})).json.data.confirmations as {
+        orderId: number;
+        kind: string;
+        arrivedAt: number;
+      }[]
+    ).map(({ orderId, kind, arrivedAt }) => ({ orderId, kind, arrivedAt }));
+
+  it('records the time each one arrived, in the order they came; refusals leave no record', async () => {
+    const { records } = (await accepts()).json.data as { records: { id: number; state: number }[] };
+    const [a, b] = records.filter((o) => o.state === 4);
+    const started = Date.now();
+    await act('pickup', a.id);
+    await act('pickup', b.id);
+    await act('completeDelivery', a.id);
+    await act('pickup', a.id);
+    const got = await confirmations();
+    expect(got.map(({ orderId, kind }) => [orderId, kind])).toEqual([
+      [a.id, 'pickup'],
+      [b.id, 'pickup'],
+      [a.id, 'delivery'],
+    ]);
+    const times = got.map((c) => c.arrivedAt);
+    expect(times).toEqual([...times].sort((x, y) => x - y));
+    expect(times[0]).toBeGreaterThanOrEqual(started);
+    expect(times[2]).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('refuses a confirmation of an order taken from the rider meanwhile, with a message saying so', async () => {
+    const o = ((await accepts()).json.data.records as { id: number; state: number }[]).find(
+      (r) => r.state === 4,
+    )!;
+    expect((await s.post('/dev/orders/reassign', { orderId: o.id })).json.code).toBe(1);
+    expect((await act('pickup', o.id)).json).toEqual({
+      code: 0,
+      data: null,
+      message: '该订单已取消或改派，无需操作',
+    });
+    expect(await confirmations()).toEqual([]);
+  });
+});

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { absolutePictures, originOf } from '../context.js';
 import { ok, refuse } from '../lib/envelope.js';
+import { idempotent } from '../lib/idempotency.js';
 import { toYuan } from '../lib/money.js';
 import { formatDateTime, formatHourMinute } from '../lib/time.js';
 import { PAGE_FIELDS, pagedList } from '../lib/paged_list.js';
-import { route, type BodyTypes } from '../lib/schema.js';
+import { route, type BodyTypes, type CheckedRequest } from '../lib/schema.js';
 
 export interface OrderRow {
   id: number;
@@ -56,10 +57,22 @@ export function orderJson(o: OrderRow, origin: string): Record<string, unknown> 
 }
 
 function ownOrder(ctx: Ctx, riderId: number, id: number): OrderRow {
-  const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND rider_id = ?').get(id, riderId) as
-    OrderRow | undefined;
-  if (!o) refuse('订单不存在');
+  const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  // Cancelled or taken back while the rider was out of coverage: he is told so. Another rider's
+  // order is not told apart from one that does not exist.
+  if (o && o.rider_id === null) refuse('该订单已取消或改派，无需操作');
+  if (!o || o.rider_id !== riderId) refuse('订单不存在');
   return o;
+}
+
+/**
+ * The time each confirmation reached the server, as the service records it: the API carries no
+ * time of the rider's own, so a confirmation sent late is dated by its arrival.
+ */
+function recordArrival(ctx: Ctx, riderId: number, orderId: number, kind: 'pickup' | 'delivery'): void {
+  ctx.db
+    .prepare('INSERT INTO confirmations (rider_id, order_id, kind, arrived_at) VALUES (?, ?, ?, ?)')
+    .run(riderId, orderId, kind, Date.now());
 }
 
 export function orderRoutes(fastify: FastifyInstance, ctx: Ctx): void {
@@ -88,42 +101,52 @@ export function orderRoutes(fastify: FastifyInstance, ctx: Ctx): void {
   );
 
   const pickup = route('state 4 → 2, else refused', { id: 'int' });
-  app.post('/api/rider/orders/pickup', { schema: pickup }, async (req) => {
-    const { id } = req.body;
-    const o = ownOrder(ctx, req.riderId, id);
-    if (o.state === STATE.delivering) refuse('该订单已取货，请勿重复操作');
-    if (o.state === STATE.delivered) refuse('该订单已送达，不能再取货');
-    if (o.state !== STATE.toPickUp) refuse('该订单当前状态不能取货');
-    // The state in the WHERE clause makes a double tap race-free: only one request moves the order.
-    const moved = ctx.db
-      .prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?')
-      .run(STATE.delivering, id, STATE.toPickUp).changes;
-    if (moved === 0) refuse('该订单状态已变化，请刷新后重试');
-    return ok('', '操作成功');
-  });
-
-  const complete = route('state 2 → 3, the fee credited with a bill; else refused', { id: 'int' });
-  app.post('/api/rider/orders/completeDelivery', { schema: complete }, async (req) => {
-    const { id } = req.body;
-    const o = ownOrder(ctx, req.riderId, id);
-    if (o.state === STATE.toPickUp) refuse('该订单尚未取货，不能确认送达');
-    if (o.state === STATE.delivered) refuse('该订单已送达，请勿重复操作');
-    if (o.state !== STATE.delivering) refuse('该订单当前状态不能确认送达');
-    // Delivery pays the fee into the wallet: the state change, the balance and the bill go together.
-    ctx.db.transaction(() => {
+  app.post(
+    '/api/rider/orders/pickup',
+    { schema: pickup },
+    idempotent(ctx, (req: CheckedRequest<typeof pickup>) => {
+      const { id } = req.body;
+      const o = ownOrder(ctx, req.riderId, id);
+      if (o.state === STATE.delivering) refuse('该订单已取货，请勿重复操作');
+      if (o.state === STATE.delivered) refuse('该订单已送达，不能再取货');
+      if (o.state !== STATE.toPickUp) refuse('该订单当前状态不能取货');
+      // The state in the WHERE clause makes a double tap race-free: only one request moves the order.
       const moved = ctx.db
         .prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?')
-        .run(STATE.delivered, id, STATE.delivering).changes;
+        .run(STATE.delivering, id, STATE.toPickUp).changes;
       if (moved === 0) refuse('该订单状态已变化，请刷新后重试');
-      ctx.db
-        .prepare('UPDATE riders SET balance_cents = balance_cents + ? WHERE id = ?')
-        .run(o.amount_cents, req.riderId);
-      ctx.db
-        .prepare(
-          'INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, 1, ?, 1, ?)',
-        )
-        .run(req.riderId, o.amount_cents, `配送收入-订单${o.order_no}`, Date.now());
-    })();
-    return ok('', '操作成功');
-  });
+      recordArrival(ctx, req.riderId, id, 'pickup');
+      return ok('', '操作成功');
+    }),
+  );
+
+  const complete = route('state 2 → 3, the fee credited with a bill; else refused', { id: 'int' });
+  app.post(
+    '/api/rider/orders/completeDelivery',
+    { schema: complete },
+    idempotent(ctx, (req: CheckedRequest<typeof complete>) => {
+      const { id } = req.body;
+      const o = ownOrder(ctx, req.riderId, id);
+      if (o.state === STATE.toPickUp) refuse('该订单尚未取货，不能确认送达');
+      if (o.state === STATE.delivered) refuse('该订单已送达，请勿重复操作');
+      if (o.state !== STATE.delivering) refuse('该订单当前状态不能确认送达');
+      // Delivery pays the fee into the wallet: the state change, the balance and the bill go together.
+      ctx.db.transaction(() => {
+        const moved = ctx.db
+          .prepare('UPDATE orders SET state = ? WHERE id = ? AND state = ?')
+          .run(STATE.delivered, id, STATE.delivering).changes;
+        if (moved === 0) refuse('该订单状态已变化，请刷新后重试');
+        ctx.db
+          .prepare('UPDATE riders SET balance_cents = balance_cents + ? WHERE id = ?')
+          .run(o.amount_cents, req.riderId);
+        ctx.db
+          .prepare(
+            'INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, 1, ?, 1, ?)',
+          )
+          .run(req.riderId, o.amount_cents, `配送收入-订单${o.order_no}`, Date.now());
+        recordArrival(ctx, req.riderId, id, 'delivery');
+      })();
+      return ok('', '操作成功');
+    }),
+  );
 }

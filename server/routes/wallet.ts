@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok, refuse } from '../lib/envelope.js';
+import { idempotent } from '../lib/idempotency.js';
 import { feeCents, parseYuan, toYuan } from '../lib/money.js';
 import { formatDateTime } from '../lib/time.js';
 import { PAGE_FIELDS, pagedList } from '../lib/paged_list.js';
-import { route, type BodyOf, type BodyTypes, type Fields } from '../lib/schema.js';
+import { route, type BodyOf, type BodyTypes, type CheckedRequest, type Fields } from '../lib/schema.js';
 import { PHONE_RE, riderById } from './riders.js';
 
 interface CardRow {
@@ -126,31 +127,35 @@ export function walletRoutes(fastify: FastifyInstance, ctx: Ctx): void {
     { cardId: 'int', amount: 'number', payPassword: 'string|null?' },
     { amount: 'number', payPassword: 'text or null' },
   );
-  app.post('/api/rider/user/wallet/withdrawal', { schema: withdraw }, async (req) => {
-    const b = req.body;
-    const cents = parseYuan(b.amount);
-    if (cents === null) refuse('请输入正确的提现金额');
-    const card = ownCard(ctx, req.riderId, b.cardId);
-    const calc = withdrawal(ctx, req.riderId, cents);
-    // Balance and bill are written together; the guard in the UPDATE keeps two racing requests from overdrawing.
-    ctx.db.transaction(() => {
-      const moved = ctx.db
-        .prepare('UPDATE riders SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-        .run(cents, req.riderId, cents).changes;
-      if (moved === 0) refuse('提现金额不能大于可用余额');
-      ctx.db
-        .prepare(
-          'INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, 2, ?, 1, ?)',
-        )
-        .run(
-          req.riderId,
-          cents,
-          `提现至${card.bank_name}(尾号${card.card_number.slice(-4)})，手续费${calc.fee}元`,
-          Date.now(),
-        );
-    })();
-    return ok({ balance: toYuan(balanceOf(ctx, req.riderId)) }, '提现成功');
-  });
+  app.post(
+    '/api/rider/user/wallet/withdrawal',
+    { schema: withdraw },
+    idempotent(ctx, (req: CheckedRequest<typeof withdraw>) => {
+      const b = req.body;
+      const cents = parseYuan(b.amount);
+      if (cents === null) refuse('请输入正确的提现金额');
+      const card = ownCard(ctx, req.riderId, b.cardId);
+      const calc = withdrawal(ctx, req.riderId, cents);
+      // Balance and bill are written together; the guard in the UPDATE keeps two racing requests from overdrawing.
+      ctx.db.transaction(() => {
+        const moved = ctx.db
+          .prepare('UPDATE riders SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
+          .run(cents, req.riderId, cents).changes;
+        if (moved === 0) refuse('提现金额不能大于可用余额');
+        ctx.db
+          .prepare(
+            'INSERT INTO bills (rider_id, amount_cents, change_type, change_reason, status, created_at) VALUES (?, ?, 2, ?, 1, ?)',
+          )
+          .run(
+            req.riderId,
+            cents,
+            `提现至${card.bank_name}(尾号${card.card_number.slice(-4)})，手续费${calc.fee}元`,
+            Date.now(),
+          );
+      })();
+      return ok({ balance: toYuan(balanceOf(ctx, req.riderId)) }, '提现成功');
+    }),
+  );
 
   const cards = route('array of `{bankName, cardNumber, cardholder, phoneNumber, id}`', PAGE_FIELDS);
   app.post('/api/rider/user/bankcard/list', { schema: cards }, async (req) => {
@@ -160,27 +165,31 @@ export function walletRoutes(fastify: FastifyInstance, ctx: Ctx): void {
   });
 
   const bind = route("the new card's `id`; only the rider's own cards", CARD_FIELDS);
-  app.post('/api/rider/user/bankcard/bind', { schema: bind }, async (req) => {
-    const c = readCard(ctx, req.body);
-    const count = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE rider_id = ?').get(req.riderId) as {
-        n: number;
-      }
-    ).n;
-    if (count >= MAX_CARDS) refuse(`最多只能绑定${MAX_CARDS}张银行卡`);
-    if (
-      ctx.db
-        .prepare('SELECT 1 FROM bank_cards WHERE rider_id = ? AND card_number = ?')
-        .get(req.riderId, c.cardNumber)
-    )
-      refuse('该银行卡已绑定');
-    const info = ctx.db
-      .prepare(
-        'INSERT INTO bank_cards (rider_id, bank_name, card_number, cardholder, phone_number, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  app.post(
+    '/api/rider/user/bankcard/bind',
+    { schema: bind },
+    idempotent(ctx, (req: CheckedRequest<typeof bind>) => {
+      const c = readCard(ctx, req.body);
+      const count = (
+        ctx.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE rider_id = ?').get(req.riderId) as {
+          n: number;
+        }
+      ).n;
+      if (count >= MAX_CARDS) refuse(`最多只能绑定${MAX_CARDS}张银行卡`);
+      if (
+        ctx.db
+          .prepare('SELECT 1 FROM bank_cards WHERE rider_id = ? AND card_number = ?')
+          .get(req.riderId, c.cardNumber)
       )
-      .run(req.riderId, c.bankName, c.cardNumber, c.cardholder, c.phoneNumber, Date.now());
-    return ok(Number(info.lastInsertRowid), '保存成功');
-  });
+        refuse('该银行卡已绑定');
+      const info = ctx.db
+        .prepare(
+          'INSERT INTO bank_cards (rider_id, bank_name, card_number, cardholder, phone_number, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(req.riderId, c.bankName, c.cardNumber, c.cardholder, c.phoneNumber, Date.now());
+      return ok(Number(info.lastInsertRowid), '保存成功');
+    }),
+  );
 
   const edit = route("the card's `id`; only the rider's own cards", { id: 'int', ...CARD_FIELDS });
   app.post('/api/rider/user/bankcard/edit', { schema: edit }, async (req) => {
@@ -202,7 +211,7 @@ export function walletRoutes(fastify: FastifyInstance, ctx: Ctx): void {
     return ok(id, '保存成功');
   });
 
-  const remove = route('""; only the rider\'s own cards', { id: 'int' });
+  const remove = route(`""; only the rider's own cards`, { id: 'int' });
   app.post('/api/rider/user/bankcard/remove', { schema: remove }, async (req) => {
     const { id } = req.body;
     ownCard(ctx, req.riderId, id);

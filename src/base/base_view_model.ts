@@ -5,6 +5,7 @@ import { LaunchGate } from './launch_gate';
 import { LoginPageRoute } from './inject/page_tokens';
 import { Loading } from './loading/loading';
 import { riderGone } from './rider_gone';
+import { noteServerAnswer } from './server_answers';
 import type { Result } from './model/result';
 import type { NavContext } from './navigator/nav_context';
 import { NavigatorHelper } from './navigator/navigator_helper';
@@ -113,6 +114,8 @@ export abstract class BaseViewModel<M = unknown> {
     pending.then(
       (result) => {
         this.dismissLoading();
+        // After this answer's own actions: a listener may send requests of its own.
+        queueMicrotask(noteServerAnswer);
         if (result.code === 1) {
           try {
             if (result.data === null || result.data === undefined) throw new MissingDataError();
@@ -154,7 +157,7 @@ export abstract class BaseViewModel<M = unknown> {
       return;
     }
     this.showToast('请重新登录');
-    riderGone();
+    riderGone('expired');
     // The page that sent the request may be gone (popped, or replaced by an earlier expiry).
     const nav = this.context?.isMounted ? this.context : NavigatorHelper.root;
     nav.pushAndReplace(getIt(LoginPageRoute)());

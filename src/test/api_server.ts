@@ -6,6 +6,8 @@ import { createApiClient, installRiderInterceptors } from '../retrofit/rest_clie
 export interface Answer {
   status?: number;
   json: unknown;
+  /** The connection is dropped instead of answered: the client gets no answer at all. */
+  drop?: boolean;
 }
 
 export type Handler = (body: Record<string, unknown>) => Answer | Promise<Answer>;
@@ -14,6 +16,7 @@ export interface Received {
   path: string;
   body: Record<string, unknown>;
   token: string | undefined;
+  idempotencyKey?: string;
 }
 
 /** An answer the test releases when it wants, to order overlapping requests. */
@@ -24,6 +27,8 @@ export class Deferred<T> {
 
 export const ok = (data: unknown = null): Answer => ({ json: { code: 1, data, message: 'success' } });
 export const refused = (message: string): Answer => ({ json: { code: 0, data: null, message } });
+/** No answer: the connection drops (no network, or the answer lost on its way back). */
+export const dropped = (): Answer => ({ json: null, drop: true });
 
 /** A page answer in the API's paging form. */
 export function pageAnswer(records: unknown[], current = 1): Answer {
@@ -75,10 +80,19 @@ export class ApiServer {
       void (async () => {
         const path = (req.url ?? '').replace(/^\/api\/rider/, '');
         const body = await readBody(req);
-        this.received.push({ path, body, token: req.headers['authority-token'] as string | undefined });
+        this.received.push({
+          path,
+          body,
+          token: req.headers['authority-token'] as string | undefined,
+          idempotencyKey: req.headers['idempotency-key'] as string | undefined,
+        });
         const handler =
           this.handlers.get(path) ?? ((b: Record<string, unknown>) => this.defaultAnswer(path, b));
         const answer = await handler(body);
+        if (answer.drop) {
+          res.socket?.destroy();
+          return;
+        }
         res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(answer.json));
       })();

@@ -4,10 +4,14 @@ import type { AudioPlayer } from '../../platform/audio/audio_player';
 import type { CacheDirectory } from '../../platform/cache_dir/cache_directory';
 import type { CrashReporter } from '../../platform/crash/crash_reporter';
 import type { ImagePicker } from '../../platform/image_picker/image_picker';
+import type { NetworkState } from '../../platform/network/network_state';
+import type { OutsideHttp } from '../../platform/outside_http/outside_http';
 import type { PermissionService } from '../../platform/permission/permission_service';
 import type { PreferenceStore } from '../../platform/preferences/preference_store';
 import type { PushClient } from '../../platform/push/push_client';
+import type { SealedStore } from '../../platform/sealed_store/sealed_store';
 import type { SecureStore } from '../../platform/secure_storage/secure_store';
+import type { StatusBar } from '../../platform/status_bar/status_bar';
 import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { createAppPlatform } from '../../platform/app/app_platform_factory';
 import { createForeground } from '../../platform/app/foreground_factory';
@@ -15,10 +19,14 @@ import { createAudioPlayer } from '../../platform/audio/audio_player_factory';
 import { createCacheDirectory } from '../../platform/cache_dir/cache_directory_factory';
 import { createCrashReporter } from '../../platform/crash/crash_reporter_factory';
 import { createImagePicker } from '../../platform/image_picker/image_picker_factory';
+import { createNetworkState } from '../../platform/network/network_state_factory';
+import { createOutsideHttp } from '../../platform/outside_http/outside_http_factory';
 import { createPermissionService } from '../../platform/permission/permission_service_factory';
 import { createPreferenceStore } from '../../platform/preferences/preference_store_factory';
 import { createPushClient } from '../../platform/push/push_client_factory';
+import { createSealedStore } from '../../platform/sealed_store/sealed_store_factory';
 import { createSecureStore } from '../../platform/secure_storage/secure_store_factory';
+import { createStatusBar } from '../../platform/status_bar/status_bar_factory';
 import { createUrlLauncher } from '../../platform/url_launcher/url_launcher_factory';
 import { getIt, Injector, token, type Token } from './injector';
 
@@ -30,10 +38,14 @@ export interface PlatformServices {
   crashReporter: CrashReporter;
   foreground: Foreground;
   imagePicker: ImagePicker;
+  networkState: NetworkState;
+  outsideHttp: OutsideHttp;
   permissionService: PermissionService;
   preferenceStore: PreferenceStore;
   pushClient: PushClient;
+  sealedStore: SealedStore;
   secureStore: SecureStore;
+  statusBar: StatusBar;
   urlLauncher: UrlLauncher;
 }
 
@@ -45,10 +57,14 @@ export const ServiceKeys: { readonly [K in keyof PlatformServices]: Token<Platfo
   crashReporter: token('CrashReporter'),
   foreground: token('Foreground'),
   imagePicker: token('ImagePicker'),
+  networkState: token('NetworkState'),
+  outsideHttp: token('OutsideHttp'),
   permissionService: token('PermissionService'),
   preferenceStore: token('PreferenceStore'),
   pushClient: token('PushClient'),
+  sealedStore: token('SealedStore'),
   secureStore: token('SecureStore'),
+  statusBar: token('StatusBar'),
   urlLauncher: token('UrlLauncher'),
 };
 
@@ -59,10 +75,14 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   crashReporter: createCrashReporter,
   foreground: createForeground,
   imagePicker: createImagePicker,
+  networkState: createNetworkState,
+  outsideHttp: createOutsideHttp,
   permissionService: createPermissionService,
   preferenceStore: createPreferenceStore,
   pushClient: createPushClient,
+  sealedStore: createSealedStore,
   secureStore: createSecureStore,
+  statusBar: createStatusBar,
   urlLauncher: createUrlLauncher,
 };
 
@@ -92,10 +112,14 @@ export const getCacheDirectory = (): CacheDirectory => getIt(ServiceKeys.cacheDi
 export const getCrashReporter = (): CrashReporter => getIt(ServiceKeys.crashReporter);
 export const getForeground = (): Foreground => getIt(ServiceKeys.foreground);
 export const getImagePicker = (): ImagePicker => getIt(ServiceKeys.imagePicker);
+export const getOutsideHttp = (): OutsideHttp => getIt(ServiceKeys.outsideHttp);
 export const getPermissionService = (): PermissionService => getIt(ServiceKeys.permissionService);
 export const getPreferenceStore = (): PreferenceStore => getIt(ServiceKeys.preferenceStore);
 export const getPushClient = (): PushClient => getIt(ServiceKeys.pushClient);
+export const getSealedStore = (): SealedStore => getIt(ServiceKeys.sealedStore);
+export const getNetworkState = (): NetworkState => getIt(ServiceKeys.networkState);
 export const getSecureStore = (): SecureStore => getIt(ServiceKeys.secureStore);
+export const getStatusBar = (): StatusBar => getIt(ServiceKeys.statusBar);
 export const getUrlLauncher = (): UrlLauncher => getIt(ServiceKeys.urlLauncher);
 
 export const getPlatform = (): PlatformName => getAppPlatform().platform;

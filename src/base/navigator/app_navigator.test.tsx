@@ -6,7 +6,9 @@ import { type PlatformName } from '../../platform/app/app_platform';
 import { WebAppPlatform } from '../../platform/app/web_app_platform';
 import { renderWithNavigator, type RenderedApp } from '../../test/render_app';
 import { useNav } from './nav_context';
-import { addBackInterceptor } from './navigator_controller';
+import { addBackInterceptor, type PreparedPage } from './navigator_controller';
+import { useStatusBarStyle } from './status_bar_style';
+import { FakeStatusBar } from '../../platform/status_bar/fake_status_bar';
 import { route, type Route } from './route';
 import { installServices } from '../inject/services';
 
@@ -301,5 +303,58 @@ describe('AppNavigator on iOS', () => {
     expect(a.container.querySelector<HTMLElement>('[data-page="Second"]')!.style.transform).toBe(
       'translateX(100%)',
     );
+  });
+});
+
+describe('the status bar follows the page on top', () => {
+  /** A page over an orange top while `orange` is on, with a button that turns it off. */
+  function Orange(p: { next?: () => Route }) {
+    const [orange, setOrange] = useState(true);
+    useStatusBarStyle(orange ? 'light' : 'dark');
+    return (
+      <>
+        <button onClick={() => setOrange(false)}>orange off</button>
+        <Page title="orange" next={p.next} />
+      </>
+    );
+  }
+
+  it('takes the style of each page as it comes on top, and only changes of it', () => {
+    const bar = new FakeStatusBar();
+    installServices({ statusBar: bar });
+    // With transitions: a page sliding out is no longer the one on top.
+    vi.useFakeTimers();
+    const a = renderWithNavigator(route(Home, {}), { animate: true });
+    expect(bar.styles).toEqual(['dark']);
+
+    act(() => a.nav.push(route(Orange, { next: () => route(Second, {}) })));
+    expect(bar.styles).toEqual(['dark', 'light']);
+    // A page without a word of its own over the orange one: dark text again, light once it leaves.
+    fireEvent.click(screen.getByText('orange open'));
+    expect(bar.current).toBe('dark');
+    fireEvent.click(screen.getByText('second close'));
+    expect(bar.styles).toEqual(['dark', 'light', 'dark', 'light']);
+
+    // The top page changing its mind changes the bar; the back button takes it to the page below.
+    fireEvent.click(screen.getByText('orange off'));
+    expect(bar.current).toBe('dark');
+    fireEvent.click(screen.getByText('orange open'));
+    act(() => platform.pressBack());
+    act(() => platform.pressBack());
+    expect(a.stack()).toEqual(['Home']);
+    expect(bar.styles).toEqual(['dark', 'light', 'dark', 'light', 'dark']);
+  });
+
+  it('a page that is built out of sight leaves the bar to the page on screen until it is revealed', () => {
+    const bar = new FakeStatusBar();
+    installServices({ statusBar: bar });
+    const a = renderWithNavigator(route(Orange, {}));
+    let prepared!: PreparedPage;
+    act(() => {
+      prepared = a.nav.prepare!(route(Home, {}));
+    });
+    expect(bar.styles).toEqual(['light']);
+    act(() => prepared.reveal());
+    expect(bar.styles).toEqual(['light', 'dark']);
   });
 });

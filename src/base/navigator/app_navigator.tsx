@@ -3,9 +3,10 @@ import { CrashBoundary } from '../crash/crash_boundary';
 import { NavReactContext } from './nav_context';
 import { NavigatorController, type PageEntry } from './navigator_controller';
 import { attachNavigator } from './navigator_helper';
+import type { StatusBarStyle } from '../../platform/status_bar/status_bar';
 import type { Route, Transition } from './route';
 import './app_navigator.css';
-import { exitApp, getPlatform, onBackButton } from '../inject/services';
+import { exitApp, getPlatform, getStatusBar, onBackButton } from '../inject/services';
 
 /** Enter/exit durations in ms. */
 const DURATION: Record<Transition, { enter: number; exit: number }> = {
@@ -45,6 +46,18 @@ export function AppNavigator({ initial, animate }: AppNavigatorProps): React.Rea
   const [drag, setDrag] = useState<Drag | null>(null);
 
   useLayoutEffect(() => attachNavigator(controller), [controller]);
+
+  // The status bar suits the page on top (light text over the wallet's orange). Read after the pages'
+  // own effects, which say what they need, and set only on a change.
+  const statusBarSet = useRef<StatusBarStyle | null>(null);
+  useEffect(() => {
+    const style = controller.statusBarStyle;
+    if (statusBarSet.current === style) return;
+    statusBarSet.current = style;
+    getStatusBar()
+      .setStyle(style)
+      .catch((e: unknown) => console.log(`status bar: ${String(e)}`));
+  });
 
   useEffect(
     () =>

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { StatusBarStyle } from '../../platform/status_bar/status_bar';
 import type { PreparedPage } from './navigator_controller';
 import type { Route } from './route';
 
@@ -17,6 +18,8 @@ export interface NavContext {
   onLeave?(listener: () => void): () => void;
   /** Builds `r` out of sight under the pages on screen; `reveal()` makes it the only page. */
   prepare?(r: Route): PreparedPage;
+  /** The status bar's style while this page is on top (dark text until a page says otherwise). */
+  setStatusBarStyle?(style: StatusBarStyle): void;
 }
 
 export const NavReactContext = createContext<NavContext | null>(null);

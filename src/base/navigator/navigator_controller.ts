@@ -1,3 +1,4 @@
+import type { StatusBarStyle } from '../../platform/status_bar/status_bar';
 import type { NavContext } from './nav_context';
 import { closeTopLayer, nextSeq, openLayer } from './layer_registry';
 import { routeName, type Route } from './route';
@@ -28,6 +29,8 @@ export class PageEntry {
   inStack = true;
   /** Built under the pages on screen and not yet part of the stack (see `prepare`). */
   prepared = false;
+  /** What the page asked of the status bar; unset, its text is dark (over a light app bar). */
+  statusBarStyle: StatusBarStyle | undefined;
   readonly ctx: NavContext;
   private readonly leaveListeners = new Set<() => void>();
 
@@ -104,6 +107,9 @@ function makeContext(entry: PageEntry, c: NavigatorController): NavContext {
     },
     prepare(r) {
       return c.prepare(r);
+    },
+    setStatusBarStyle(style) {
+      c.setStatusBarStyle(entry, style);
     },
     onLeave(listener) {
       if (!entry.inStack) {
@@ -233,6 +239,18 @@ export class NavigatorController {
   /** Pops `entry` if it is still the top page (the swipe-back gesture). */
   popEntry(entry: PageEntry): void {
     if (this.top === entry && this.stack.length > 1) this.remove(entry, null);
+  }
+
+  /** The status bar follows the page on top, which `statusBarStyle` of the top page tells. */
+  setStatusBarStyle(entry: PageEntry, style: StatusBarStyle): void {
+    if (entry.statusBarStyle === style) return;
+    entry.statusBarStyle = style;
+    this.changed();
+  }
+
+  /** The style the status bar takes now: the top page's. */
+  get statusBarStyle(): StatusBarStyle {
+    return this.top?.statusBarStyle ?? 'dark';
   }
 
   markShown(entry: PageEntry): void {

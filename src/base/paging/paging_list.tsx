@@ -1,8 +1,8 @@
 import { useMemo, type CSSProperties } from 'react';
 import { useLoadNum } from '../base_state';
-import { refreshTexts } from '../refresh_config';
 import { EmptySkeletonWidget } from '../widget/empty_skeleton_widget';
 import { EmptyWidget } from '../widget/empty_widget';
+import { LoadFailedWidget } from '../widget/load_failed_widget';
 import { PagedSections, type SectionLayout } from './paged_sections';
 import type { PagingListViewModel } from './paging_list_view_model';
 import { RefreshList } from './refresh_list';
@@ -25,18 +25,12 @@ function PagingBody<T>({
   topMargin,
 }: Required<Omit<PagingListProps<T>, 'topMargin'>> & { topMargin?: string }) {
   useLoadNum(vm);
-  const hasItems = !vm.isFirstLoading && vm.listData.length > 0;
+  const items = vm.shownData;
+  const hasItems = !vm.isFirstLoading && items.length > 0;
   if (vm.isFirstLoading) return <EmptySkeletonWidget />;
   if (!hasItems) {
     return vm.loadFailed ? (
-      <div
-        className="paging-list-fill paging-list-failed"
-        role="button"
-        tabIndex={0}
-        onClick={() => vm.refreshController.requestRefresh()}
-      >
-        <EmptyWidget text={refreshTexts.loadFailed} />
-      </div>
+      <LoadFailedWidget className="paging-list-fill" onRetry={() => vm.refreshController.requestRefresh()} />
     ) : (
       <div className="paging-list-fill">
         <EmptyWidget text={emptyText} />
@@ -46,7 +40,7 @@ function PagingBody<T>({
   const style: CSSProperties | undefined = topMargin ? { paddingTop: topMargin } : undefined;
   return (
     <div style={style}>
-      <PagedSections items={vm.listData} layout={layout} />
+      <PagedSections items={items} layout={layout} />
     </div>
   );
 }
@@ -58,7 +52,7 @@ function PagingBody<T>({
  */
 export function PagingList<T>({ vm, layout, emptyText = '抱歉，暂无数据', topMargin }: PagingListProps<T>) {
   useLoadNum(vm);
-  const hasItems = !vm.isFirstLoading && vm.listData.length > 0;
+  const hasItems = !vm.isFirstLoading && vm.shownData.length > 0;
   // One element for the list's whole life: a new page or a reload redraws the body, not the frame
   // around it (the pull-down gesture, its springs and its touch handlers).
   const body = useMemo(

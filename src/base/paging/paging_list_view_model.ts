@@ -68,6 +68,14 @@ export abstract class PagingListViewModel<M, T> extends BaseViewModel<M> {
   /** The list operation of the screen's API model. */
   protected abstract fetchPage(pageNumber: number, pageSize: number): Promise<PageResult<T>>;
 
+  /** The items the list shows: `listData`, unless a screen shows them with changes of its own. */
+  get shownData(): T[] {
+    return this.listData;
+  }
+
+  /** Called after a page's records have been applied to `listData`, before the redraw. */
+  protected onPageApplied(_page: number, _records: T[]): void {}
+
   refresh(): void {
     this.pageNumber = 1;
     this.refreshController.beginRefresh();
@@ -153,6 +161,7 @@ export abstract class PagingListViewModel<M, T> extends BaseViewModel<M> {
       c.loadComplete();
     }
     if (records.length < PAGE_SIZE) c.loadNoData();
+    this.onPageApplied(page, records);
     this.notifyPage();
   }
 

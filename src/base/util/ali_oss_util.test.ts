@@ -4,6 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startServer, OSS_ID, OSS_SECRET, type TestServer } from '../../../server/test/harness';
 import { signPolicy } from '../../../server/dev/oss';
 import { config, overrideConfig } from '../../config';
+import { installServices } from '../inject/services';
+import { FakeOutsideHttp } from '../../platform/outside_http/fake_outside_http';
+import { HttpError } from '../../retrofit/http_error';
 import { OssHelper, OssUtil, type OssFile } from './ali_oss_util';
 
 const PNG = Buffer.from(
@@ -158,6 +161,48 @@ describe('the form posted', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(OssHelper.uploadToOss(file('photo.png'))).resolves.toBe('');
     expect(log).toHaveBeenCalledWith('上传失败');
+  });
+});
+
+describe('the upload through the outside-HTTP adapter (native HTTP on a phone)', () => {
+  it('posts the form there with the time-outs, and reads its answers and failures as from fetch', async () => {
+    useBucket('https://bucket.example', 'ID0000000000000000000001', 'SECRET00000000000000000000001');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const outside = new FakeOutsideHttp(() => ({ status: 200, data: '' }));
+    installServices({ outsideHttp: outside });
+
+    const url = await OssHelper.uploadToOss(file('/data/pics/IMG_1.jpg'));
+    const [sent] = outside.requests;
+    expect(sent).toMatchObject({
+      method: 'POST',
+      url: 'https://bucket.example',
+      responseType: 'text',
+      connectTimeoutMs: config.httpTimeoutMs,
+      receiveTimeoutMs: config.httpTimeoutMs,
+    });
+    expect([...sent.form!.keys()]).toEqual([
+      'Filename',
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'success_action_status',
+      'signature',
+      'file',
+    ]);
+    expect(url).toBe(`https://bucket.example/${String(sent.form!.get('key'))}`);
+
+    outside.answer = () => ({ status: 204, data: '' });
+    await expect(OssHelper.uploadToOss(file('photo.png'))).resolves.toBe('');
+    const refused = new HttpError({
+      kind: 'response',
+      status: 403,
+      message: 'HTTP 403',
+      request: { method: 'POST', url: sent.url, body: undefined },
+    });
+    outside.answer = () => {
+      throw refused;
+    };
+    await expect(OssHelper.uploadToOss(file('photo.png'))).rejects.toBe(refused);
   });
 });
 

@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { HttpClient } from '../../retrofit/http_client';
+import { getOutsideHttp } from '../inject/services';
 
 /** A picture file to upload: where it lives on the device, and a way to read its bytes. */
 export interface OssFile {
@@ -145,7 +145,17 @@ export class OssHelper {
     form.append('file', await file.read(), util.getImageNameByPath(file.path));
 
     const endpoint = config.ossEndpoint;
-    const res = await uploadClient().post<string>(endpoint, form);
+    // No base address, no token, no interceptors; the time-outs of the API client, though: without them
+    // a bucket that never answers leaves the picture spinning for ever. The bucket sends no CORS answers
+    // to the app's origin: on a phone the form leaves through native HTTP.
+    const res = await getOutsideHttp().request<string>({
+      method: 'POST',
+      url: endpoint,
+      form,
+      responseType: 'text',
+      connectTimeoutMs: config.httpTimeoutMs,
+      receiveTimeoutMs: config.httpTimeoutMs,
+    });
     if (res.status === 200) {
       console.log(`上传成功: ${key}}`);
       return `${endpoint}/${key}`;
@@ -153,16 +163,4 @@ export class OssHelper {
     console.log('上传失败');
     return '';
   }
-}
-
-/**
- * A client of its own for one upload: no base address, no token, no interceptors. It keeps the time-outs
- * of the API client, though: without them a bucket that never answers leaves the picture spinning for ever.
- */
-function uploadClient(): HttpClient {
-  return new HttpClient({
-    responseType: 'text',
-    connectTimeoutMs: config.httpTimeoutMs,
-    receiveTimeoutMs: config.httpTimeoutMs,
-  });
 }

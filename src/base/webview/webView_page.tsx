@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useNav } from '../navigator/nav_context';
 import { asset } from '../util/asset';
+import { getNetworkState } from '../inject/services';
 
 export interface WebViewPageProps {
   url: string;
@@ -47,11 +48,14 @@ export function WebViewPage({ url }: WebViewPageProps) {
     };
     const frame = frameRef.current;
     frame?.addEventListener('error', failed);
-    window.addEventListener('offline', offline);
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) offline();
+    const network = getNetworkState();
+    const stopWatching = network.onChange((online) => {
+      if (!online) offline();
+    });
+    if (!network.isOnline()) offline();
     return () => {
       frame?.removeEventListener('error', failed);
-      window.removeEventListener('offline', offline);
+      stopWatching();
     };
   }, [url]);
 

@@ -51,21 +51,13 @@ function SkeletonCard() {
 }
 
 /**
- * The fixed 8-card placeholder that a list shows until its first answer arrives. The top inset is
- * left to the page's bar, which already sits below the status bar.
+ * The fixed 8-card placeholder that a list shows until its first answer arrives. It keeps inside the
+ * safe area as every page does: the page's bar sits below the status bar and the page frame keeps
+ * clear of the home indicator.
  */
 export function EmptySkeletonWidget() {
   return (
-    <div
-      role="progressbar"
-      aria-busy="true"
-      aria-label="加载中"
-      style={{
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
+    <div role="progressbar" aria-busy="true" aria-label="加载中">
       {CARDS.map((i) => (
         <div key={i}>
           {i > 0 && <div style={{ height: dph(12) }} />}

@@ -42,6 +42,11 @@ export function SmartDrawer({
       bodyStyle={{
         width: `${widthPercent * 100}vw`,
         height: '100%',
+        // The panel runs under the status bar and the home indicator; its content keeps clear of them.
+        boxSizing: 'border-box',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
         background: '#fff',
         boxShadow: shadow(elevation),
         overflowY: 'auto',

@@ -6,6 +6,7 @@ import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
 import { MainModel } from './main_model';
 import type { ReceivedOrderItemData } from './model/received_order_result';
 import { makePhoneCall } from './phone_call';
+import { sendConfirmation } from './offline/confirm_order';
 
 /** The order-in-progress detail: pick-up, then delivery, from the bottom button. */
 export class HelpDetailVM extends BaseViewModel<MainModel> {
@@ -26,16 +27,26 @@ export class HelpDetailVM extends BaseViewModel<MainModel> {
       this.handleGetGoodsClick(order);
       return;
     }
+    // The rider may have left the screen while the request ran; then there is nothing to close.
+    const close = () => {
+      if (!this.isDisposed && this.context?.isMounted !== false) this.pop();
+    };
     DialogUtil.show(
       this.context,
       '商品是否已完成送达',
       () =>
-        this.sendRequest(this.model.receive(order.id), () => {
-          // The rider may have left the screen while the request ran; then there is nothing to close.
-          if (!this.isDisposed && this.context?.isMounted !== false) this.pop();
-          this.showToast('操作成功');
-          EventBus.instance.fire(new RefreshHelpListEvent(order.id));
-        }),
+        sendConfirmation(
+          this,
+          'delivery',
+          order,
+          () => {
+            close();
+            this.showToast('操作成功');
+            EventBus.instance.fire(new RefreshHelpListEvent(order.id));
+          },
+          // Kept for later: the main list shows it in its "待同步" section.
+          close,
+        ),
       { title: '完成送达' },
     );
   }
@@ -45,13 +56,23 @@ export class HelpDetailVM extends BaseViewModel<MainModel> {
       this.context,
       '是否取到商品？',
       () =>
-        this.sendRequest(this.model.getGoods(order.id), () => {
-          this.showToast('操作成功');
-          this.isPickedUp = true;
-          this.notifyPage();
-        }),
+        sendConfirmation(
+          this,
+          'pickup',
+          order,
+          () => {
+            this.showToast('操作成功');
+            this.pickedUp();
+          },
+          () => this.pickedUp(),
+        ),
       { title: '完成取货' },
     );
+  }
+
+  private pickedUp(): void {
+    this.isPickedUp = true;
+    this.notifyPage();
   }
 
   handleMakePhoneCall(phone: string): Promise<void> {

@@ -8,10 +8,13 @@ import { ReceivedOrderResult } from './model/received_order_result';
 export interface MainModel {
   /** One page of accepted orders; the list always asks for 10. */
   receivedOrderList(pageNumber: number, pageSize: number): Promise<ReceivedOrderResult>;
-  /** Confirms that the goods of the order were collected. */
-  getGoods(id: number): Promise<OperationResult>;
-  /** Confirms that the goods were handed to the recipient. */
-  receive(id: number): Promise<OperationResult>;
+  /**
+   * Confirms that the goods of the order were collected. `idempotencyKey` makes a confirmation sent
+   * again (after an answer was lost) count once.
+   */
+  getGoods(id: number, idempotencyKey?: string): Promise<OperationResult>;
+  /** Confirms that the goods were handed to the recipient; `idempotencyKey` as for `getGoods`. */
+  receive(id: number, idempotencyKey?: string): Promise<OperationResult>;
 }
 
 export const MainModel = token<MainModel>('MainModel');
@@ -23,11 +26,11 @@ export class _MainModel implements MainModel {
     return postApi(this.client, '/orders/accepts', { pageNumber, pageSize }, ReceivedOrderResult.fromJson);
   }
 
-  getGoods(id: number): Promise<OperationResult> {
-    return postApi(this.client, '/orders/pickup', { id }, OperationResult.fromJson);
+  getGoods(id: number, idempotencyKey?: string): Promise<OperationResult> {
+    return postApi(this.client, '/orders/pickup', { id }, OperationResult.fromJson, idempotencyKey);
   }
 
-  receive(id: number): Promise<OperationResult> {
-    return postApi(this.client, '/orders/completeDelivery', { id }, OperationResult.fromJson);
+  receive(id: number, idempotencyKey?: string): Promise<OperationResult> {
+    return postApi(this.client, '/orders/completeDelivery', { id }, OperationResult.fromJson, idempotencyKey);
   }
 }

@@ -10,9 +10,9 @@ import { PagingList, type SectionLayout } from '../../base/paging';
 import { NotificationListPage } from '../message/notification_list_page';
 import { DrawerPage } from './drawer_page';
 import { HelpDetailPage } from './help_detail_page';
-import { MainVM } from './main_vm';
+import { MainVM, type PendingRow } from './main_vm';
 import type { ReceivedOrderItemData } from './model/received_order_result';
-import { OrderCard, type OrderCardActions } from './widget/order_card';
+import { OrderCard, SyncMark, type OrderCardActions } from './widget/order_card';
 import './main_page.css';
 
 /** The app bar never changes, so it is drawn once. */
@@ -50,12 +50,33 @@ const MainAppBar = memo(function MainAppBar({
 /** The drawer redraws only when it opens or closes, not with every change of the list. */
 const MainDrawer = memo(DrawerPage);
 
-/** Under the app bar while push is down: the rider knows alerts may be late and the list reloads itself. */
-function PushDownBar() {
+/**
+ * Under the app bar: while the network is down, what the list shows and what waits to be sent;
+ * else, while push is down, that alerts may be late and the list reloads itself.
+ */
+function StatusBar({ text }: { text: string }) {
   return (
-    <div className="main-push-down" role="status">
-      消息推送未连接，订单将自动刷新
+    <div className="main-push-down" role="status" data-testid="main-status-bar">
+      {text}
     </div>
+  );
+}
+
+/** The deliveries confirmed without a network, and refusals of orders the list no longer holds. */
+function PendingSection({ rows, onDismiss }: { rows: PendingRow[]; onDismiss: (key: string) => void }) {
+  return (
+    <section className="pending-section" data-testid="pending-section" aria-label="待同步">
+      <div className="pending-title">待同步</div>
+      {rows.map(({ item, order }) => (
+        <div key={item.key} className="pending-row" data-testid="pending-row" data-order-id={order.id}>
+          <div>{order.receivingAddress}</div>
+          <SyncMark
+            mark={{ waiting: item.refusal === undefined, refused: item.refusal === undefined ? null : item }}
+            onDismiss={onDismiss}
+          />
+        </div>
+      ))}
+    </section>
   );
 }
 
@@ -95,17 +116,21 @@ export function MainPage() {
       navigate: (order: ReceivedOrderItemData) => void vm.handleNavClick(order),
       pickUp: (order: ReceivedOrderItemData) => vm.handleGetGoodsClick(order),
       deliver: (order: ReceivedOrderItemData) => vm.handleReceiveClick(order),
+      dismiss: (key: string) => vm.dismissRefusal(key),
     }),
     [vm],
   );
   const layout = useMemo<SectionLayout<ReceivedOrderItemData>>(
     () => ({
-      renderItem: (order) => <OrderCard order={order} actions={actions} />,
+      renderItem: (order) => {
+        const mark = vm.cardMark(order);
+        return <OrderCard order={order} actions={actions} mark={mark === 'hidden' ? null : mark} />;
+      },
       itemKey: (order) => order.id,
       gap: 'var(--gap)',
       estimatedItemHeight: 'calc(var(--dp) * 540 + var(--gap))',
     }),
-    [actions],
+    [actions, vm],
   );
   const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
   const closeDrawer = useMemo(() => () => setDrawerOpen(false), []);
@@ -121,12 +146,16 @@ export function MainPage() {
     if (hasOrders) whenIdle(() => DialogUtil.warmUp(), 3000, STILL_SCREEN_IDLE_MS);
   }, [hasOrders]);
 
+  // One bar: the network's while it is down, else push's.
+  const bar = vm.networkBar ?? (vm.showPushDownBar ? '消息推送未连接，订单将自动刷新' : null);
+  const pending = vm.pendingRows;
   const rootStyle = { '--dp': `${dp(1)}px`, '--gap': `${dph(20)}px`, position: 'relative' } as CSSProperties;
 
   return (
     <div className="main-page" style={rootStyle} data-testid="main-page" data-count={vm.listData.length}>
       <MainAppBar onProfile={openDrawer} onMessages={openMessages} />
-      {vm.showPushDownBar && <PushDownBar />}
+      {bar !== null && <StatusBar text={bar} />}
+      {pending.length > 0 && <PendingSection rows={pending} onDismiss={(key) => vm.dismissRefusal(key)} />}
       <PagingList vm={vm} layout={layout} />
       <EdgeSwipe onOpen={openDrawer} />
       <MainDrawer open={drawerOpen} onClose={closeDrawer} />

@@ -2,7 +2,9 @@ import { checkAgreement as checkPrivacyAgreement } from '../../base/dialog/agree
 import { EventBus } from '../../base/event_bus/event_bus';
 import { DialogUtil } from '../../base/util/dialog_util';
 import { handleNavClick } from '../../base/util/map_nav_util';
-import { PagingListViewModel, type PageResult } from '../../base/paging';
+import { PAGE_SIZE, PagingListViewModel, type PageResult } from '../../base/paging';
+import { onServerAnswer } from '../../base/server_answers';
+import type { HttpError } from '../../retrofit/http_error';
 import { RefreshHelpListEvent } from '../../event/refresh_help_list_event';
 import { type AudioPlayer } from '../../platform/audio/audio_player';
 import { resumeAliasBinding } from '../login/alias_binder';
@@ -12,10 +14,34 @@ import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { MainModel } from './main_model';
 import { NewOrderAlerts, type ListSource } from './new_order_alerts';
 import { PushFallback } from './push_fallback';
-import type { ReceivedOrderItemData } from './model/received_order_result';
+import { ReceivedOrderItemData } from './model/received_order_result';
 import { makePhoneCall } from './phone_call';
 import { alertSoundFor, readPushFields } from './push_fields';
-import { getAudioPlayer, getForeground, getPushClient } from '../../base/inject/services';
+import { getAudioPlayer, getForeground, getNetworkState, getPushClient } from '../../base/inject/services';
+import { confirmationRequest, isNoAnswer, sendConfirmation } from './offline/confirm_order';
+import { OfflineOrders, type QueuedConfirmation, type SendOutcome } from './offline/offline_orders';
+
+/** What a card shows of the confirmations kept on the phone. */
+export interface CardMark {
+  /** A confirmation of this order waits to be sent: "待同步". */
+  waiting: boolean;
+  /** The server refused one; the rider dismisses it. */
+  refused: QueuedConfirmation | null;
+}
+
+/** A row of the "待同步" section: a delivery waiting, or a refusal whose order has left the list. */
+export interface PendingRow {
+  item: QueuedConfirmation;
+  order: ReceivedOrderItemData;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** 14:05, the time the kept orders were loaded. */
+export function hourMinute(at: number): string {
+  const d = new Date(at);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
 
 /** A failure of the native bridge (Capacitor rejects with an error carrying a text `code`). */
 function isPlatformError(e: unknown): boolean {
@@ -40,6 +66,18 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
   /** Reloads the list while push is down; its bar tells the rider so. */
   pushFallback: PushFallback | null = null;
   private nextListSource: ListSource = 'other';
+  /** What the rider's work keeps on the phone: the last orders loaded, the confirmations to send. */
+  readonly offline = OfflineOrders.instance;
+  /** While the list shows the kept orders (the network failed it): when they were loaded. */
+  keptShownAt: number | null = null;
+  private readonly keptRecords = new WeakSet<object>();
+  private readonly offlineStops: (() => void)[] = [];
+  private shown: { list: ReceivedOrderItemData[]; version: number; items: ReceivedOrderItemData[] } | null =
+    null;
+  private readonly markedCopies = new WeakMap<
+    ReceivedOrderItemData,
+    { sig: string; copy: ReceivedOrderItemData }
+  >();
 
   constructor() {
     super(MainModel);
@@ -47,6 +85,7 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
 
   override init(): void {
     super.init();
+    this.watchOffline();
     this.refresh();
     this.checkAgreement();
     this.unsubscribeDelivered = EventBus.instance.on(RefreshHelpListEvent, (e) => this.removeOrder(e.id));
@@ -80,6 +119,154 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
     this.removePushHandlers?.();
     this.removePushHandlers = null;
     this.pushFallback?.dispose();
+    for (const stop of this.offlineStops.splice(0)) stop();
+  }
+
+  // ---- working without a network ----
+
+  private watchOffline(): void {
+    const offline = this.offline;
+    void offline.open().then(() => {
+      this.notifyPage();
+      void offline.sync();
+    });
+    this.offlineStops.push(
+      offline.attachSender((item) => this.sendQueued(item)),
+      offline.subscribe(() => this.notifyPage()),
+      offline.onSynced((sent) => {
+        if (sent > 0) this.showToast(`已同步 ${sent} 个操作`);
+        this.refresh();
+      }),
+      getNetworkState().onChange((online) => {
+        this.notifyPage();
+        if (!online) return;
+        if (offline.waitingCount > 0) void offline.sync();
+        else if (this.keptShownAt !== null) this.refreshQuietly();
+      }),
+      getForeground().onChange((active) => {
+        if (active) void offline.sync();
+      }),
+      onServerAnswer(() => {
+        if (!offline.isSyncing) void offline.sync();
+      }),
+    );
+  }
+
+  /** One confirmation of the queue, with its key; the server's refusal is told at once. */
+  private sendQueued(item: QueuedConfirmation): Promise<SendOutcome> {
+    return new Promise((resolve) =>
+      this.sendRequest(confirmationRequest(this.model, item), () => resolve({ sent: true }), {
+        isNeedLoading: false,
+        showErrorMsg: false,
+        error: (e) => {
+          if (typeof e !== 'string') return resolve({ failed: true });
+          this.showToast(e);
+          resolve({ refused: e });
+        },
+      }),
+    );
+  }
+
+  /** Page 1 failed for want of a network: the orders kept from the last load are shown instead. */
+  private async keptInstead(page: number, e: unknown): Promise<PageResult<ReceivedOrderItemData>> {
+    if (page !== 1 || !isNoAnswer(e)) throw e;
+    // A time-out with a network there is a slow answer, not a basement: the list stays as it is.
+    if (getNetworkState().isOnline() && !(e as HttpError).isSocketError) throw e;
+    await this.offline.open();
+    const kept = this.offline.keptOrders();
+    if (!kept) throw e;
+    this.keptShownAt = kept.savedAt;
+    this.keptRecords.add(kept.orders);
+    return { code: 1, data: { records: kept.orders }, message: '' };
+  }
+
+  protected override onPageApplied(page: number, records: ReceivedOrderItemData[]): void {
+    if (this.keptRecords.has(records)) {
+      // The next pull-up asks for the page after those kept.
+      this.pageNumber = Math.max(1, Math.ceil(records.length / PAGE_SIZE));
+      return;
+    }
+    if (page === 1) this.keptShownAt = null;
+    this.offline.keepOrders(this.listData);
+  }
+
+  /** The one bar under the app bar while the network is down; null while it works. */
+  get networkBar(): string | null {
+    const down = !getNetworkState().isOnline() || this.keptShownAt !== null;
+    if (!down) return null;
+    const waiting = this.offline.waitingCount;
+    if (waiting > 0) return `网络不可用，${waiting} 个操作待同步`;
+    const kept = this.offline.keptOrders();
+    return kept ? `网络不可用，显示 ${hourMinute(kept.savedAt)} 的订单` : null;
+  }
+
+  /**
+   * The list as the rider's confirmations leave it: an order whose delivery waits has left it (it is
+   * in the "待同步" section); one whose pick-up waits offers the delivery. Orders with a mark are
+   * copies, so that their cards redraw when the mark changes.
+   */
+  override get shownData(): ReceivedOrderItemData[] {
+    const version = this.offline.version;
+    if (this.shown?.list === this.listData && this.shown.version === version) return this.shown.items;
+    const queued = this.offline.items();
+    const items: ReceivedOrderItemData[] = [];
+    for (const o of this.listData) {
+      const mark = this.cardMark(o, queued);
+      if (mark === 'hidden') continue;
+      if (mark === null) {
+        items.push(o);
+        continue;
+      }
+      const pickedUp = mark.waiting;
+      const sig = `${pickedUp}|${mark.refused?.key ?? ''}`;
+      let c = this.markedCopies.get(o);
+      if (!c || c.sig !== sig) {
+        const copy = Object.assign(
+          Object.create(Object.getPrototypeOf(o) as object) as ReceivedOrderItemData,
+          o,
+        );
+        if (pickedUp) copy.state = 2;
+        c = { sig, copy };
+        this.markedCopies.set(o, c);
+      }
+      items.push(c.copy);
+    }
+    this.shown = { list: this.listData, version, items };
+    return items;
+  }
+
+  /** The mark of an order's card, `hidden` when its delivery waits. */
+  cardMark(
+    order: ReceivedOrderItemData,
+    queued: readonly QueuedConfirmation[] = this.offline.items(),
+  ): CardMark | 'hidden' | null {
+    const mine = queued.filter((i) => i.orderId === order.id);
+    if (mine.length === 0) return null;
+    if (mine.some((i) => i.kind === 'delivery' && i.refusal === undefined)) return 'hidden';
+    const waiting = mine.some((i) => i.refusal === undefined);
+    return { waiting, refused: mine.find((i) => i.refusal !== undefined) ?? null };
+  }
+
+  /** The "待同步" section: deliveries waiting, and refusals whose order is no longer listed. */
+  get pendingRows(): PendingRow[] {
+    const listed = new Set(this.listData.map((o) => o.id));
+    const rows: PendingRow[] = [];
+    for (const item of this.offline.items()) {
+      const waitingDelivery = item.kind === 'delivery' && item.refusal === undefined;
+      const refusedElsewhere = item.refusal !== undefined && !listed.has(item.orderId);
+      if (!waitingDelivery && !refusedElsewhere) continue;
+      try {
+        rows.push({ item, order: ReceivedOrderItemData.fromJson(item.order) });
+      } catch {
+        // unreadable snapshot: the card is left out, the confirmation still counts
+      }
+    }
+    return rows;
+  }
+
+  /** The rider has read a refusal. */
+  dismissRefusal(key: string): void {
+    this.offline.dismiss(key);
   }
 
   // ---- the list ----
@@ -92,7 +279,7 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
       (r) => this.noteOrders(pageNumber, r, source),
       () => undefined,
     );
-    return pending;
+    return pending.catch((e: unknown) => this.keptInstead(pageNumber, e));
   }
 
   /** Every answer tells the alert rule which orders the rider has; a poll may find a new one. */
@@ -105,26 +292,32 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
 
   private removeOrder(id: number): void {
     this.listData = this.listData.filter((o) => o.id !== id);
+    this.offline.dropKept(id);
     this.notifyPage();
   }
 
   // ---- card actions ----
 
   handleGetGoodsClick(order: ReceivedOrderItemData): void {
-    DialogUtil.show(
-      this.context,
-      '是否取到商品？',
-      () => this.sendRequest(this.model.getGoods(order.id), () => this.refreshController.requestRefresh()),
-      { title: '完成取货' },
-    );
+    DialogUtil.show(this.context, '是否取到商品？', () => this.confirm('pickup', order), {
+      title: '完成取货',
+    });
   }
 
   handleReceiveClick(order: ReceivedOrderItemData): void {
-    DialogUtil.show(
-      this.context,
-      '商品是否已完成送达',
-      () => this.sendRequest(this.model.receive(order.id), () => this.refreshController.requestRefresh()),
-      { title: '完成送达' },
+    DialogUtil.show(this.context, '商品是否已完成送达', () => this.confirm('delivery', order), {
+      title: '完成送达',
+    });
+  }
+
+  /** Sent: page 1 again, with the order's new state. Kept for later: its card shows the mark. */
+  private confirm(kind: 'pickup' | 'delivery', order: ReceivedOrderItemData): void {
+    sendConfirmation(
+      this,
+      kind,
+      order,
+      () => this.refreshController.requestRefresh(),
+      () => undefined,
     );
   }
 

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useViewModel } from '../../base/base_state';
+import { useStatusBarStyle } from '../../base/navigator/status_bar_style';
 import { asset } from '../../base/util/asset';
 import { Density } from '../../base/util/density_util';
 import { STORE_FAILED_TEXT, StartViewModel } from './start_view_model';
@@ -45,6 +46,8 @@ export function StartPage() {
   // The first page of the app measures the screen for every later page.
   measureScreen();
   const vm = useViewModel(StartViewModel);
+  // Light text over the orange launch picture.
+  useStatusBarStyle('light');
   return (
     <>
       <div data-testid="start-page" style={pictureStyle} aria-hidden="true" />

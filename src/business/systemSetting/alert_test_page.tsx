@@ -64,6 +64,14 @@ export function AlertTestPage() {
       showArrow: false,
       trailing: value(h.lastPushAt === null ? '暂无' : clockTime(h.lastPushAt), 'alert-last-push'),
     },
+    {
+      title: '待同步操作',
+      showArrow: false,
+      trailing: value(
+        vm.waitingConfirmations === 0 ? '无' : `${vm.waitingConfirmations} 个`,
+        'alert-waiting-confirmations',
+      ),
+    },
   ];
   const line = testLine(vm);
   return (

@@ -2,6 +2,7 @@ import { BaseViewModel } from '../../base/base_view_model';
 import { config } from '../../config';
 import type { PushHealth } from '../../platform/push/push_status';
 import { AlertTestModel } from './alert_test_model';
+import { OfflineOrders } from '../main/offline/offline_orders';
 import { getAudioPlayer, getPushClient } from '../../base/inject/services';
 
 /** The second sound starts after the first has ended (both are about two seconds long). */
@@ -22,7 +23,10 @@ export class AlertTestVM extends BaseViewModel<AlertTestModel> {
   testState: TestPushState = 'idle';
   testSentAt: number | null = null;
   testArrivedAt: number | null = null;
+  /** Confirmations made without a network and not sent yet. */
+  waitingConfirmations = 0;
   private stopWatching: (() => void) | null = null;
+  private stopWatchingQueue: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -42,11 +46,18 @@ export class AlertTestVM extends BaseViewModel<AlertTestModel> {
       }
       this.notifyPage();
     });
+    const offline = OfflineOrders.instance;
+    this.waitingConfirmations = offline.waitingCount;
+    this.stopWatchingQueue = offline.subscribe(() => {
+      this.waitingConfirmations = offline.waitingCount;
+      this.notifyPage();
+    });
   }
 
   override dispose(): void {
     super.dispose();
     this.stopWatching?.();
+    this.stopWatchingQueue?.();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }

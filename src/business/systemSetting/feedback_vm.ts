@@ -2,6 +2,7 @@ import { BaseViewModel } from '../../base/base_view_model';
 import type { UploadedFileVO } from '../../base/model/upload_file_vo';
 import { UploadImgController, type UploadImgDeps } from '../../base/widget/upload_img_controller';
 import { TextEditingController } from '../../base/widget/text_editing_controller';
+import { IntentKey } from '../../retrofit/idempotency';
 import { SystemSettingModel } from './system_setting_model';
 
 export const FEEDBACK_MAX_PICTURES = 6;
@@ -13,6 +14,8 @@ export class FeedbackVM extends BaseViewModel<SystemSettingModel> {
   /** The picture grid's state, kept here so that the submit can wait for its uploads. */
   readonly pictures: UploadImgController;
   private submitting = false;
+  /** One message sent once, however often the browser or the rider resends it. */
+  private readonly sending = new IntentKey();
   private waiting = false;
   private leave = () => {};
   private readonly left = new Promise<void>((resolve) => (this.leave = resolve));
@@ -47,14 +50,21 @@ export class FeedbackVM extends BaseViewModel<SystemSettingModel> {
     this.waiting = false;
     if (this.isDisposed) return;
     const picture = this.uploadedFiles.map((f) => f.url).join(',');
+    const key = this.sending.keyFor(JSON.stringify([content, picture]));
     this.sendRequest(
-      this.model.submitFeedback(content, picture),
+      this.model.submitFeedback(content, picture, key),
       () => {
+        this.sending.end();
         this.submitting = false;
         this.showToast('提交成功!');
         this.pop();
       },
-      { error: () => (this.submitting = false) },
+      {
+        error: (e) => {
+          this.sending.failed(e);
+          this.submitting = false;
+        },
+      },
     );
   }
 }

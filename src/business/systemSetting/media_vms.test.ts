@@ -265,6 +265,26 @@ describe('FeedbackVM', () => {
     },
   );
 
+  it('sends the message under one key until the server has answered it; the next message has its own', async () => {
+    let calls = 0;
+    server.on('/user/feedback/submit', () => (calls++ === 0 ? { status: 502, json: {} } : ok(null)));
+    const vm = start(new FeedbackVM());
+    vm.contentCtr.text = '取餐点太难找';
+    await vm.handleSubmit();
+    await vi.waitFor(() => expect(toasts.messages).toEqual(['网关错误']));
+    await vm.handleSubmit();
+    await vi.waitFor(() => expect(nav.pops).toEqual([undefined]));
+    const next = start(new FeedbackVM());
+    next.contentCtr.text = '取餐点太难找';
+    await next.handleSubmit();
+    await vi.waitFor(() => expect(nav.pops).toHaveLength(2));
+    const keys = server.received
+      .filter((r) => r.path === '/user/feedback/submit')
+      .map((r) => r.idempotencyKey);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), keys[0], expect.any(String)]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('an empty message is refused on the phone', async () => {
     const vm = start(new FeedbackVM());
     await vm.handleSubmit();

@@ -8,6 +8,6 @@ import { riderGone } from '../../base/rider_gone';
  * he is forgotten here, as after an expired sign-in, and the login screen becomes the only page.
  */
 export function endSessionOnThisPhone(nav: Pick<NavContext, 'pushAndReplace'>): void {
-  riderGone();
+  riderGone('ended');
   nav.pushAndReplace(getIt(LoginPageRoute)());
 }

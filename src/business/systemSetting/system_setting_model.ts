@@ -16,7 +16,7 @@ export interface SystemSettingModel {
     confirmPassword: string,
   ): Promise<OperationResult>;
   /** `picture`: the uploaded pictures' addresses joined with ",", or "" when there are none. */
-  submitFeedback(content: string, picture: string): Promise<OperationResult>;
+  submitFeedback(content: string, picture: string, idempotencyKey?: string): Promise<OperationResult>;
   /** All four fields go on every call: a change of one resends the stored others. */
   updateUserInfo(
     avatar: string,
@@ -58,8 +58,14 @@ export class _SystemSettingModel implements SystemSettingModel {
     );
   }
 
-  submitFeedback(content: string, picture: string): Promise<OperationResult> {
-    return postApi(this.client, '/user/feedback/submit', { content, picture }, OperationResult.fromJson);
+  submitFeedback(content: string, picture: string, idempotencyKey?: string): Promise<OperationResult> {
+    return postApi(
+      this.client,
+      '/user/feedback/submit',
+      { content, picture },
+      OperationResult.fromJson,
+      idempotencyKey,
+    );
   }
 
   updateUserInfo(

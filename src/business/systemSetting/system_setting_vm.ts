@@ -4,6 +4,7 @@ import { DialogUtil } from '../../base/util/dialog_util';
 import { AppInfoSp } from '../../sharePreference/app_info_sp';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { endSessionOnThisPhone } from './sign_out';
+import { OfflineOrders } from '../main/offline/offline_orders';
 import { SystemSettingModel } from './system_setting_model';
 import type { OperationResult } from '../../base/model/operation_result';
 import { getCrashReporter, getVersionName } from '../../base/inject/services';
@@ -71,7 +72,16 @@ export class SystemSettingVM extends BaseViewModel<SystemSettingModel> {
     DialogUtil.show(this.context, '确认清除缓存吗？', () => void this.clearCache());
   }
 
+  /** With confirmations still waiting to be sent, the rider is asked first: they would be lost. */
   handleLogout(): void {
+    const waiting = OfflineOrders.instance.waitingCount;
+    if (waiting === 0) return this.logout();
+    DialogUtil.show(this.context, `还有 ${waiting} 个操作未同步，退出后将丢失，确定退出？`, () =>
+      this.logout(),
+    );
+  }
+
+  private logout(): void {
     this.run(
       'logout',
       () => this.model.logout(),

@@ -1,6 +1,7 @@
 import { useViewModel } from '../../base/base_state';
 import { EmptySkeletonWidget } from '../../base/widget/empty_skeleton_widget';
 import { EmptyWidget } from '../../base/widget/empty_widget';
+import { LoadFailedWidget } from '../../base/widget/load_failed_widget';
 import { BankListVM } from './bank_list_vm';
 import { WalletFrame } from './widget/wallet_frame';
 
@@ -9,6 +10,7 @@ export function BankListPage() {
   const vm = useViewModel(BankListVM);
 
   const body = () => {
+    if (vm.loadFailed) return <LoadFailedWidget className="wallet-fill" onRetry={() => vm.retry()} />;
     if (vm.isFirstLoading) return <EmptySkeletonWidget />;
     if (vm.listData.length === 0) return <EmptyWidget text="暂无数据" />;
     return vm.listData.map((bank) => (

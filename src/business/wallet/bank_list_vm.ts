@@ -3,11 +3,15 @@ import { BankApi } from './bank_api';
 import type { BankItemData } from './model/bank_list_result';
 import { WalletModel } from './wallet_model';
 
-/** The banks the server supports, to choose the one of a new card. */
-/** Takes the wallet's API model like its siblings, though the bank list comes from beside the rider API. */
+/**
+ * The banks the server supports, to choose the one of a new card. Takes the wallet's API model like
+ * its siblings, though the bank list comes from beside the rider API.
+ */
 export class BankListVM extends BaseViewModel<WalletModel> {
   listData: BankItemData[] = [];
   isFirstLoading = true;
+  /** The last load failed: the screen shows "加载失败，点击重试" instead of the skeleton. */
+  loadFailed = false;
 
   constructor() {
     super(WalletModel);
@@ -20,7 +24,8 @@ export class BankListVM extends BaseViewModel<WalletModel> {
 
   /**
    * Not through `sendRequest`: the request is not one of the rider API's. A refusal shows its
-   * message; a failed or unreadable answer shows nothing. Either way the skeleton stays.
+   * message; a failed or unreadable answer shows nothing. Either way the failure view replaces the
+   * skeleton, and a tap on it asks again.
    */
   async _getDataList(): Promise<void> {
     let result;
@@ -28,14 +33,34 @@ export class BankListVM extends BaseViewModel<WalletModel> {
       result = await BankApi.bankList();
     } catch (e) {
       console.log(`bank list failed: ${String(e)}`);
-      return;
+      return this.failed();
     }
     if (this.isDisposed) return;
-    if (result.code !== 1) return this.showToast(result.message);
-    if (result.data === null) return console.log('bank list: data is not an array');
+    if (result.code !== 1) {
+      this.showToast(result.message);
+      return this.failed();
+    }
+    if (result.data === null) {
+      console.log('bank list: data is not an array');
+      return this.failed();
+    }
     this.isFirstLoading = false;
+    this.loadFailed = false;
     this.listData = result.data;
     this.notifyPage();
+  }
+
+  private failed(): void {
+    this.loadFailed = true;
+    this.notifyPage();
+  }
+
+  /** The failure view's tap: the skeleton again while the banks are asked for anew. */
+  retry(): void {
+    if (!this.loadFailed) return;
+    this.loadFailed = false;
+    this.notifyPage();
+    void this._getDataList();
   }
 
   choose(bank: BankItemData): void {

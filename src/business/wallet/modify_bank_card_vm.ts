@@ -2,6 +2,7 @@ import { BaseViewModel } from '../../base/base_view_model';
 import { DialogUtil } from '../../base/util/dialog_util';
 import { RegExpUtil } from '../../base/util/reg_exp_util';
 import { TextEditingController } from '../../base/widget/text_editing_controller';
+import { IntentKey } from '../../retrofit/idempotency';
 import { BankApi, stripBlanks } from './bank_api';
 import { BankListPageLazy as BankListPage } from './wallet_pages_lazy';
 import type { BankCardItemData } from './model/bank_card_list_result';
@@ -23,6 +24,8 @@ export class ModifyBankCardVM extends BaseViewModel<WalletModel> {
   isSubmitting = false;
   /** A removal is on its way: its confirmation sends nothing more until it ends. */
   isRemoving = false;
+  /** The binding of one card, so that a resend binds it once. */
+  private readonly binding = new IntentKey();
 
   constructor() {
     super(WalletModel);
@@ -76,25 +79,32 @@ export class ModifyBankCardVM extends BaseViewModel<WalletModel> {
     else this.saveCard();
   }
 
-  /** The lookup must know the number as a card of the chosen bank; no overlay, no message when it cannot answer. */
+  /**
+   * The lookup must know the number as a card of the chosen bank. The loading overlay stays from the
+   * lookup through the save; a lookup that fails or runs out of time says so and keeps the form.
+   */
   async validateCardNumber(): Promise<void> {
     this.isSubmitting = true;
+    this.showLoading(true);
     let answer;
     try {
       answer = await BankApi.validateCard(this.cardNumberController.text);
     } catch (e) {
       console.log(`card-BIN check failed: ${String(e)}`);
+      this.dismissLoading();
       this.isSubmitting = false;
-      return;
+      return this.showToast('银行卡校验失败，请重试');
     }
-    if (this.isDisposed) return;
-    if (!answer.validated) {
+    if (this.isDisposed) return this.dismissLoading();
+    const refusal = !answer.validated
+      ? '请输入正确的银行卡号码'
+      : answer.bank !== this.chosenBank?.code
+        ? '银行卡号与开户银行不匹配'
+        : null;
+    if (refusal) {
+      this.dismissLoading();
       this.isSubmitting = false;
-      return this.showToast('请输入正确的银行卡号码');
-    }
-    if (answer.bank !== this.chosenBank?.code) {
-      this.isSubmitting = false;
-      return this.showToast('银行卡号与开户银行不匹配');
+      return this.showToast(refusal);
     }
     this.saveCard();
   }
@@ -107,15 +117,27 @@ export class ModifyBankCardVM extends BaseViewModel<WalletModel> {
     const phoneNumber = this.phoneController.text;
     const pending =
       this.cardId === null
-        ? this.model.addBankCard(bankName, cardholder, cardNumber, phoneNumber)
+        ? this.model.addBankCard(
+            bankName,
+            cardholder,
+            cardNumber,
+            phoneNumber,
+            this.binding.keyFor(JSON.stringify([bankName, cardholder, cardNumber, phoneNumber])),
+          )
         : this.model.updateBankCard(this.cardId, bankName, cardholder, cardNumber, phoneNumber);
     this.sendRequest(
       pending,
       () => {
+        this.binding.end();
         this.showToast('保存成功');
         this.pop(1);
       },
-      { error: () => (this.isSubmitting = false) },
+      {
+        error: (e) => {
+          this.binding.failed(e);
+          this.isSubmitting = false;
+        },
+      },
     );
   }
 

@@ -13,14 +13,23 @@ export interface WalletModel {
   getBillList(pageNumber: number, pageSize: number): Promise<WalletBillListResult>;
   /** `amount` is the field's text exactly as typed, sent as a JSON text. */
   calcWithDrawInfo(amount: string): Promise<WithDrawResult>;
-  /** `amount` is the fee answer's `withdrawalAmount`, sent as a JSON number. */
-  withDraw(cardId: number, amount: number, payPassword: string | null): Promise<OperationResult>;
+  /**
+   * `amount` is the fee answer's `withdrawalAmount`, sent as a JSON number; `idempotencyKey` marks
+   * the rider's one intent, so that a resend is paid out once.
+   */
+  withDraw(
+    cardId: number,
+    amount: number,
+    payPassword: string | null,
+    idempotencyKey?: string,
+  ): Promise<OperationResult>;
   getBankCardList(pageNumber: number, pageSize: number): Promise<BankCardListResult>;
   addBankCard(
     bankName: string,
     cardholder: string,
     cardNumber: string,
     phoneNumber: string,
+    idempotencyKey?: string,
   ): Promise<OperationResult>;
   updateBankCard(
     id: number,
@@ -54,12 +63,18 @@ export class _WalletModel implements WalletModel {
     return postApi(this.client, '/user/wallet/cost', { amount }, WithDrawResult.fromJson);
   }
 
-  withDraw(cardId: number, amount: number, payPassword: string | null): Promise<OperationResult> {
+  withDraw(
+    cardId: number,
+    amount: number,
+    payPassword: string | null,
+    idempotencyKey?: string,
+  ): Promise<OperationResult> {
     return postApi(
       this.client,
       '/user/wallet/withdrawal',
       { cardId, amount, payPassword },
       OperationResult.fromJson,
+      idempotencyKey,
     );
   }
 
@@ -72,12 +87,14 @@ export class _WalletModel implements WalletModel {
     cardholder: string,
     cardNumber: string,
     phoneNumber: string,
+    idempotencyKey?: string,
   ): Promise<OperationResult> {
     return postApi(
       this.client,
       '/user/bankcard/bind',
       { bankName, cardholder, cardNumber, phoneNumber },
       OperationResult.fromJson,
+      idempotencyKey,
     );
   }
 

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { useViewModel } from '../../base/base_state';
+import { useStatusBarStyle } from '../../base/navigator/status_bar_style';
 import { asset } from '../../base/util/asset';
 import { formatDouble } from '../../base/util/number_format';
-import { ScreenUtil } from '../../base/util/screen_util';
 import { RightChevron } from '../../base/widget/chevron';
 import { VEmptyView } from '../../base/widget/v_empty_view';
 import { BankCardListPageLazy as BankCardListPage } from './wallet_pages_lazy';
@@ -15,6 +15,8 @@ import { WithDrawPage } from './withdraw_page';
 /** "我的钱包": the stored balance, the way to withdraw, the bills and the bank cards. */
 export function WalletPage() {
   const vm = useViewModel(WalletVM);
+  // Light text over the orange top, which shows once the balance is in.
+  useStatusBarStyle(vm.isFirstLoading ? 'dark' : 'light');
 
   if (vm.isFirstLoading) {
     return (
@@ -45,7 +47,7 @@ export function WalletPage() {
       }}
     >
       <div className="wallet-scroll">
-        <div className="wallet-balance-block" style={{ marginTop: ScreenUtil.getStatusBarHigh() }}>
+        <div className="wallet-balance-block">
           <VEmptyView height={40} />
           <div className="wallet-balance-row">
             <span className="wallet-balance-label">余额(元)</span>

@@ -1,8 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialog, Toast } from 'antd-mobile';
+import { Loading } from '../../base/loading/loading';
 import { DialogUtil } from '../../base/util/dialog_util';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
-import { DEFAULT_HTTP_TIMEOUT_MS, overrideConfig } from '../../config';
+import { config, DEFAULT_HTTP_TIMEOUT_MS, overrideConfig } from '../../config';
+import { installServices } from '../../base/inject/services';
+import { FakeOutsideHttp } from '../../platform/outside_http/fake_outside_http';
+import { HttpError, type HttpErrorInit } from '../../retrofit/http_error';
 import { recordToasts, type ToastRecorder } from '../../test/render_app';
 import { answerOverlay } from '../main/testing/harness';
 import { Deferred, ok, refused, type Answer } from '../../test/api_server';
@@ -57,6 +61,27 @@ const transportFailures: [string, Answer][] = [
 ];
 
 const settled = () => new Promise((r) => setTimeout(r, 30));
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const keysOf = (path: string) => server.requests(path).map((r) => r.idempotencyKey);
+
+/** Runs `body` with the HTTP time-outs at 200 ms, so that an answer held back is a time-out. */
+async function withShortTimeouts(body: () => Promise<void>) {
+  overrideConfig({ httpTimeoutMs: 200 });
+  try {
+    await body();
+  } finally {
+    overrideConfig({ httpTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS });
+  }
+}
+
+const failure = (init: Partial<HttpErrorInit>) =>
+  new HttpError({
+    kind: 'other',
+    message: 'failed',
+    request: { method: 'GET', url: '', body: undefined },
+    ...init,
+  });
 
 describe('WalletVM', () => {
   it('stores the balance the server reports and shows it', async () => {
@@ -142,14 +167,19 @@ describe('BankListVM', () => {
     ['a refusal', refused('银行列表维护中'), ['银行列表维护中']],
     ['data that is not an array', ok({ banks: [] }), []],
     ...transportFailures.map(([n, a]): [string, Answer, string[]] => [n, a, []]),
-  ])('keeps the skeleton on %s', async (_n, answer, shown) => {
-    server.on('/api/app/banks', () => answer);
-    const vm = new BankListVM();
-    vm.context = nav;
-    await vm._getDataList();
+  ])('shows the failure view on %s, whose tap lists the banks', async (_n, answer, shown) => {
+    let calls = 0;
+    server.on('/api/app/banks', () => (calls++ === 0 ? answer : ok(server.banks)));
+    const vm = startVm(new BankListVM(), nav);
+    await vi.waitFor(() => expect(vm.loadFailed).toBe(true));
     expect(server.requests('/api/app/banks')).toHaveLength(1);
-    expect(vm.isFirstLoading).toBe(true);
+    expect([vm.isFirstLoading, vm.listData]).toEqual([true, []]);
     expect(toasts.messages).toEqual(shown);
+    vm.retry();
+    expect(vm.loadFailed).toBe(false);
+    await vi.waitFor(() => expect(vm.isFirstLoading).toBe(false));
+    expect(vm.listData.map((b) => b.code)).toEqual(['CMB', 'ICBC']);
+    expect([vm.loadFailed, server.requests('/api/app/banks').length]).toEqual([false, 2]);
   });
 });
 
@@ -221,15 +251,36 @@ describe('ModifyBankCardVM', () => {
     expect(nav.pops).toEqual([]);
   });
 
+  it('keeps the loading overlay up from the lookup through the save', async () => {
+    const lookup = new Deferred<Answer>();
+    const save = new Deferred<Answer>();
+    server.on(CARD_BIN_PATH, () => lookup.promise);
+    server.on('/user/bankcard/bind', () => save.promise);
+    const vm = await addForm();
+    vm.handleSubmit();
+    await vi.waitFor(() => expect(server.requests(CARD_BIN_PATH)).toHaveLength(1));
+    expect(Loading.isShowing).toBe(true);
+    lookup.resolve({
+      json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' },
+    });
+    await vi.waitFor(() => expect(server.requests('/user/bankcard/bind')).toHaveLength(1));
+    expect(Loading.isShowing).toBe(true);
+    save.resolve(ok(7));
+    await vi.waitFor(() => expect(nav.pops).toEqual([1]));
+    expect(Loading.isShowing).toBe(false);
+  });
+
   it.each([
     ...transportFailures,
     ['an answer without validated', { json: { bank: 'CMB', messages: [] } }] as [string, Answer],
-  ])('a lookup answered with %s shows nothing, saves nothing, and "提交" works again', async (_n, answer) => {
+  ])('a lookup answered with %s says so, saves nothing, and "提交" works again', async (_n, answer) => {
     server.on(CARD_BIN_PATH, () => answer);
     const vm = await addForm();
     await vm.validateCardNumber();
     expect(server.requests(CARD_BIN_PATH)).toHaveLength(1);
-    expect(toasts.messages).toEqual([]);
+    expect(toasts.messages).toEqual(['银行卡校验失败，请重试']);
+    expect(Loading.isShowing).toBe(false);
+    expect(vm.cardNumberController.text).toBe('6225 8812 3456 7898');
     expect(server.requests('/user/bankcard/bind')).toEqual([]);
     server.on(CARD_BIN_PATH, () => ({
       json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' },
@@ -239,14 +290,15 @@ describe('ModifyBankCardVM', () => {
     expect(server.requests('/user/bankcard/bind')).toHaveLength(1);
   });
 
-  it('a lookup that never answers ends at the time-out: nothing shown or saved, and "提交" works again', async () => {
+  it('a lookup that never answers ends at the time-out with its message, and "提交" works again', async () => {
     overrideConfig({ httpTimeoutMs: 200 });
     const never = new Deferred<Answer>();
     try {
       server.on(CARD_BIN_PATH, () => never.promise);
       const vm = await addForm();
       await vm.validateCardNumber();
-      expect(toasts.messages).toEqual([]);
+      expect(toasts.messages).toEqual(['银行卡校验失败，请重试']);
+      expect(Loading.isShowing).toBe(false);
       expect(server.requests('/user/bankcard/bind')).toEqual([]);
       server.on(CARD_BIN_PATH, () => ({
         json: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' },
@@ -259,6 +311,44 @@ describe('ModifyBankCardVM', () => {
       overrideConfig({ httpTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS });
     }
   });
+
+  // On a phone the lookup leaves through native HTTP (the outside-HTTP adapter), whose failures come
+  // back as the same kinds as those of fetch.
+  it.each<[string, HttpError]>([
+    ['a connect time-out', failure({ kind: 'connectTimeout' })],
+    ['a pause in the answer', failure({ kind: 'receiveTimeout' })],
+    ['no network', failure({ kind: 'other', isSocketError: true })],
+    ['HTTP 503', failure({ kind: 'response', status: 503 })],
+  ])(
+    'a lookup through the outside-HTTP adapter failing with %s says so and "提交" works again',
+    async (_n, error) => {
+      const outside = new FakeOutsideHttp(() => {
+        throw error;
+      });
+      installServices({ outsideHttp: outside });
+      const vm = await addForm();
+      await vm.validateCardNumber();
+      expect(toasts.messages).toEqual(['银行卡校验失败，请重试']);
+      expect(server.requests(CARD_BIN_PATH)).toEqual([]);
+      expect(outside.requests).toEqual([
+        {
+          method: 'GET',
+          url: `${config.cardBinOrigin}/validateAndCacheCardInfo.json?_input_charset=utf-8&cardBinCheck=true&cardNo=6225881234567898`,
+          responseType: 'json',
+          connectTimeoutMs: config.httpTimeoutMs,
+          receiveTimeoutMs: config.httpTimeoutMs,
+        },
+      ]);
+      outside.answer = () => ({
+        status: 200,
+        data: { validated: true, bank: 'CMB', cardType: 'DC', key: '', messages: [], stat: 'ok' },
+      });
+      vm.handleSubmit();
+      await vi.waitFor(() => expect(nav.pops).toEqual([1]));
+      expect(server.requests('/user/bankcard/bind')).toHaveLength(1);
+      expect(toasts.messages).toEqual(['银行卡校验失败，请重试', '保存成功']);
+    },
+  );
 
   it('sends one check and one save for a double tap on "提交"', async () => {
     const release = new Deferred<Answer>();
@@ -276,6 +366,28 @@ describe('ModifyBankCardVM', () => {
     vm.handleSubmit();
     await vi.waitFor(() => expect(toasts.messages).toEqual(['该银行卡已绑定', '该银行卡已绑定']));
     expect(server.requests('/user/bankcard/bind')).toHaveLength(2);
+    // The refusal ended the first binding: the second is a binding of its own.
+    const [first, second] = keysOf('/user/bankcard/bind');
+    expect([first, second]).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
+    expect(second).not.toBe(first);
+  });
+
+  it('binds a card whose save timed out again under the same key', async () => {
+    await withShortTimeouts(async () => {
+      const never = new Deferred<Answer>();
+      let calls = 0;
+      server.on('/user/bankcard/bind', () => (calls++ === 0 ? never.promise : ok(7)));
+      const vm = await addForm();
+      vm.handleSubmit();
+      await vi.waitFor(() => expect(toasts.messages).toEqual(['连接超时']));
+      expect(Loading.isShowing).toBe(false);
+      vm.handleSubmit();
+      await vi.waitFor(() => expect(nav.pops).toEqual([1]));
+      const [first, again] = keysOf('/user/bankcard/bind');
+      expect(first).toMatch(UUID);
+      expect(again).toBe(first);
+      never.resolve(ok(7));
+    });
   });
 
   it('opens no bank choice while a check or save is on its way', async () => {
@@ -514,6 +626,47 @@ describe('WithdrawVM', () => {
     await vi.waitFor(() => expect(toasts.messages).toEqual(['系统繁忙', '系统繁忙']));
     expect(server.requests('/user/wallet/withdrawal')).toHaveLength(2);
     expect(server.requests('/user/wallet/cost')).toHaveLength(1);
+    // A refusal is a known outcome: the confirmation after it is a new withdrawal with a new key.
+    const [first, second] = keysOf('/user/wallet/withdrawal');
+    expect(first).toMatch(UUID);
+    expect(second).not.toBe(first);
+  });
+
+  it('a withdrawal whose answer never comes says its outcome is unknown, reads the balance again, and its confirmation again goes under the same key', async () => {
+    await withShortTimeouts(async () => {
+      const never = new Deferred<Answer>();
+      let calls = 0;
+      server.on('/user/wallet/withdrawal', () => (calls++ < 2 ? never.promise : ok('')));
+      const vm = await ready(100);
+      // The server took the money before its answer was lost.
+      server.balance = 90;
+      const ten = new WithDrawData(9.94, 0.06, 0.6, 10);
+      vm.handleWithDraw(ten);
+      await vi.waitFor(() => expect(toasts.messages).toEqual(['提现结果未知，请稍后查看账单']));
+      await vi.waitFor(() => expect(UserInfoSp.getInstance().balance).toBe(90));
+      expect(server.requests('/user/wallet/balance')).toHaveLength(1);
+      expect([nav.pops, Loading.isShowing]).toEqual([[], false]);
+
+      // Another amount is another withdrawal; the same amount to the same card again is the same one.
+      const twenty = new WithDrawData(19.88, 0.12, 0.6, 20);
+      server.balance = 70;
+      vm.handleWithDraw(twenty);
+      await vi.waitFor(() => expect(toasts.messages).toHaveLength(2));
+      await vi.waitFor(() => expect(UserInfoSp.getInstance().balance).toBe(70));
+      vm.handleWithDraw(twenty);
+      await vi.waitFor(() => expect(nav.pops).toHaveLength(1));
+      expect(toasts.messages).toEqual([
+        '提现结果未知，请稍后查看账单',
+        '提现结果未知，请稍后查看账单',
+        '提现成功',
+      ]);
+      // Taken once from the balance the withdrawal started with, not again from the one read back.
+      expect(UserInfoSp.getInstance().balance).toBe(70);
+      const keys = keysOf('/user/wallet/withdrawal');
+      expect(keys).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID), keys[1]]);
+      expect(keys[1]).not.toBe(keys[0]);
+      never.resolve(ok(''));
+    });
   });
 });
 

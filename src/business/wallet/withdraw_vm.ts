@@ -1,8 +1,11 @@
-import { BaseViewModel } from '../../base/base_view_model';
+import { BaseViewModel, networkErrorMessage } from '../../base/base_view_model';
 import { DialogUtil } from '../../base/util/dialog_util';
 import { formatDouble } from '../../base/util/number_format';
 import { XNumberTextInputFormatter } from '../../base/util/number_text_field_formatter';
 import { TextEditingController } from '../../base/widget/text_editing_controller';
+import { AuthException } from '../../retrofit/auth_exception';
+import { HttpError } from '../../retrofit/http_error';
+import { IntentKey, isOutcomeUnknown } from '../../retrofit/idempotency';
 import { UserInfoSp } from '../../sharePreference/user_info_sp';
 import { BankCardListPageLazy as BankCardListPage } from './wallet_pages_lazy';
 import type { BankCardItemData } from './model/bank_card_list_result';
@@ -24,6 +27,9 @@ export function balanceAfter(balance: number, amount: number): number {
   return left > 0 ? Number(left.toFixed(2)) : 0;
 }
 
+/** What the screen says when a withdrawal may or may not have gone through. */
+export const OUTCOME_UNKNOWN_MESSAGE = '提现结果未知，请稍后查看账单';
+
 /** The withdrawal screen: a card, an amount within the stored balance, the server's fee confirmed. */
 export class WithdrawVM extends BaseViewModel<WalletModel> {
   isFirstLoading = true;
@@ -34,6 +40,11 @@ export class WithdrawVM extends BaseViewModel<WalletModel> {
   isCalculating = false;
   /** A withdrawal is on its way (or done): the dialog's confirm sends nothing more. */
   isWithdrawing = false;
+  /** One key per withdrawal the rider means: a confirmation after an unknown outcome resends it. */
+  private readonly intent = new IntentKey();
+  /** The key of the last withdrawal sent, and the stored balance when its intent began. */
+  private sentKey = '';
+  private balanceBefore = 0;
 
   constructor() {
     super(WalletModel);
@@ -134,15 +145,50 @@ export class WithdrawVM extends BaseViewModel<WalletModel> {
     const card = this.chosenCard;
     if (this.isWithdrawing || !card) return;
     this.isWithdrawing = true;
+    const key = this.intent.keyFor(`${card.id}|${data.withdrawalAmount}`);
+    const sp = UserInfoSp.getInstance();
+    // A retry's balance may already have been read back without the amount: it is taken from the first try's.
+    if (key !== this.sentKey) [this.sentKey, this.balanceBefore] = [key, sp.balance];
     this.sendRequest(
-      this.model.withDraw(card.id, data.withdrawalAmount, null),
+      this.model.withDraw(card.id, data.withdrawalAmount, null, key),
       () => {
+        this.intent.end();
         this.showToast('提现成功');
-        const sp = UserInfoSp.getInstance();
-        sp.balance = balanceAfter(sp.balance, data.withdrawalAmount);
+        sp.balance = balanceAfter(this.balanceBefore, data.withdrawalAmount);
         this.pop();
       },
-      { error: () => (this.isWithdrawing = false) },
+      { showErrorMsg: false, error: (e) => this.onWithdrawFailed(e) },
+    );
+  }
+
+  /**
+   * A refusal is said as the server words it and ends the intent. When the withdrawal may have gone
+   * through, the rider is told so and shown the balance as the server now has it; the intent stays,
+   * so confirming the same amount to the same card again cannot pay out twice.
+   */
+  private onWithdrawFailed(e: unknown): void {
+    this.isWithdrawing = false;
+    this.intent.failed(e);
+    if (isOutcomeUnknown(e)) {
+      this.showToast(OUTCOME_UNKNOWN_MESSAGE);
+      this.reloadBalance();
+    } else if (typeof e === 'string') {
+      this.showToast(e);
+    } else if (e instanceof HttpError && !(e instanceof AuthException)) {
+      // (An expired sign-in has been dealt with by the frame: its own toast and the login page.)
+      this.showToast(networkErrorMessage(e));
+    }
+  }
+
+  private reloadBalance(): void {
+    this.sendRequest(
+      this.model.getWalletInfo(),
+      (info) => {
+        UserInfoSp.getInstance().balance = info.balance;
+        this.onAmountChanged();
+        this.notifyPage();
+      },
+      { isNeedLoading: false, showErrorMsg: false },
     );
   }
 }

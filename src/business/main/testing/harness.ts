@@ -14,6 +14,9 @@ import { resetPreferences } from '../../../test/prefs';
 import { HelpDetailVM } from '../help_detail_vm';
 import { MainModel, _MainModel } from '../main_model';
 import { MainVM } from '../main_vm';
+import { OfflineOrders } from '../offline/offline_orders';
+import { FakeSealedStore } from '../../../platform/sealed_store/fake_sealed_store';
+import { FakeNetworkState } from '../../../platform/network/network_state';
 import type { OrderApiServer } from './order_api_server';
 import { installServices } from '../../../base/inject/services';
 
@@ -44,6 +47,9 @@ export interface MainTestKit {
   push: FakePushClient;
   audio: FakeAudioPlayer;
   launcher: FakeUrlLauncher;
+  /** What the phone keeps sealed; install the same one again to restart the app on it. */
+  sealed: FakeSealedStore;
+  network: FakeNetworkState;
 }
 
 /**
@@ -67,10 +73,14 @@ export async function setUpMainTest(
   installServices({ audioPlayer: audio });
   installServices({ urlLauncher: launcher });
   installServices({ appPlatform: new FakeAppPlatform(o.platform ?? 'android') });
+  const sealed = new FakeSealedStore();
+  const network = new FakeNetworkState();
+  installServices({ sealedStore: sealed, networkState: network });
+  OfflineOrders.restart();
   Injector.instance.register(MainModel, () => new _MainModel(server.client()));
   Injector.instance.register(MainVM, () => new MainVM());
   Injector.instance.register(HelpDetailVM, () => new HelpDetailVM());
-  return { push, audio, launcher };
+  return { push, audio, launcher, sealed, network };
 }
 
 const answered: HTMLElement[] = [];

@@ -2,6 +2,7 @@ import { ApiServer, ok, pageOf, type Answer } from '../../../test/api_server';
 
 export {
   Deferred,
+  dropped,
   ok,
   pageAnswer,
   pageOf,

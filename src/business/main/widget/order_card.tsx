@@ -10,6 +10,41 @@ export interface OrderCardActions {
   navigate(order: ReceivedOrderItemData): void;
   pickUp(order: ReceivedOrderItemData): void;
   deliver(order: ReceivedOrderItemData): void;
+  /** The rider has read the server's refusal of a confirmation kept for later. */
+  dismiss?(key: string): void;
+}
+
+/** What the card shows of a confirmation kept on the phone. */
+export interface OrderCardMark {
+  waiting: boolean;
+  refused: { key: string; refusal?: string } | null;
+}
+
+/** "待同步" while a confirmation waits; the server's refusal with "知道了" once it refused one. */
+export function SyncMark({ mark, onDismiss }: { mark: OrderCardMark; onDismiss: (key: string) => void }) {
+  const refused = mark.refused;
+  return (
+    <div className="order-sync" onClick={(e) => e.stopPropagation()}>
+      {mark.waiting && (
+        <span className="order-sync-waiting" data-testid="sync-waiting">
+          待同步
+        </span>
+      )}
+      {refused && (
+        <span className="order-sync-refused" data-testid="sync-refused" role="alert">
+          <span className="order-sync-message">{refused.refusal}</span>
+          <button
+            type="button"
+            className="order-sync-dismiss hit-44"
+            data-testid="sync-dismiss"
+            onClick={() => onDismiss(refused.key)}
+          >
+            知道了
+          </button>
+        </span>
+      )}
+    </div>
+  );
 }
 
 /** "我已取货" for an order waiting for pick-up (state 4); every other state is offered the delivery. */
@@ -17,7 +52,15 @@ export function actionLabel(order: ReceivedOrderItemData): string {
   return order.state === 4 ? '我已取货' : '我已送达';
 }
 
-function OrderCardView({ order, actions }: { order: ReceivedOrderItemData; actions: OrderCardActions }) {
+function OrderCardView({
+  order,
+  actions,
+  mark = null,
+}: {
+  order: ReceivedOrderItemData;
+  actions: OrderCardActions;
+  mark?: OrderCardMark | null;
+}) {
   const eta = order.estimatedDeliveryTime;
   return (
     <article
@@ -35,6 +78,7 @@ function OrderCardView({ order, actions }: { order: ReceivedOrderItemData; actio
         <AddressBlocks order={order} onCall={actions.call} />
       </div>
       <div className="order-remark">{`备注：${order.description ?? ''}`}</div>
+      {mark && <SyncMark mark={mark} onDismiss={(key) => actions.dismiss?.(key)} />}
       <div className="order-bar">
         <button
           type="button"

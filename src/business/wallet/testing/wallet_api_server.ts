@@ -15,6 +15,7 @@ export interface WalletRequest {
   body: Record<string, unknown> | undefined;
   token: string | undefined;
   contentType: string | undefined;
+  idempotencyKey: string | undefined;
 }
 
 export const CARD_BIN_PATH = '/cardbin/validateAndCacheCardInfo.json';
@@ -100,6 +101,7 @@ export class WalletApiServer {
           body,
           token: req.headers['authority-token'] as string | undefined,
           contentType: req.headers['content-type'],
+          idempotencyKey: req.headers['idempotency-key'] as string | undefined,
         });
         const handler = this.handlers.get(path) ?? ((b, q) => this.defaultAnswer(path, b, q));
         const answer = await handler(body ?? {}, url.searchParams);

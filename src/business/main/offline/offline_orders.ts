@@ -1,0 +1,328 @@
+import { getNetworkState, getSealedStore } from '../../../base/inject/services';
+import { forgetWithRider, type RiderGoneReason } from '../../../base/rider_gone';
+import { UserInfoSp } from '../../../sharePreference/user_info_sp';
+import { ReceivedOrderItemData } from '../model/received_order_result';
+
+export type ConfirmationKind = 'pickup' | 'delivery';
+
+/** A pick-up or delivery the rider confirmed that the server has not taken yet. */
+export interface QueuedConfirmation {
+  /** The `Idempotency-Key` of every try: the server acts on it once. */
+  readonly key: string;
+  readonly kind: ConfirmationKind;
+  readonly orderId: number;
+  /** When the rider confirmed (ms since the epoch). The API has no field for it. */
+  readonly confirmedAt: number;
+  /** The order as the rider saw it, for the "待同步" section once it has left the list. */
+  readonly order: Record<string, unknown>;
+  /** The server's message when it refused the confirmation; the rider dismisses it. */
+  refusal?: string;
+}
+
+/** The orders of the last successful load, as kept on the phone. */
+export interface KeptOrders {
+  /** When they were loaded (ms since the epoch). */
+  readonly savedAt: number;
+  readonly orders: ReceivedOrderItemData[];
+}
+
+/** What the server's answer to one confirmation was. */
+export type SendOutcome = { sent: true } | { refused: string } | { failed: true };
+export type Sender = (item: QueuedConfirmation) => Promise<SendOutcome>;
+
+const KEPT = 'kept-orders';
+const QUEUE = 'confirmations';
+
+interface KeptFile {
+  riderId: number;
+  savedAt: number;
+  orders: Record<string, unknown>[];
+}
+
+interface QueueFile {
+  riderId: number;
+  items: QueuedConfirmation[];
+}
+
+/** An order as kept: every field the list and the detail show, without the package pictures. */
+function keptJson(o: ReceivedOrderItemData): Record<string, unknown> {
+  return { ...o.toJson(), shopSerialNumber: o.shopSerialNumber, picture: '' };
+}
+
+function parse<T>(text: string | null): T | null {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
+function newKey(): string {
+  return globalThis.crypto.randomUUID();
+}
+
+/**
+ * What the rider's work keeps on the phone for when the network is gone: the orders of the last
+ * successful load, and the confirmations still to be sent, in the order he made them. Both are
+ * sealed in the platform's store and belong to one rider: nobody else signed in here sees them.
+ * Sending is done by the main screen (`attachSender`), one confirmation at a time.
+ */
+export class OfflineOrders {
+  private static _instance: OfflineOrders | undefined;
+
+  static get instance(): OfflineOrders {
+    return (OfflineOrders._instance ??= new OfflineOrders());
+  }
+
+  /** Forgets the process's copy (tests: the app killed; the sealed store keeps what it holds). */
+  static restart(): void {
+    OfflineOrders._instance = undefined;
+  }
+
+  private kept: KeptFile | null = null;
+  private queue: QueueFile | null = null;
+  /** The rider whose files were loaded; the files are loaded again for another. */
+  private loadedFor: number | null = null;
+  private opening: Promise<void> | null = null;
+  private writes: Promise<unknown> = Promise.resolve();
+  private sender: Sender | null = null;
+  private syncing: Promise<void> | null = null;
+  /** Confirmations sent since the queue was last empty: told once it is empty again. */
+  private sentSinceEmpty = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly syncedListeners = new Set<(sent: number) => void>();
+  /** Changes with every change of the queue or the kept orders. */
+  version = 0;
+
+  private get uid(): number {
+    const sp = UserInfoSp.getInstance();
+    return sp.isLogin ? sp.uid : 0;
+  }
+
+  /**
+   * Loads what is kept for the signed-in rider. Another rider's kept orders and queue are erased;
+   * with nobody signed in (an expired sign-in) the queue stays for its rider.
+   */
+  open(): Promise<void> {
+    const uid = this.uid;
+    if (this.opening && this.loadedFor === uid) return this.opening;
+    this.loadedFor = uid;
+    this.opening = this.load(uid);
+    return this.opening;
+  }
+
+  private async load(uid: number): Promise<void> {
+    const store = getSealedStore();
+    await this.writes;
+    let kept: KeptFile | null = null;
+    let queue: QueueFile | null = null;
+    try {
+      [kept, queue] = await Promise.all([
+        store.read(KEPT).then((t) => parse<KeptFile>(t)),
+        store.read(QUEUE).then((t) => parse<QueueFile>(t)),
+      ]);
+    } catch (e) {
+      console.log(`offline orders: cannot read what was kept: ${String(e)}`);
+    }
+    if (this.loadedFor !== uid) return;
+    if (kept && kept.riderId !== uid) {
+      kept = null;
+      this.persist(KEPT, null);
+    }
+    if (queue && uid !== 0 && queue.riderId !== uid) {
+      queue = null;
+      this.persist(QUEUE, null);
+    }
+    this.kept = kept;
+    this.queue = queue;
+    this.changed();
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+
+  /** `fn` hears of every sync that had answers, with the confirmations sent since the queue was empty. */
+  onSynced(fn: (sent: number) => void): () => void {
+    this.syncedListeners.add(fn);
+    return () => {
+      this.syncedListeners.delete(fn);
+    };
+  }
+
+  // ---- the kept orders ----
+
+  /** Keeps the orders just loaded (all pages shown) for the signed-in rider. */
+  keepOrders(orders: ReceivedOrderItemData[]): void {
+    const uid = this.uid;
+    if (uid === 0) return;
+    this.kept = { riderId: uid, savedAt: Date.now(), orders: orders.map(keptJson) };
+    this.persist(KEPT, this.kept);
+    this.version++;
+  }
+
+  /** An order that has left the list (delivered from its detail) leaves the kept ones too. */
+  dropKept(id: number): void {
+    const k = this.kept;
+    if (!k || !k.orders.some((o) => o.id === id)) return;
+    this.kept = { ...k, orders: k.orders.filter((o) => o.id !== id) };
+    this.persist(KEPT, this.kept);
+    this.version++;
+  }
+
+  /** The kept orders of the signed-in rider, or null. */
+  keptOrders(): KeptOrders | null {
+    const k = this.kept;
+    if (!k || k.riderId !== this.uid || this.uid === 0) return null;
+    const orders: ReceivedOrderItemData[] = [];
+    for (const json of k.orders) {
+      try {
+        orders.push(ReceivedOrderItemData.fromJson(json));
+      } catch {
+        // an order that no longer reads is left out
+      }
+    }
+    return { savedAt: k.savedAt, orders };
+  }
+
+  // ---- the queue ----
+
+  /** The signed-in rider's confirmations, oldest first, refused ones included. */
+  items(): readonly QueuedConfirmation[] {
+    const q = this.queue;
+    return q && q.riderId === this.uid && this.uid !== 0 ? q.items : [];
+  }
+
+  /** Confirmations waiting to be sent (refused ones are not). */
+  get waitingCount(): number {
+    return this.items().filter((i) => i.refusal === undefined).length;
+  }
+
+  /** A confirmation made now, with a fresh key; `enqueue` keeps it. */
+  newConfirmation(kind: ConfirmationKind, order: ReceivedOrderItemData): QueuedConfirmation {
+    return { key: newKey(), kind, orderId: order.id, confirmedAt: Date.now(), order: keptJson(order) };
+  }
+
+  /** Keeps `item` at the end of the queue; resolves once it is on the phone's storage. */
+  async enqueue(item: QueuedConfirmation): Promise<void> {
+    const uid = this.uid;
+    if (uid === 0) return;
+    if (!this.queue || this.queue.riderId !== uid) this.queue = { riderId: uid, items: [] };
+    if (this.queue.items.some((i) => i.key === item.key)) return;
+    this.queue.items.push(item);
+    this.changed();
+    await this.persist(QUEUE, this.queue);
+  }
+
+  /** The rider has read the refusal: it goes. */
+  dismiss(key: string): void {
+    const q = this.queue;
+    if (!q) return;
+    const before = q.items.length;
+    q.items = q.items.filter((i) => !(i.key === key && i.refusal !== undefined));
+    if (q.items.length === before) return;
+    this.changed();
+    void this.persist(QUEUE, q);
+  }
+
+  // ---- sending ----
+
+  /** The main screen sends the queue; returns the remover. */
+  attachSender(send: Sender): () => void {
+    this.sender = send;
+    return () => {
+      if (this.sender === send) this.sender = null;
+    };
+  }
+
+  /**
+   * Sends the waiting confirmations in order, one at a time, each with its own key. A transport
+   * failure stops the run (the next trigger tries again, with the same keys); a refusal is kept on
+   * the item for the rider to read, and the run goes on.
+   */
+  sync(): Promise<void> {
+    if (this.syncing) return this.syncing;
+    // Known to be offline: nothing would arrive; the network's return starts the next run.
+    if (!this.sender || this.waitingCount === 0 || !getNetworkState().isOnline()) return Promise.resolve();
+    this.syncing = this.runSync().finally(() => {
+      this.syncing = null;
+    });
+    return this.syncing;
+  }
+
+  get isSyncing(): boolean {
+    return this.syncing !== null;
+  }
+
+  private async runSync(): Promise<void> {
+    await this.opening;
+    let answered = 0;
+    for (;;) {
+      const send = this.sender;
+      const item = this.items().find((i) => i.refusal === undefined);
+      if (!send || !item) break;
+      const outcome = await send(item);
+      // Signed out, or another rider, meanwhile: nothing more is sent for this queue.
+      if (!this.items().includes(item)) break;
+      if ('failed' in outcome) break;
+      answered++;
+      if ('sent' in outcome) {
+        this.queue!.items = this.queue!.items.filter((i) => i !== item);
+        this.sentSinceEmpty++;
+      } else {
+        item.refusal = outcome.refused;
+      }
+      this.changed();
+      await this.persist(QUEUE, this.queue);
+    }
+    if (answered === 0) return;
+    const sent = this.waitingCount === 0 ? this.sentSinceEmpty : 0;
+    if (this.waitingCount === 0) this.sentSinceEmpty = 0;
+    for (const fn of [...this.syncedListeners]) fn(sent);
+  }
+
+  // ---- the rider goes ----
+
+  /**
+   * Sign-out and a password change erase everything kept; an expired sign-in erases the orders
+   * and keeps the queue until the same rider signs in again.
+   */
+  riderGone(why: RiderGoneReason): void {
+    this.kept = null;
+    this.persist(KEPT, null);
+    if (why !== 'expired') {
+      this.queue = null;
+      this.sentSinceEmpty = 0;
+      this.persist(QUEUE, null);
+    }
+    this.loadedFor = null;
+    this.opening = null;
+    this.changed();
+  }
+
+  /** Resolves once everything written so far is on the phone's storage. */
+  whenWritten(): Promise<void> {
+    return this.writes.then(() => undefined);
+  }
+
+  private persist(name: string, value: KeptFile | QueueFile | null): Promise<void> {
+    const store = getSealedStore();
+    const text = value === null ? null : JSON.stringify(value);
+    const next = this.writes.then(() => (text === null ? store.remove(name) : store.write(name, text)));
+    this.writes = next.catch((e: unknown) =>
+      console.log(`offline orders: cannot keep "${name}": ${String(e)}`),
+    );
+    return this.writes.then(() => undefined);
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+forgetWithRider((why) => OfflineOrders.instance.riderGone(why));

@@ -1,0 +1,15 @@
+import { HttpClient } from '../../retrofit/http_client';
+import type { OutsideHttp, OutsideRequest, OutsideResponse } from './outside_http';
+
+/** In a browser: fetch, through a client of the app's own made for the one request (no token, no interceptors). */
+export class FetchOutsideHttp implements OutsideHttp {
+  async request<T = unknown>(r: OutsideRequest): Promise<OutsideResponse<T>> {
+    const client = new HttpClient({
+      responseType: r.responseType,
+      connectTimeoutMs: r.connectTimeoutMs,
+      receiveTimeoutMs: r.receiveTimeoutMs,
+    });
+    const res = await client.request<T>(r.method, r.url, r.form);
+    return { status: res.status, data: res.data };
+  }
+}
