@@ -27,4 +27,14 @@ describe('readConfig: alert settings', () => {
   ])('poll seconds %j give %i ms', (value, ms) => {
     expect(readConfig({ ...base, VITE_PUSH_FALLBACK_POLL_SECONDS: value }).pushFallbackPollMs).toBe(ms);
   });
+
+  it.each([
+    [{ PROD: true }, true],
+    [{ PROD: false }, false],
+    [{ PROD: true, VITE_JPUSH_PRODUCTION: 'false' }, false],
+    [{ PROD: false, VITE_JPUSH_PRODUCTION: ' TRUE ' }, true],
+    [{ PROD: true, VITE_JPUSH_PRODUCTION: 'yes' }, true],
+  ])('%j sets the push SDK up for production: %s', (env, production) => {
+    expect(readConfig({ ...base, ...env }).jpushProduction).toBe(production);
+  });
 });

@@ -13,6 +13,8 @@ export interface AppConfig {
   tencentMapKey: string;
   jpushAppKey: string;
   jpushChannel: string;
+  /** The push SDK's production environment; off in development builds (`VITE_JPUSH_PRODUCTION` overrides). */
+  jpushProduction: boolean;
   sentryDsn: string;
   openableSchemes: string[];
   /** Endpoint that sends this phone a test push, for the alert self-test; '' hides the button. */
@@ -32,6 +34,13 @@ function positiveInt(v: unknown, fallback: number): number {
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
+}
+
+function flag(v: unknown, fallback: boolean): boolean {
+  const t = text(v).toLowerCase();
+  if (t === 'true') return true;
+  if (t === 'false') return false;
+  return fallback;
 }
 
 function origin(v: unknown, fallback: string): string {
@@ -64,6 +73,7 @@ export function readConfig(env: Record<string, unknown>): AppConfig {
     tencentMapKey: text(env.VITE_TENCENT_MAP_KEY),
     jpushAppKey: text(env.VITE_JPUSH_APP_KEY),
     jpushChannel: text(env.VITE_JPUSH_CHANNEL),
+    jpushProduction: flag(env.VITE_JPUSH_PRODUCTION, env.PROD === true),
     sentryDsn: text(env.VITE_SENTRY_DSN),
     openableSchemes: text(env.VITE_OPENABLE_SCHEMES)
       .split(',')

@@ -79,7 +79,7 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   outsideHttp: createOutsideHttp,
   permissionService: createPermissionService,
   preferenceStore: createPreferenceStore,
-  pushClient: createPushClient,
+  pushClient: () => createPushClient(getForeground),
   sealedStore: createSealedStore,
   secureStore: createSecureStore,
   statusBar: createStatusBar,

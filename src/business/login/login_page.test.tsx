@@ -87,7 +87,8 @@ describe('LoginPage', () => {
     expect(screen.queryByText('同意')).toBeNull();
     tick(1);
     fireEvent.click(screen.getByText('同意'));
-    expect(h.push.calls.map((c) => c.op)).toEqual(['setup']);
+    // On Android too: its notification permission is asked at run time from Android 13 on.
+    expect(h.push.calls.map((c) => c.op)).toEqual(['setup', 'applyPushAuthority']);
     expect(PrivacyAgreementSp.getInstance().agree).toBe(true);
   });
 });

@@ -278,6 +278,16 @@ describe('LoginViewModel screen state', () => {
           op: 'setup',
           options: { appKey: 'test-app-key', channel: 'test-channel', production: true, debug: false },
         },
+        { op: 'applyPushAuthority', options: { alert: true, sound: true, badge: true } },
+      ],
+    ],
+    [
+      'web',
+      [
+        {
+          op: 'setup',
+          options: { appKey: 'test-app-key', channel: 'test-channel', production: true, debug: false },
+        },
       ],
     ],
     [

@@ -201,6 +201,7 @@ describe('MainVM pick-up and delivery', () => {
 });
 
 describe('MainVM push alerts', () => {
+  const EXTRA = 'cn.jpush.android.EXTRA';
   const android = (extra: unknown) => ({
     title: '鹭行配送',
     alert: '新订单',
@@ -213,7 +214,21 @@ describe('MainVM push alerts', () => {
     ['web, in the Android form', 'web', android('{"type":"DN"}'), ['audios/new_order.mp3']],
     ['Android text that is not JSON', 'android', android('{type:DN'), []],
     ['Android JSON that is not an object', 'android', android('["DN"]'), []],
-    ['Android extras that are not a text', 'android', android({ type: 'DN' }), []],
+    // The vendor's plugin: the fields as an object, and each of them copied into extras as text.
+    [
+      'Android, as the vendor plugin hands it over',
+      'android',
+      { alert: 'x', extras: { [EXTRA]: { type: 'DN' }, type: 'DN', 'cn.jpush.android.NOTIFICATION_ID': 7 } },
+      ['audios/new_order.mp3'],
+    ],
+    [
+      'Android, the fields copied into extras alone',
+      'android',
+      { extras: { type: 'DNR' } },
+      ['audios/order_change.mp3'],
+    ],
+    ['Android extras that are a number', 'android', android(5), []],
+    ['Android extras that are an array', 'android', android(['DN']), []],
     ['Android without extras', 'android', { alert: 'x' }, []],
     ['iOS top-level DNR', 'ios', { aps: { alert: 'x' }, type: 'DNR' }, ['audios/order_change.mp3']],
     ['iOS in the Android form', 'ios', android('{"type":"DN"}'), []],

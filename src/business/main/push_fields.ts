@@ -1,6 +1,6 @@
 import { getPlatform } from '../../base/inject/services';
 
-/** Key under `extras` where the Android push SDK puts the custom fields, as JSON text. */
+/** Key under `extras` where the Android push SDK puts the custom fields. */
 export const ANDROID_EXTRA_KEY = 'cn.jpush.android.EXTRA';
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -8,19 +8,24 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * The service's custom fields of a notification. On iOS they are top-level keys of the notification;
- * on Android they are a JSON text under extras["cn.jpush.android.EXTRA"]. The web client receives the
- * Android form from the development gateway. Throws on any other shape.
+ * The service's custom fields of a notification. On iOS they are top-level keys of the notification.
+ * On Android they are under extras["cn.jpush.android.EXTRA"]: the vendor's plugin hands them over
+ * as an object (and copies each key into `extras` too, which is all there is when that key is
+ * missing); the development gateway of the web build sends them as JSON text. Throws on any other
+ * shape.
  */
 export function readPushFields(notification: Record<string, unknown>): Record<string, unknown> {
   if (getPlatform() === 'ios') return notification;
   const extras = notification.extras;
   if (!isMap(extras)) throw new Error('notification without extras');
-  const text = extras[ANDROID_EXTRA_KEY];
-  if (typeof text !== 'string') throw new Error(`extras["${ANDROID_EXTRA_KEY}"] is not a text`);
-  const fields: unknown = JSON.parse(text);
-  if (!isMap(fields)) throw new Error(`extras["${ANDROID_EXTRA_KEY}"] is not a JSON object`);
-  return fields;
+  const fields = extras[ANDROID_EXTRA_KEY];
+  if (fields === undefined) return extras;
+  if (isMap(fields)) return fields;
+  if (typeof fields !== 'string')
+    throw new Error(`extras["${ANDROID_EXTRA_KEY}"] is neither an object nor a text`);
+  const parsed: unknown = JSON.parse(fields);
+  if (!isMap(parsed)) throw new Error(`extras["${ANDROID_EXTRA_KEY}"] is not a JSON object`);
+  return parsed;
 }
 
 /** The sound for a message type: "DN" a new order, "DNR" a changed one, anything else none. */

@@ -1,68 +1,155 @@
-import { describe, expect, it } from 'vitest';
-import type { PluginListenerHandle } from '@capacitor/core';
-import { NativePushClient, type JPushPlugin } from './native_push_client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeForeground } from '../app/foreground';
+import type { AliasReply, JPushBridge, JPushEvent, Payload } from './jpush_bridge';
+import { CONNECTION_POLL_MS, NativePushClient } from './native_push_client';
+import type { NotificationPermission } from './push_status';
 
-type Listener = (d: Record<string, unknown>) => void;
+interface Deferred {
+  sequence: number;
+  resolve: (r: AliasReply) => void;
+}
 
-/** The bridge's JavaScript face: records listeners, answers alias calls as told. */
-class FakePlugin implements JPushPlugin {
-  readonly listeners: { event: string; fn: Listener; removed: boolean }[] = [];
-  aliasAnswer: Promise<Record<string, unknown>> = Promise.resolve({});
+/** The shell's bridge: records calls, holds alias requests until the test answers them. */
+class FakeBridge implements JPushBridge {
+  listeners: { event: JPushEvent; fn: (d: Payload) => void }[] = [];
+  readonly aliasCalls: { alias: string | null; sequence: number }[] = [];
+  readonly held: Deferred[] = [];
+  connected: boolean | null = false;
+  connectionQueries = 0;
+  aliasError: Error | null = null;
 
-  async setup(): Promise<void> {}
-  async applyPushAuthority(): Promise<void> {}
-  setAlias(): Promise<Record<string, unknown>> {
-    return this.aliasAnswer;
+  constructor(readonly reportsConnection: boolean) {}
+
+  async init(): Promise<void> {}
+  async requestPermission(): Promise<NotificationPermission> {
+    return 'granted';
   }
-  async deleteAlias(): Promise<Record<string, unknown>> {
-    return {};
+  async checkPermission(): Promise<NotificationPermission> {
+    return 'denied';
+  }
+  setAlias(alias: string, sequence: number): Promise<AliasReply> {
+    this.aliasCalls.push({ alias, sequence });
+    if (this.aliasError) return Promise.reject(this.aliasError);
+    return new Promise((resolve) => this.held.push({ sequence, resolve }));
+  }
+  deleteAlias(sequence: number): Promise<AliasReply> {
+    this.aliasCalls.push({ alias: null, sequence });
+    return Promise.resolve({ sequence, code: 0 });
+  }
+  async getRegistrationId(): Promise<string> {
+    return '1a0018970a8c1d0e';
+  }
+  async getConnectionState(): Promise<boolean | null> {
+    this.connectionQueries += 1;
+    return this.connected;
   }
   async setBadge(): Promise<void> {}
-  addListener(event: string, fn: Listener): Promise<PluginListenerHandle> {
-    const l = { event, fn, removed: false };
+  on(event: JPushEvent, fn: (d: Payload) => void): () => void {
+    const l = { event, fn };
     this.listeners.push(l);
-    return Promise.resolve({ remove: async () => void (l.removed = true) });
+    return () => {
+      this.listeners = this.listeners.filter((x) => x !== l);
+    };
   }
-  emit(event: string, d: Record<string, unknown>): void {
-    for (const l of this.listeners) if (l.event === event && !l.removed) l.fn(d);
+  emit(event: JPushEvent, d: Payload): void {
+    for (const l of [...this.listeners]) if (l.event === event) l.fn(d);
   }
 }
 
+const setupOptions = { appKey: 'k', channel: 'c', production: true, debug: false };
 const handlers = () => ({
-  onReceiveNotification: () => undefined,
-  onOpenNotification: () => undefined,
-  onReceiveMessage: () => undefined,
-  onReceiveNotificationAuthorization: () => undefined,
+  onReceiveNotification: vi.fn(),
+  onOpenNotification: vi.fn(),
+  onReceiveMessage: vi.fn(),
+  onReceiveNotificationAuthorization: vi.fn(),
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('NativePushClient status', () => {
-  it('follows the connection and permission callbacks, also after a screen replaced its handlers', async () => {
-    const plugin = new FakePlugin();
-    const c = new NativePushClient(plugin);
-    c.setup({ appKey: 'k', channel: 'c', production: true, debug: false });
-    c.addEventHandler(handlers());
-    c.addEventHandler(handlers());
-    await Promise.resolve();
-    plugin.emit('connectionChanged', { connected: true });
-    plugin.emit('authorizationChanged', { isEnabled: false });
+  it('follows the events of a shell that reports them, also after a screen replaced its handlers', async () => {
+    const bridge = new FakeBridge(true);
+    const c = new NativePushClient(bridge);
+    c.setup(setupOptions);
+    const first = handlers();
+    const second = handlers();
+    c.addEventHandler(first);
+    c.addEventHandler(second);
+    await vi.waitFor(() => expect(c.status.get().registrationId).toBe('1a0018970a8c1d0e'));
+    bridge.emit('connectionChanged', { connected: true });
+    bridge.emit('authorizationChanged', { isEnabled: false });
     expect(c.status.get()).toMatchObject({ connected: true, permission: 'denied' });
-    plugin.emit('notificationReceived', { title: 'x' });
+    bridge.emit('notificationReceived', { title: 'x' });
     expect(c.status.get().lastPushAt).not.toBeNull();
-    plugin.emit('connectionChanged', { connected: false });
-    plugin.emit('authorizationChanged', { isEnabled: true });
-    expect(c.status.get()).toMatchObject({ connected: false, permission: 'granted' });
+    expect(first.onReceiveNotification).not.toHaveBeenCalled();
+    expect(second.onReceiveNotification).toHaveBeenCalledWith({ title: 'x' });
+    bridge.emit('connectionChanged', { connected: false });
+    expect(c.status.get().connected).toBe(false);
   });
 
+  it('asks a shell without connection events every few seconds, only while the app is in front', async () => {
+    vi.useFakeTimers();
+    const bridge = new FakeBridge(false);
+    const fg = new FakeForeground(true);
+    const c = new NativePushClient(bridge, { foreground: () => fg });
+    c.setup(setupOptions);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.connectionQueries).toBe(1);
+    bridge.connected = true;
+    await vi.advanceTimersByTimeAsync(CONNECTION_POLL_MS);
+    expect(c.status.get().connected).toBe(true);
+
+    fg.set(false);
+    bridge.connected = false;
+    const asked = bridge.connectionQueries;
+    await vi.advanceTimersByTimeAsync(CONNECTION_POLL_MS * 10);
+    expect(bridge.connectionQueries).toBe(asked);
+    expect(c.status.get().connected).toBe(true);
+
+    // Back in front: asked at once, and the permission read again (the rider may have changed it).
+    fg.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.status.get()).toMatchObject({ connected: false, permission: 'denied' });
+    await vi.advanceTimersByTimeAsync(CONNECTION_POLL_MS * 2);
+    expect(bridge.connectionQueries).toBe(asked + 3);
+  });
+});
+
+describe('NativePushClient alias', () => {
   it.each([
-    ['a confirmation', () => Promise.resolve({ alias: 'rider_3' }), 'rider_3'],
-    ['an error code', () => Promise.resolve({ errorCode: 6022, errorMessage: 'busy' }), null],
-    ['a bridge without its native half', () => Promise.reject(new Error('not implemented')), null],
-  ])('takes the alias from %s', async (_name, answer, alias) => {
-    const plugin = new FakePlugin();
-    plugin.aliasAnswer = answer();
-    const c = new NativePushClient(plugin);
+    ['a confirmation', { code: 0, alias: 'rider_3' }, { alias: 'rider_3' }, 'rider_3'],
+    ['an error code', { code: 6022 }, { errorCode: 6022, errorMessage: 'JPush error 6022' }, null],
+  ])('takes the alias from %s', async (_name, reply, answer, alias) => {
+    const bridge = new FakeBridge(true);
+    const c = new NativePushClient(bridge);
     c.status.update({ alias: 'before' });
-    await c.setAlias('rider_3');
+    const pending = c.setAlias('rider_3');
+    await vi.waitFor(() => expect(bridge.held).toHaveLength(1));
+    bridge.held[0].resolve({ sequence: bridge.held[0].sequence, ...reply });
+    expect(await pending).toMatchObject(answer);
     expect(c.status.get().alias).toBe(alias);
+  });
+
+  it('answers a shell that fails like a transport failure, so the binding is tried again', async () => {
+    const bridge = new FakeBridge(true);
+    bridge.aliasError = new Error('"JPush" plugin is not implemented on ios');
+    const c = new NativePushClient(bridge);
+    expect(await c.setAlias('rider_3')).toMatchObject({ errorCode: -1 });
+    expect(c.status.get().alias).toBeNull();
+  });
+
+  it('numbers every request; a sign-out overtaking a binding leaves the alias unbound', async () => {
+    const bridge = new FakeBridge(true);
+    const c = new NativePushClient(bridge);
+    const binding = c.setAlias('rider_3');
+    await vi.waitFor(() => expect(bridge.held).toHaveLength(1));
+    await c.deleteAlias();
+    bridge.held[0].resolve({ sequence: bridge.held[0].sequence, code: 0, alias: 'rider_3' });
+    await binding;
+    expect(c.status.get().alias).toBeNull();
+    const sequences = bridge.aliasCalls.map((a) => a.sequence);
+    expect(new Set(sequences).size).toBe(sequences.length);
   });
 });

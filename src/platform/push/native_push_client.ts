@@ -1,106 +1,166 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { Foreground } from '../app/foreground';
+import type { AliasReply, JPushBridge, Payload } from './jpush_bridge';
 import type { PushAuthority, PushClient, PushHandlers, PushSetup } from './push_client';
 import { transportFailure } from './push_answer';
-import { PushStatus, type NotificationPermission } from './push_status';
+import { PushStatus } from './push_status';
 
-type Payload = Record<string, unknown>;
+/** How often a shell that reports no connection changes is asked, while the app is in front. */
+export const CONNECTION_POLL_MS = 5000;
 
-type JPushEvent =
-  | 'notificationReceived'
-  | 'notificationOpened'
-  | 'messageReceived'
-  | 'authorizationChanged'
-  | 'connectionChanged';
+export interface NativePushOptions {
+  /** Taken when set-up starts watching the connection. */
+  foreground?: () => Foreground;
+  pollMs?: number;
+}
+
+/** The answer map of the push client: `{alias}` when done, `{errorCode, errorMessage}` otherwise. */
+function answerOf(r: AliasReply, alias: string | undefined): Payload {
+  if (r.code === 0)
+    return { sequence: r.sequence, ...(alias !== undefined ? { alias: r.alias ?? alias } : {}) };
+  return { sequence: r.sequence, errorCode: r.code, errorMessage: r.message ?? `JPush error ${r.code}` };
+}
 
 /**
- * The bridge to the JPush SDK in the phone shells. The native half (a Capacitor plugin named
- * "JPush" wrapping the SDK) is added to android/ and ios/ once the SDK is available; until then
- * every call fails and is answered like a transport failure.
- *
- * `connectionChanged` carries `{connected}` (the SDK's connection callback); `authorizationChanged`
- * carries `{isEnabled}` (whether the system lets the app show notifications).
+ * The push client of the phone shells, on the JPush SDK through the shell's bridge. Alias requests
+ * are numbered; only the answer to the newest one says what is bound now (a sign-out may overtake
+ * a binding). The status follows the SDK: the connection (its events, or asked every few seconds
+ * while the app is in front where the shell has none), the permission, the registration id.
  */
-export interface JPushPlugin {
-  setup(o: PushSetup): Promise<void>;
-  applyPushAuthority(o: PushAuthority): Promise<void>;
-  setAlias(o: { alias: string }): Promise<Payload>;
-  deleteAlias(): Promise<Payload>;
-  setBadge(o: { badge: number }): Promise<void>;
-  addListener(event: JPushEvent, listener: (data: Payload) => void): Promise<PluginListenerHandle>;
-}
-
-function permissionOf(d: Payload): NotificationPermission {
-  if (d.isEnabled === true) return 'granted';
-  if (d.isEnabled === false) return 'denied';
-  return 'unknown';
-}
-
 export class NativePushClient implements PushClient {
   readonly status = new PushStatus();
-  private listeners: Promise<PluginListenerHandle>[] = [];
-  private watching = false;
+  private removers: (() => void)[] = [];
+  private started = false;
+  private sequence = 0;
+  private newestAlias = 0;
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private asking = false;
 
-  constructor(private readonly plugin: JPushPlugin = registerPlugin<JPushPlugin>('JPush')) {}
+  constructor(
+    private readonly bridge: JPushBridge,
+    private readonly o: NativePushOptions = {},
+  ) {}
 
   setup(o: PushSetup): void {
+    if (this.started) return;
+    this.started = true;
     this.watch();
-    this.plugin.setup(o).catch((e: unknown) => console.warn('JPush setup failed:', e));
+    this.bridge.init(o).then(
+      () => {
+        this.askConnection();
+        this.bridge.getRegistrationId().then(
+          (id) => this.noteRegistrationId(id),
+          (e: unknown) => console.warn('JPush registration id failed:', e),
+        );
+      },
+      (e: unknown) => console.warn('JPush setup failed:', e),
+    );
   }
 
   /** The status listeners stay for the life of the process, whatever handlers the screens install. */
   private watch(): void {
-    if (this.watching) return;
-    this.watching = true;
-    this.listen('connectionChanged', (d) => this.status.update({ connected: d.connected === true }));
-    this.listen('authorizationChanged', (d) => this.status.update({ permission: permissionOf(d) }));
-    this.listen('notificationReceived', () => this.status.notePush());
-    this.listen('messageReceived', () => this.status.notePush());
+    const b = this.bridge;
+    b.on('connectionChanged', (d) => this.status.update({ connected: d.connected === true }));
+    b.on('authorizationChanged', (d) =>
+      this.status.update({
+        permission: d.isEnabled === true ? 'granted' : d.isEnabled === false ? 'denied' : 'unknown',
+      }),
+    );
+    b.on('registrationId', (d) => this.noteRegistrationId(d.registrationId));
+    b.on('notificationReceived', () => this.status.notePush());
+    b.on('messageReceived', () => this.status.notePush());
+    const fg = this.o.foreground?.();
+    if (!fg) return;
+    // Back in front: the connection and the permission may have changed meanwhile.
+    fg.onChange((active) => {
+      if (active) {
+        this.askConnection();
+        this.askPermission();
+      }
+      this.pollWhile(active);
+    });
+    this.pollWhile(fg.isActive());
   }
 
-  private listen(event: JPushEvent, fn: (d: Payload) => void): Promise<PluginListenerHandle> {
-    const handle = this.plugin.addListener(event, (d) => fn(d ?? {}));
-    handle.catch((e: unknown) => console.warn(`JPush listener ${event} failed:`, e));
-    return handle;
+  private pollWhile(active: boolean): void {
+    if (this.bridge.reportsConnection) return;
+    if (!active) {
+      clearInterval(this.pollTimer);
+      this.pollTimer = undefined;
+      return;
+    }
+    this.pollTimer ??= setInterval(() => this.askConnection(), this.o.pollMs ?? CONNECTION_POLL_MS);
+  }
+
+  private askConnection(): void {
+    // A query the shell never answers must not pile up behind it.
+    if (this.asking) return;
+    this.asking = true;
+    this.bridge
+      .getConnectionState()
+      .then(
+        (connected) => {
+          if (connected !== null) this.status.update({ connected });
+        },
+        (e: unknown) => console.warn('JPush connection state failed:', e),
+      )
+      .finally(() => {
+        this.asking = false;
+      });
+  }
+
+  private askPermission(): void {
+    this.bridge.checkPermission().then(
+      (permission) => this.status.update({ permission }),
+      () => undefined,
+    );
+  }
+
+  private noteRegistrationId(id: unknown): void {
+    if (typeof id === 'string' && id !== '') this.status.update({ registrationId: id });
   }
 
   applyPushAuthority(o: PushAuthority): void {
-    this.plugin
-      .applyPushAuthority(o)
-      .catch((e: unknown) => console.warn('JPush permission request failed:', e));
+    this.bridge.requestPermission(o).then(
+      (permission) => this.status.update({ permission }),
+      (e: unknown) => console.warn('JPush permission request failed:', e),
+    );
   }
 
   async setAlias(alias: string): Promise<Payload> {
+    const sequence = ++this.sequence;
+    this.newestAlias = sequence;
     let answer: Payload;
     try {
-      answer = (await this.plugin.setAlias({ alias })) ?? {};
+      answer = answerOf(await this.bridge.setAlias(alias, sequence), alias);
     } catch (e) {
       answer = transportFailure(e);
     }
-    this.status.noteAliasAnswer(alias, answer);
+    if (sequence === this.newestAlias) this.status.noteAliasAnswer(alias, answer);
     return answer;
   }
 
   async deleteAlias(): Promise<Payload> {
+    const sequence = ++this.sequence;
+    this.newestAlias = sequence;
     this.status.update({ alias: null });
     try {
-      return (await this.plugin.deleteAlias()) ?? {};
+      return answerOf(await this.bridge.deleteAlias(sequence), undefined);
     } catch (e) {
       return transportFailure(e);
     }
   }
 
   addEventHandler(h: PushHandlers): void {
-    const previous = this.listeners;
-    for (const l of previous) l.then((handle) => handle.remove()).catch(() => undefined);
-    this.listeners = [
-      this.listen('notificationReceived', (d) => h.onReceiveNotification(d)),
-      this.listen('notificationOpened', (d) => h.onOpenNotification(d)),
-      this.listen('messageReceived', (d) => h.onReceiveMessage(d)),
-      this.listen('authorizationChanged', (d) => h.onReceiveNotificationAuthorization(d)),
+    for (const remove of this.removers.splice(0)) remove();
+    this.removers = [
+      this.bridge.on('notificationReceived', (d) => h.onReceiveNotification(d)),
+      this.bridge.on('notificationOpened', (d) => h.onOpenNotification(d)),
+      this.bridge.on('messageReceived', (d) => h.onReceiveMessage(d)),
+      this.bridge.on('authorizationChanged', (d) => h.onReceiveNotificationAuthorization(d)),
     ];
   }
 
   async setBadge(n: number): Promise<void> {
-    await this.plugin.setBadge({ badge: n });
+    await this.bridge.setBadge(n);
   }
 }

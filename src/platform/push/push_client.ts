@@ -27,7 +27,7 @@ export interface PushClient {
   readonly status: PushStatus;
   /** Registers this installation with the push service; calling it again keeps the one registration. */
   setup(o: PushSetup): void;
-  /** Asks for the notification permission (iOS only; nothing elsewhere). */
+  /** Asks for the notification permission: alerts, sounds and badge on iOS, POST_NOTIFICATIONS on Android 13+; nothing on the web. */
   applyPushAuthority(o: PushAuthority): void;
   /** Binds this installation to an alias: answers `{alias}` or `{errorCode, errorMessage}`; never rejects. */
   setAlias(alias: string): Promise<Record<string, unknown>>;

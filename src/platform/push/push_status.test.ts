@@ -4,7 +4,13 @@ import { PushStatus } from './push_status';
 describe('PushStatus', () => {
   it('is healthy only with the channel open and an alias confirmed', () => {
     const s = new PushStatus();
-    expect(s.get()).toEqual({ connected: false, alias: null, permission: 'unknown', lastPushAt: null });
+    expect(s.get()).toEqual({
+      connected: false,
+      alias: null,
+      permission: 'unknown',
+      lastPushAt: null,
+      registrationId: null,
+    });
     const seen: boolean[] = [];
     s.subscribe(() => seen.push(s.healthy));
     s.update({ connected: true });

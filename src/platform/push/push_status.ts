@@ -10,6 +10,8 @@ export interface PushHealth {
   readonly permission: NotificationPermission;
   /** When the last notification or message arrived (epoch ms); null before the first. */
   readonly lastPushAt: number | null;
+  /** This installation's id at the push service; null until the service has given one. */
+  readonly registrationId: string | null;
 }
 
 /** Pushes reach this phone only while the channel is open and the rider's alias is bound. */
@@ -30,7 +32,14 @@ export class PushStatus {
   private readonly listeners = new Set<() => void>();
 
   constructor(initial: Partial<PushHealth> = {}) {
-    this.state = { connected: false, alias: null, permission: 'unknown', lastPushAt: null, ...initial };
+    this.state = {
+      connected: false,
+      alias: null,
+      permission: 'unknown',
+      lastPushAt: null,
+      registrationId: null,
+      ...initial,
+    };
   }
 
   get = (): PushHealth => this.state;

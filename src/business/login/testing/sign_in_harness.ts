@@ -33,7 +33,12 @@ export class SignInHarness {
 
   async setUp(prefs: Record<string, string | number | boolean> = {}): Promise<this> {
     const origin = await this.api.start();
-    overrideConfig({ apiOrigin: origin, jpushAppKey: 'test-app-key', jpushChannel: 'test-channel' });
+    overrideConfig({
+      apiOrigin: origin,
+      jpushAppKey: 'test-app-key',
+      jpushChannel: 'test-channel',
+      jpushProduction: true,
+    });
     const client = createApiClient({ origin });
     this.client = client;
     installRiderInterceptors(client);
