@@ -13,6 +13,27 @@ const platformOnly = {
   ],
 };
 
+// Sheets and dialogs open through the layer registry, so the back press and the early-mask-tap
+// guard reach them (only src/base/util/layer_util.ts calls the kit's imperative show).
+const layerSyntax = [
+  ['ActionSheet', 'show'],
+  ['Dialog', 'show'],
+  ['Dialog', 'confirm'],
+  ['Dialog', 'alert'],
+].map(([object, property]) => ({
+  selector: `CallExpression[callee.object.name='${object}'][callee.property.name='${property}']`,
+  message: `Open layers with LayerUtil (src/base/util/layer_util.ts) or useLayer, not ${object}.${property}.`,
+}));
+
+// Whether the app is in front, and its page being left, come from the Foreground adapter.
+const lifecycleSyntax = [
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(add|remove)EventListener$/][arguments.0.value=/^(pagehide|pageshow|visibilitychange|freeze|resume)$/]',
+    message: 'Listen to the app going to the background through the Foreground adapter (getForeground()).',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,46 +69,40 @@ export default tseslint.config(
       'no-restricted-imports': ['error', platformOnly],
       'no-restricted-globals': [
         'error',
-        { name: 'localStorage', message: 'Use the preference adapter in src/platform/.' },
+        ...['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
+          name,
+          message: 'Stored values go through the preference and secure-store adapters in src/platform/.',
+        })),
         { name: 'EventSource', message: 'Use the push adapter in src/platform/.' },
         { name: 'Audio', message: 'Use the audio adapter in src/platform/.' },
-        { name: 'indexedDB', message: 'Use the secure or sealed store in src/platform/.' },
       ],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'open', message: 'Use the URL launcher in src/platform/.' },
+        ...['localStorage', 'sessionStorage', 'indexedDB'].map((property) => ({
+          object: 'window',
+          property,
+          message: 'Stored values go through the preference and secure-store adapters in src/platform/.',
+        })),
+        { object: 'window', property: 'EventSource', message: 'Use the push adapter in src/platform/.' },
+        { object: 'window', property: 'Audio', message: 'Use the audio adapter in src/platform/.' },
+        { object: 'crypto', property: 'subtle', message: 'Use the crypto adapter in src/platform/crypto/.' },
         {
           object: 'navigator',
           property: 'onLine',
-          message: 'Use the network-state adapter in src/platform/.',
-        },
-        {
-          object: 'window',
-          property: 'localStorage',
-          message: 'Use the preference adapter in src/platform/.',
+          message: 'Use the network adapter in src/platform/network/.',
         },
       ],
+      'no-restricted-syntax': ['error', ...layerSyntax, ...lifecycleSyntax],
     },
   },
   {
-    // Sheets and dialogs open through the layer registry, so the back press and the early-mask-tap
-    // guard reach them.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/base/util/layer_util.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          ['ActionSheet', 'show'],
-          ['Dialog', 'show'],
-          ['Dialog', 'confirm'],
-          ['Dialog', 'alert'],
-        ].map(([object, property]) => ({
-          selector: `CallExpression[callee.object.name='${object}'][callee.property.name='${property}']`,
-          message: `Open layers with LayerUtil (src/base/util/layer_util.ts) or useLayer, not ${object}.${property}.`,
-        })),
-      ],
-    },
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...layerSyntax] },
+  },
+  {
+    files: ['src/base/util/layer_util.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...lifecycleSyntax] },
   },
   {
     // Playwright fixtures take `{}` and call `use`, which is not React's hook.

@@ -23,6 +23,14 @@ export default defineConfig({
       },
       {
         test: {
+          // The project's own tooling: the layer rules and the lint rules on small fixtures.
+          name: 'tools',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, ConsoleGuard, DEMO_PASSWORD, DEMO_PHONE } from './support/fixtures';
 import { agreeToConsent, instrument, latestSms, signInWithPassword, stackSize } from './support/app';
-import { checkScreen, clippedControls, doubleTextSize } from './support/a11y';
+import { checkedPages, checkScreen, clippedControls, doubleTextSize, registeredPages } from './support/a11y';
 
 // The tour of every screen runs on the development build, so that React's own warnings fail it too.
 test.use({
@@ -140,6 +140,7 @@ test('the account screens: settings, profile, nickname, password, feedback, abou
     ['修改密码', 'modify-password-page'],
     ['意见反馈', 'feedback-page'],
     ['关于', 'about-us-page'],
+    ['提醒测试', 'alert-test-page'],
   ] as const) {
     await fromSettings(page, row, testId);
     await checkScreen(page, row);
@@ -294,4 +295,17 @@ test('the console guard sees errors, uncaught errors, unhandled rejections and l
     ]),
   ).toEqual([]);
   await context.close();
+});
+
+// The start page's whole screen is the launch picture, with no control, and it is gone within two
+// seconds (start_and_sign_in.spec.ts sees it come and go).
+const NOT_TOURED = new Set(['StartViewModel']);
+
+// Runs after the tours above, in the same worker: a page registered since then fails it until a tour
+// checks it.
+test('the tours have checked every registered page', () => {
+  const missing = [...registeredPages()]
+    .filter(([vm, id]) => !NOT_TOURED.has(vm) && (id === undefined || !checkedPages.has(id)))
+    .map(([vm, id]) => `${vm}: ${id ?? 'its page has no "…-page" test id'}`);
+  expect(missing).toEqual([]);
 });

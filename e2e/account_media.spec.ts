@@ -175,3 +175,70 @@ test('feedback with two pictures sends their two addresses', async ({ page, dev 
   await expect(page.getByTestId('system-setting-page')).toBeVisible();
   await expect(page.getByTestId('feedback-page')).toHaveCount(0);
 });
+
+test('the add tile draws its caption under the "+" with the design\'s 10 px below it', async ({
+  page,
+  dev,
+}) => {
+  void dev;
+  await signInWithPassword(page);
+  await openFromSettings(page, '意见反馈');
+  const tile = page.getByTestId('upload-add');
+  await expect(tile).toBeVisible();
+  const b = (await tile.boundingBox())!;
+  // 180 × 180 design units on a 375 px screen.
+  expect(Math.round(b.width)).toBe(90);
+  expect(Math.round(b.height)).toBe(90);
+
+  // The lowest row of the "+" in the tile's picture, drawn at the tile's size.
+  const plusBottom = await tile.evaluate(async (el) => {
+    const url = getComputedStyle(el).backgroundImage.slice(5, -2);
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const size = el.getBoundingClientRect().height;
+    const scale = 4;
+    const c = document.createElement('canvas');
+    c.width = c.height = size * scale;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0, c.width, c.height);
+    const x = Math.round(c.width / 2);
+    const column = g.getImageData(x, 0, 1, c.height).data;
+    let lowest = 0;
+    // The middle column, clear of the dashed border: the "+" is its only darker part.
+    for (let y = Math.round(c.height * 0.08); y < c.height * 0.92; y++) {
+      const [r, gr, bl] = [column[y * 4], column[y * 4 + 1], column[y * 4 + 2]];
+      if (r + gr + bl < 3 * 225) lowest = y;
+    }
+    return (lowest + 1) / scale;
+  });
+  expect(plusBottom).toBeGreaterThan(30);
+
+  // The caption's ink, drawn alone (the tile's picture taken away for the shot).
+  await tile.evaluate((el) => (el.style.backgroundImage = 'none'));
+  const shot = await tile.screenshot();
+  await tile.evaluate((el) => (el.style.backgroundImage = ''));
+  const inkTop = await page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const data = g.getImageData(0, 0, c.width, c.height).data;
+    for (let y = 0; y < c.height; y++)
+      for (let x = 0; x < c.width; x++) {
+        const i = (y * c.width + x) * 4;
+        if (data[i] + data[i + 1] + data[i + 2] < 3 * 200) return y / (img.height / 90);
+      }
+    return null;
+  }, shot.toString('base64'));
+  expect(inkTop, 'the caption is drawn').not.toBeNull();
+  expect(inkTop!, 'the caption starts below the "+"').toBeGreaterThan(plusBottom + 1);
+
+  // Under the last line, the design's 20 units (10 px) to the tile's edge.
+  const lastLine = (await tile.getByText('(最多6张)').boundingBox())!;
+  expect(Math.round(b.y + b.height - (lastLine.y + lastLine.height))).toBe(10);
+});

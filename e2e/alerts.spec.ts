@@ -1,5 +1,13 @@
 import { test, expect, DEMO_PHONE } from './support/fixtures';
-import { instrument, played, signInWithPassword, waitForAlias } from './support/app';
+import {
+  fetchedCount,
+  instrument,
+  played,
+  pushesAndQuiet,
+  signInWithPassword,
+  untilStill,
+  waitForAlias,
+} from './support/app';
 
 const BAR = '消息推送未连接，订单将自动刷新';
 const newOrderSounds = async (page: Parameters<typeof played>[0]) =>
@@ -19,10 +27,8 @@ test('with push cut, the bar shows and the list reloads each period; once push i
   await page.clock.install();
   await signInWithPassword(page);
   await waitForAlias(page, dev);
-  let listRequests = 0;
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/rider/orders/accepts')) listRequests += 1;
-  });
+  // Counted in the page as the app asks, so that right after the clock moves the count is complete.
+  const listRequests = () => fetchedCount(page, '/api/rider/orders/accepts');
 
   const cut = await dev.call<{ closed: number }>('/dev/push/cut', { phone: DEMO_PHONE, cut: true });
   expect(cut.closed).toBe(1);
@@ -41,10 +47,12 @@ test('with push cut, the bar shows and the list reloads each period; once push i
   );
   expect(delivered).toBe(1); // held back by the gateway until the channel is open again
   const card = page.locator(`[data-testid="order-card"][data-order-id="${order.id}"]`);
-  await page.waitForTimeout(500);
+  const beforeReload = await listRequests();
   await expect(card).toHaveCount(0);
   await page.clock.fastForward(30_000);
   await expect(card).toBeVisible();
+  // Only the period's reload brought it: the push held back reloaded nothing.
+  expect(await listRequests()).toBe(beforeReload + 1);
   await expect.poll(() => newOrderSounds(page)).toBe(1);
 
   await dev.call('/dev/push/cut', { phone: DEMO_PHONE, cut: false });
@@ -52,15 +60,40 @@ test('with push cut, the bar shows and the list reloads each period; once push i
   await expect(page.getByText(BAR)).toBeHidden();
   await waitForAlias(page, dev);
   // The push held back during the cut arrives now: it reloads the list but does not sound again.
-  await expect.poll(() => listRequests).toBeGreaterThanOrEqual(3);
-  await page.waitForTimeout(500);
-  const settled = listRequests;
+  await expect.poll(() => pushesAndQuiet(page)).toEqual({ pushes: 1, quiet: true });
+  expect(await listRequests()).toBeGreaterThanOrEqual(beforeReload + 2);
+  const settled = await listRequests();
   await page.clock.fastForward(30_000);
   await page.clock.fastForward(30_000);
-  await page.waitForTimeout(500);
-  expect(listRequests).toBe(settled);
+  expect(await listRequests()).toBe(settled);
   expect(await newOrderSounds(page)).toBe(1);
   await expect(card).toBeVisible();
+});
+
+test('once push is back after a long cut, the bar goes within 10 s', async ({ page, dev }) => {
+  await page.clock.install();
+  await signInWithPassword(page);
+  await waitForAlias(page, dev);
+  await dev.call('/dev/push/cut', { phone: DEMO_PHONE, cut: true });
+  await page.clock.fastForward(10_000);
+  await expect(page.getByText(BAR)).toBeVisible();
+  // Two minutes down: whatever the waits between attempts have grown to by now.
+  for (let i = 0; i < 8; i++) await page.clock.fastForward(15_000);
+
+  // Push comes back just after an attempt was refused.
+  const refused = page.waitForResponse((r) => r.url().includes('/dev/push/events') && r.status() === 503);
+  for (let i = 0; i < 40; i++) {
+    await page.clock.fastForward(1000);
+    if (await Promise.race([refused.then(() => true), page.waitForTimeout(50).then(() => false)])) break;
+  }
+  await refused;
+  await page.waitForTimeout(200);
+  await dev.call('/dev/push/cut', { phone: DEMO_PHONE, cut: false });
+  for (let s = 0; s < 10 && (await page.getByText(BAR).isVisible()); s++) {
+    await page.clock.fastForward(1000);
+    await page.waitForTimeout(200);
+  }
+  await expect(page.getByText(BAR)).toBeHidden({ timeout: 1000 });
 });
 
 test('the alert self-test shows the push health, plays both sounds and receives a test push', async ({
@@ -192,7 +225,9 @@ test.describe('with the network down', () => {
       await page.clock.fastForward(30_000);
       await expect.poll(() => tries).toBe(n);
     }
-    await page.waitForTimeout(300);
+    // The last refused reload has ended in the page and whatever it drew is on screen.
+    await expect.poll(async () => (await pushesAndQuiet(page)).quiet).toBe(true);
+    await untilStill(page);
     await expect(cards).toHaveCount(before);
     expect(await seen()).toEqual([]);
 

@@ -317,19 +317,16 @@ async function chooseBank(page: Page) {
   await expect(page.getByText('选择开户银行')).toHaveCount(0);
 }
 
-/** Resolves once the next request whose address contains `part` has ended, answered or failed. */
+/**
+ * Resolves once the next request whose address contains `part` has ended, answered or failed; a
+ * request still under way after the longest time-out fails the cell.
+ */
 function requestEnded(page: Page, part: string): Promise<void> {
-  const ended = new Promise<void>((resolve) => {
-    const done = (r: { url(): string }) => {
-      if (!r.url().includes(part)) return;
-      page.off('requestfinished', done);
-      page.off('requestfailed', done);
-      resolve();
-    };
-    page.on('requestfinished', done);
-    page.on('requestfailed', done);
-  });
-  return Promise.race([ended, page.waitForTimeout(FAULT_WAIT_MS)]);
+  const ofPart = { predicate: (r: { url(): string }) => r.url().includes(part), timeout: FAULT_WAIT_MS };
+  return Promise.race([
+    page.waitForEvent('requestfinished', ofPart),
+    page.waitForEvent('requestfailed', ofPart),
+  ]).then(() => undefined);
 }
 
 test('bank list: the bank choice under every fault', async ({ page, dev }) => {

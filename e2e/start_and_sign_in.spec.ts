@@ -6,6 +6,7 @@ import {
   signInWithPassword,
   stackSize,
   tickAgreement,
+  untilStill,
 } from './support/app';
 
 test('a fresh start shows the launch picture, then the login screen with the consent dialog', async ({
@@ -28,10 +29,13 @@ test('a fresh start shows the launch picture, then the login screen with the con
   await expect(page.getByText('协议与政策')).toBeVisible();
 
   await agreeToConsent(page);
-  // Consent is asked once per installation.
+  // Consent is asked once per installation: past the second after which the login screen would
+  // ask it, and drawn, there is no dialog.
+  await page.clock.install();
   await page.reload();
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
+  await untilStill(page);
   await expect(page.getByText('协议与政策')).toHaveCount(0);
 });
 

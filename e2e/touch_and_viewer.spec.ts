@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { test, expect, DEMO_PASSWORD, DEMO_PHONE } from './support/fixtures';
-import { agreeToConsent, instrument, signInWithPassword, stackSize } from './support/app';
+import { agreeToConsent, instrument, signInWithPassword, stackSize, toastOnTop } from './support/app';
 
 test.beforeEach(async ({ page }) => {
   await instrument(page);
@@ -77,6 +77,42 @@ test('the agreement links and checkbox take a finger-sized tap around them, look
   }
   await tapBeside(page, 0, 18, page.getByTestId('login-rider-agreement'));
   await expect.poll(() => stackSize(page)).toBe(2);
+});
+
+test('the agreement line ticks its box from the checkbox up to the first link; the links open their pages', async ({
+  page,
+  dev,
+}) => {
+  void dev;
+  await page.goto('/');
+  await agreeToConsent(page);
+  const checkbox = page.getByTestId('login-agree');
+  const icon = checkbox.locator('.adm-checkbox-icon');
+  const link = page.getByTestId('login-rider-agreement');
+  const i = await box(icon);
+  const l = await box(link.getByText('用户协议'));
+  const y = i.y + i.height / 2;
+  // On "登录即同意": 20 px right of the box's centre, and its last character just before the link;
+  // each 21 px above and below the line too (a 44 px target).
+  const points: Array<[string, number, number]> = [];
+  for (const [name, x] of [
+    ['20 px right of the box', i.x + i.width / 2 + 20],
+    ['the last character before the link', l.x - 10],
+  ] as const) {
+    for (const dy of [0, -21, 21]) points.push([`${name}, ${dy} px`, x, y + dy]);
+  }
+  let ticked = false;
+  for (const [name, x, py] of points) {
+    await page.touchscreen.tap(x, py);
+    ticked = !ticked;
+    await expect(checkbox, name).toHaveAttribute('aria-checked', String(ticked));
+  }
+  // The link still opens its page and leaves the box as it was.
+  await page.touchscreen.tap(l.x + l.width / 2, l.y + l.height / 2);
+  await expect.poll(() => stackSize(page)).toBe(2);
+  await page.goBack();
+  await expect.poll(() => stackSize(page)).toBe(1);
+  await expect(checkbox).toHaveAttribute('aria-checked', String(ticked));
 });
 
 test('the app-bar icons and the detail page fit a finger and the 375 px screen', async ({ page, dev }) => {
@@ -195,6 +231,64 @@ test('a thumbnail tapped while its picture is slow opens the viewer at once; tap
       return drawn < 0.02;
     })
     .toBe(true);
+});
+
+test('a picture smaller than the screen opens fitted to its width, and a double tap doubles that', async ({
+  page,
+  dev,
+  request,
+  backendUrl,
+}) => {
+  void dev;
+  const order = await orderWithTwoPictures(request, backendUrl);
+  await signInWithPassword(page);
+  await page
+    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
+    .getByTestId('order-recipient')
+    .click();
+  const thumb = page.locator('.crop-image').first();
+  await expect(thumb).toHaveAttribute('data-state', 'loaded');
+  await thumb.click();
+  const viewer = page.locator('.pswp.pic-swiper');
+  await opened(viewer);
+  const img = viewer
+    .locator('.pswp__item')
+    .filter({ has: page.locator('.pswp__img') })
+    .locator('img.pswp__img')
+    .first();
+  const natural = await img.evaluate((el: HTMLImageElement) => ({ w: el.naturalWidth, h: el.naturalHeight }));
+  // The seeded parcel pictures are square and narrower than the 375 px screen.
+  expect(natural.w).toBe(natural.h);
+  expect(natural.w).toBeLessThan(375);
+  const width = async () => Math.round((await img.boundingBox())!.width);
+  await expect.poll(width).toBe(375);
+  const b = await box(img);
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await expect.poll(width).toBe(750);
+});
+
+test('a toast raised before the viewer opened is drawn above it', async ({
+  page,
+  dev,
+  request,
+  backendUrl,
+}) => {
+  void dev;
+  const order = await orderWithTwoPictures(request, backendUrl);
+  await signInWithPassword(page);
+  await page
+    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
+    .getByTestId('order-recipient')
+    .click();
+  // No map app on this "phone": the choice says so in a toast, and the rider opens a picture meanwhile.
+  await page.getByTestId('detail-nav').click();
+  await page.locator('.adm-action-sheet').getByText('高德地图', { exact: true }).click();
+  await expect(page.locator('.adm-toast-main').getByText('未检测到高德地图')).toBeVisible();
+  await page.locator('.crop-image').first().click();
+  await opened(page.locator('.pswp.pic-swiper'));
+  expect(await toastOnTop(page, '未检测到高德地图')).toBe(true);
 });
 
 test('the back press during the opening zoom closes the viewer; the page below and the history stay in step', async ({

@@ -43,9 +43,11 @@ test('the wallet shows the balance, and the bills page by page to the end', asyn
   // Scroll until the list says there is nothing more: 23 bills in three pages.
   const end = page.getByTestId('bill-list-page').getByText('没有更多数据了');
   for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+    const shown = await bills.count();
     await bills.last().scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(200);
+    // The next page has come, or the list says there is none.
+    await expect.poll(async () => (await end.isVisible()) || (await bills.count()) > shown).toBe(true);
   }
   await expect(end).toBeVisible();
   await expect(bills).toHaveCount(23);

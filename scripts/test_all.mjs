@@ -35,6 +35,14 @@ mkdirSync('test-results', { recursive: true });
 check('type check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 check('type check (backend)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 check('lint', 'npx', ['eslint', '.']);
+check('layers and import cycles', 'npx', [
+  'depcruise',
+  'src',
+  '--config',
+  '.dependency-cruiser.cjs',
+  '--output-type',
+  'err',
+]);
 check('formatting', 'npx', ['prettier', '--check', '.']);
 
 rmSync('test-results/unit.json', { force: true });

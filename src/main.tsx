@@ -9,7 +9,8 @@ import { CrashBoundary } from './base/crash/crash_boundary';
 import { runGuarded } from './base/crash/crash_guard';
 import { RestClient } from './retrofit/rest_client';
 import { PreferenceUtils } from './sharePreference/preference_utils';
-import { getCrashReporter, getPlatform } from './base/inject/services';
+import { UserInfoSp } from './sharePreference/user_info_sp';
+import { getCrashReporter, getForeground, getPlatform } from './base/inject/services';
 
 /** Start-up, in its fixed order; nothing here waits for the work it starts. */
 function main(): void {
@@ -22,7 +23,7 @@ function main(): void {
   // 2. Fill the service registry (factories only).
   configInjector();
   // 3. The shared HTTP client with its interceptors.
-  RestClient.initRestClient();
+  RestClient.initRestClient(getForeground(), UserInfoSp.storedToken);
   // 4. Open the preference store; the first read comes long after it has loaded.
   new PreferenceUtils().initPreferences().catch((e: unknown) => console.error(e));
   // 5. Show the app under the crash reporter's guard.

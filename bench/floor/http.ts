@@ -4,6 +4,7 @@ import { FakeSecureStore } from '../../src/platform/secure_storage/fake_secure_s
 import { logWritten } from '../../src/retrofit/log_interceptor';
 import { createApiClient, installRiderInterceptors } from '../../src/retrofit/rest_client';
 import { PreferenceUtils } from '../../src/sharePreference/preference_utils';
+import { UserInfoSp } from '../../src/sharePreference/user_info_sp';
 import { installServices } from '../../src/base/inject/services';
 
 // The same request as the list's page 1, once through the app's whole HTTP layer (interceptors with
@@ -18,7 +19,7 @@ installServices({
   secureStore: new FakeSecureStore({ token }),
 });
 const client = createApiClient({ origin: location.origin });
-installRiderInterceptors(client);
+installRiderInterceptors(client, UserInfoSp.storedToken);
 const model = new _MainModel(client);
 
 async function plain(): Promise<unknown> {

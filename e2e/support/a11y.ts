@@ -1,5 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { untilStill } from './app';
 import { edgeProblems } from './edges';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -8,6 +11,29 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const INTERACTIVE =
   'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=link], [role=switch], ' +
   '[role=checkbox], [role=radio], [role=tab], [role=menuitem], [role=option], [role=slider]';
+
+/** The pages (by their test id) that were on top of the stack when a screen was checked. */
+export const checkedPages = new Set<string>();
+
+/**
+ * The app's screens as registered: each view model in the registry (`src/injector.config.ts`), by
+ * the test id of the page that takes it (`useViewModel(XVM)` in a `*_page.tsx`; `undefined` for a
+ * page without one).
+ */
+export function registeredPages(): Map<string, string | undefined> {
+  const registry = readFileSync('src/injector.config.ts', 'utf8');
+  const viewModels = [...registry.matchAll(/r\.register\((\w+), \(\) => new \1\(\)\)/g)].map((m) => m[1]);
+  const pages = readdirSync('src', { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('_page.tsx'))
+    .map((f) => readFileSync(join('src', f), 'utf8'));
+  return new Map(
+    viewModels.map((vm) => {
+      const page = pages.find((text) => new RegExp(`useViewModel\\(${vm}\\b`).test(text));
+      const id = page?.match(/(?:data-testid|testId)="([a-z-]+-page)"/)?.[1];
+      return [vm, id];
+    }),
+  );
+}
 
 export interface ScreenProblems {
   axe: string[];
@@ -21,7 +47,11 @@ export interface ScreenProblems {
  */
 export async function checkScreen(page: Page, screen: string): Promise<void> {
   // Let enter animations settle: a control measured half way in is not where the rider taps it.
-  await page.waitForTimeout(400);
+  await untilStill(page);
+  for (const id of await page
+    .locator('.app-navigator > .app-page:last-child [data-testid$="-page"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')!)))
+    checkedPages.add(id);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   await defineControls(page);
   const problems = await page.evaluate(inspect, INTERACTIVE);

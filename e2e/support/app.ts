@@ -2,14 +2,35 @@ import { expect, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_PHONE, type DevBackend } from './fixtures';
 
 /**
- * Records what the app hands to the platform: URLs given to window.open (dialer, map apps) and sounds
- * started through HTMLMediaElement.play, so that scenarios can check them.
+ * Records what the app hands to the platform: URLs given to window.open (dialer, map apps), sounds
+ * started through HTMLMediaElement.play and the addresses it fetches, so that scenarios can check them.
  */
 export async function instrument(page: Page) {
   await page.addInitScript(() => {
     const w = window as any;
     w.__opened = [];
     w.__played = [];
+    w.__fetched = [];
+    w.__inFlight = 0;
+    w.__pushes = 0;
+    // Counted as the app calls it, so a scenario can tell right after moving the clock what it asked.
+    const realFetch = window.fetch;
+    window.fetch = function fetch(this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+      w.__fetched.push(input instanceof Request ? input.url : String(input));
+      w.__inFlight += 1;
+      const done = () => (w.__inFlight -= 1);
+      const answer = realFetch.call(this, input, init);
+      answer.then(done, done);
+      return answer;
+    } as typeof window.fetch;
+    // Pushes of the development gateway's stream, counted before the app's own listener runs.
+    const RealEventSource = window.EventSource;
+    window.EventSource = class extends RealEventSource {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        for (const type of ['notification', 'message']) this.addEventListener(type, () => (w.__pushes += 1));
+      }
+    };
     window.open = ((url?: string | URL) => {
       w.__opened.push(String(url));
       return null;
@@ -23,6 +44,48 @@ export async function instrument(page: Page) {
 
 export const opened = (page: Page) => page.evaluate(() => (window as any).__opened as string[]);
 export const played = (page: Page) => page.evaluate(() => (window as any).__played as string[]);
+/** How many pushes have reached the page, and whether none of its requests is still under way. */
+export const pushesAndQuiet = (page: Page) =>
+  page.evaluate(() => ({
+    pushes: (window as any).__pushes as number,
+    quiet: (window as any).__inFlight === 0,
+  }));
+/** How many requests the app has made so far to addresses ending in `end`. */
+export const fetchedCount = (page: Page, end: string) =>
+  page.evaluate((e) => ((window as any).__fetched as string[]).filter((u) => u.endsWith(e)).length, end);
+
+/**
+ * Resolves once nothing on screen moves: no finite CSS animation or transition runs, and the boxes of the
+ * controls and layers stay where they are over two frames (the kit's springs move them by script).
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const boxes = () =>
+          [...document.querySelectorAll('button, a, input, [role], .adm-popup-body, .adm-center-popup-wrap')]
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return `${r.x},${r.y},${r.width},${r.height}`;
+            })
+            .join(';');
+        // A spinner's endless turn is not a move into place.
+        const moving = () =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        const after2Frames = (before: string) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const now = boxes();
+              if (now === before && !moving()) resolve();
+              else after2Frames(now);
+            }),
+          );
+        after2Frames(boxes());
+      }),
+  );
+}
 
 /** The pages on the navigation stack, bottom first. */
 export const stackSize = (page: Page) => page.locator('.app-navigator > .app-page').count();
@@ -113,4 +176,14 @@ export async function pullDown(page: Page, list: string) {
   expect(pulled).toBeLessThanOrEqual(100);
   await touch('touchEnd', y0 + 400);
   await cdp.detach();
+}
+
+/** Whether the toast reading `text` is what lies on top at its middle (not covered by any layer). */
+export async function toastOnTop(page: Page, text: string): Promise<boolean> {
+  const toast = page.locator('.adm-toast-main').getByText(text);
+  await expect(toast).toBeVisible();
+  return toast.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.adm-toast-main');
+  });
 }

@@ -45,6 +45,28 @@ const STATUS_MESSAGES: Record<number, string> = {
   505: '不支持HTTP请求',
 };
 
+/**
+ * How deep the program is inside a request's answer (its success or error action): a toast raised
+ * there is the answer's and always shows; any other toast of a view model is a validation toast of
+ * its page.
+ */
+let answerDepth = 0;
+
+function asAnswer(run: () => void): void {
+  answerDepth++;
+  try {
+    run();
+  } finally {
+    answerDepth--;
+  }
+}
+
+export interface ViewModelToastOptions {
+  toastLength?: ToastLength;
+  /** Raised by an answer that did not come through `sendRequest` (an upload): it always shows. */
+  fromAnswer?: boolean;
+}
+
 export function networkErrorMessage(e: HttpError): string {
   switch (e.kind) {
     case 'cancel':
@@ -112,26 +134,28 @@ export abstract class BaseViewModel<M = unknown> {
     const { error, isNeedLoading = true, showErrorMsg = true } = opts;
     if (isNeedLoading) this.showLoading(true);
     pending.then(
-      (result) => {
-        this.dismissLoading();
-        // After this answer's own actions: a listener may send requests of its own.
-        queueMicrotask(noteServerAnswer);
-        if (result.code === 1) {
-          try {
-            if (result.data === null || result.data === undefined) throw new MissingDataError();
-            onSuccess(result.data);
-          } catch (e) {
-            this.onFailure(e, error, showErrorMsg);
+      (result) =>
+        asAnswer(() => {
+          this.dismissLoading();
+          // After this answer's own actions: a listener may send requests of its own.
+          queueMicrotask(noteServerAnswer);
+          if (result.code === 1) {
+            try {
+              if (result.data === null || result.data === undefined) throw new MissingDataError();
+              onSuccess(result.data);
+            } catch (e) {
+              this.onFailure(e, error, showErrorMsg);
+            }
+            return;
           }
-          return;
-        }
-        if (showErrorMsg) this.showToast(result.message);
-        error?.(result.message);
-      },
-      (e: unknown) => {
-        this.dismissLoading();
-        this.onFailure(e, error, showErrorMsg);
-      },
+          if (showErrorMsg) this.showToast(result.message);
+          error?.(result.message);
+        }),
+      (e: unknown) =>
+        asAnswer(() => {
+          this.dismissLoading();
+          this.onFailure(e, error, showErrorMsg);
+        }),
     );
   }
 
@@ -156,7 +180,7 @@ export abstract class BaseViewModel<M = unknown> {
       LaunchGate.whenUncovered(() => this.returnToLogin());
       return;
     }
-    this.showToast('请重新登录');
+    this.showToast('请重新登录', { fromAnswer: true });
     riderGone('expired');
     // The page that sent the request may be gone (popped, or replaced by an earlier expiry).
     const nav = this.context?.isMounted ? this.context : NavigatorHelper.root;
@@ -175,8 +199,13 @@ export abstract class BaseViewModel<M = unknown> {
     if (show) this.showToast(networkErrorMessage(e));
   }
 
-  showToast(message: string, opts?: { toastLength?: ToastLength }): void {
-    LaunchGate.whenUncovered(() => toast(message, opts));
+  /**
+   * A toast raised inside a request's answer always shows; any other is a validation toast of this
+   * page, dropped if still waiting when the page leaves the top.
+   */
+  showToast(message: string, opts: ViewModelToastOptions = {}): void {
+    const page = opts.fromAnswer || answerDepth > 0 ? undefined : this.context;
+    LaunchGate.whenUncovered(() => toast(message, { toastLength: opts.toastLength, page }));
   }
 
   private get nav(): NavContext {

@@ -1,4 +1,4 @@
-import { isPlainMap } from '../base/model/data_protect';
+import { isPlainMap } from './json_map';
 import { AuthException } from './auth_exception';
 import { describeRequest, HttpError } from './http_error';
 import type { HttpResponse, Interceptor } from './http_client';

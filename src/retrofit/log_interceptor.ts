@@ -7,7 +7,8 @@ import {
   type Interceptor,
 } from './http_client';
 import { maskBody, maskSecrets } from './mask_secrets';
-import { whenIdle } from '../base/util/when_idle';
+import type { Foreground } from '../platform/app/foreground';
+import { whenIdle } from '../platform/app/when_idle';
 
 function headersText(headers: Record<string, string> | Headers): string {
   const plain = headers instanceof Headers ? Object.fromEntries(headers.entries()) : headers;
@@ -106,10 +107,10 @@ function writeAllNow(): void {
   allWritten();
 }
 
-if (typeof document !== 'undefined' && typeof window !== 'undefined') {
-  window.addEventListener('pagehide', writeAllNow);
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') writeAllNow();
+/** Writes what the log holds whenever the app leaves the front; returns the remover. */
+export function writeLogWhenHidden(foreground: Foreground): () => void {
+  return foreground.onChange((active) => {
+    if (!active) writeAllNow();
   });
 }
 

@@ -11,7 +11,8 @@ import { postApi } from './api_call';
 import { AuthException } from './auth_exception';
 import type { HttpClient } from './http_client';
 import { failure } from './testing/failure';
-import { logWritten } from './log_interceptor';
+import { logWritten, writeLogWhenHidden } from './log_interceptor';
+import { FakeForeground, WebForeground } from '../platform/app/foreground';
 import { maskSecrets } from './mask_secrets';
 import { createApiClient, installRiderInterceptors, RestClient } from './rest_client';
 
@@ -75,7 +76,7 @@ beforeEach(async () => {
 
 function riderClient(timeoutMs: number): HttpClient {
   const c = createApiClient({ origin, connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs });
-  installRiderInterceptors(c);
+  installRiderInterceptors(c, UserInfoSp.storedToken);
   return c;
 }
 
@@ -136,7 +137,7 @@ describe('successful answers', () => {
     overrideConfig({ apiOrigin: `${origin}/` });
     expect(RestClient.client.baseUrl).toBe(`${origin}/api/rider/`);
     expect(RestClient.client).toBe(RestClient.client);
-    RestClient.initRestClient();
+    RestClient.initRestClient(new FakeForeground(), UserInfoSp.storedToken);
     routes.set('/api/rider/conf', answer(200, '{"code":-2,"message":"expired"}'));
     await expect(postApi(RestClient.client, '/conf', {}, readOp)).rejects.toBeInstanceOf(AuthException);
     expect(seen[0].headers['authority-token']).toBe('');
@@ -327,7 +328,7 @@ describe('failure kinds', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
     const refused = createApiClient({ origin: `http://127.0.0.1:${port}` });
-    installRiderInterceptors(refused);
+    installRiderInterceptors(refused, UserInfoSp.storedToken);
     const e = await failure(postApi(refused, '/conf', {}, readOp));
     expect(e.kind).toBe('other');
     expect(e.isSocketError).toBe(true);
@@ -349,7 +350,7 @@ describe('failure kinds', () => {
       res.write('{"code":1,', () => arrived());
     });
     const patient = createApiClient({ origin });
-    installRiderInterceptors(patient);
+    installRiderInterceptors(patient, UserInfoSp.storedToken);
     const controller = new AbortController();
     const pending = patient.post('/wait', {}, { signal: controller.signal });
     await atServer;
@@ -506,6 +507,7 @@ describe('diagnostic log', () => {
   ])('writes what it holds at once when %s', async (_name, hide) => {
     routes.set('/api/rider/quick', answer(200, '{"code":1,"data":{},"message":"quick"}'));
     const httpLines = () => logLines.filter((l) => l.startsWith('HTTP ')).map((l) => l.split('\n')[0]);
+    const stopWriting = writeLogWhenHidden(new WebForeground());
     try {
       await postApi(client, '/quick', {}, readOp);
       expect(httpLines()).toEqual([]);
@@ -522,6 +524,7 @@ describe('diagnostic log', () => {
       // The idle moment that comes after finds nothing left to write.
       expect(httpLines()).toEqual(once);
     } finally {
+      stopWriting();
       Reflect.deleteProperty(document, 'visibilityState');
     }
   });

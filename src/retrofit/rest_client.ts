@@ -1,7 +1,8 @@
 import { config } from '../config';
 import { AuthInterceptor } from './auth_interceptor';
 import { HttpClient } from './http_client';
-import { LogInterceptor } from './log_interceptor';
+import { LogInterceptor, writeLogWhenHidden } from './log_interceptor';
+import type { Foreground } from '../platform/app/foreground';
 import { RequestHeadInterceptor } from './request_head_interceptor';
 
 export interface ApiClientOptions {
@@ -23,9 +24,16 @@ export function createApiClient(options: ApiClientOptions = {}): HttpClient {
   });
 }
 
-/** Appends the three stages of every rider API client, in this order: log, token header, expired sign-in. */
-export function installRiderInterceptors(client: HttpClient): void {
-  client.addInterceptors([new LogInterceptor(), new RequestHeadInterceptor(), new AuthInterceptor()]);
+/**
+ * Appends the three stages of every rider API client, in this order: log, token header (the token
+ * `readToken` gives, the stored one: `storedToken`), expired sign-in.
+ */
+export function installRiderInterceptors(client: HttpClient, readToken: () => string): void {
+  client.addInterceptors([
+    new LogInterceptor(),
+    new RequestHeadInterceptor(readToken),
+    new AuthInterceptor(),
+  ]);
 }
 
 /** The one shared client of the rider API, created on first use and never replaced. */
@@ -36,8 +44,12 @@ export class RestClient {
     return (RestClient._client ??= createApiClient());
   }
 
-  /** Called once at start-up; a second call would install the interceptors twice. */
-  static initRestClient(): void {
-    installRiderInterceptors(RestClient.client);
+  /**
+   * Called once at start-up; a second call would install the interceptors twice. The request log is
+   * written out whenever `foreground` says the app has left the front, as a phone may end it there.
+   */
+  static initRestClient(foreground: Foreground, readToken: () => string): void {
+    installRiderInterceptors(RestClient.client, readToken);
+    writeLogWhenHidden(foreground);
   }
 }

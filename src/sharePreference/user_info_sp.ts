@@ -22,6 +22,9 @@ export class UserInfoSp {
     return (UserInfoSp._instance ??= new UserInfoSp());
   }
 
+  /** The stored token as the HTTP layer's token header reads it. */
+  static readonly storedToken = (): string => UserInfoSp.getInstance().token;
+
   get uid(): number {
     return this.prefs.getInteger('uid');
   }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { HttpClient } from '../retrofit/http_client';
 import { createApiClient, installRiderInterceptors } from '../retrofit/rest_client';
+import { UserInfoSp } from '../sharePreference/user_info_sp';
 
 export interface Answer {
   status?: number;
@@ -109,7 +110,7 @@ export class ApiServer {
   /** A client bound to this server, set up like the shared one (with its interceptors). */
   client(): HttpClient {
     const c = createApiClient({ origin: this.origin });
-    installRiderInterceptors(c);
+    installRiderInterceptors(c, UserInfoSp.storedToken);
     return c;
   }
 

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { act, cleanup } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { installAntdRender } from '../base/toast/antd_render';
@@ -11,6 +11,26 @@ import { configServices } from '../base/inject/services';
 
 // The platform adapters, as the app registers them first thing at start-up; fakes replace them per test.
 configServices();
+// A passing test prints nothing: what the code under test writes to the console (its diagnostic
+// lines, the request log, React's warnings) is held per test and shown only when that test fails.
+const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+type ConsoleMethod = (typeof CONSOLE_METHODS)[number];
+const realConsole = Object.fromEntries(CONSOLE_METHODS.map((m) => [m, console[m].bind(console)])) as Record<
+  ConsoleMethod,
+  (...args: unknown[]) => void
+>;
+let held: Array<[ConsoleMethod, unknown[]]> = [];
+for (const method of CONSOLE_METHODS)
+  console[method] = (...args: unknown[]) => void held.push([method, args]);
+beforeEach(({ onTestFailed }) => {
+  // What was written between tests (a file's set-up, the last test's late timers) belongs to none.
+  held = [];
+  onTestFailed(() => {
+    for (const [method, args] of held) realConsole[method](...args);
+    held = [];
+  });
+});
+
 // The app installs this at start-up; tests that show toasts or dialogs need it just the same.
 installAntdRender();
 // Popups and toasts open and close at once, so none is still animating when a test file ends.

@@ -28,6 +28,8 @@ import { createSealedStore } from '../../platform/sealed_store/sealed_store_fact
 import { createSecureStore } from '../../platform/secure_storage/secure_store_factory';
 import { createStatusBar } from '../../platform/status_bar/status_bar_factory';
 import { createUrlLauncher } from '../../platform/url_launcher/url_launcher_factory';
+import { FetchOutsideHttp } from '../../retrofit/fetch_outside_http';
+import { HttpError } from '../../retrofit/http_error';
 import { getIt, Injector, token, type Token } from './injector';
 
 /** What the phone provides, one adapter each, by the name the app and its tests use. */
@@ -76,7 +78,11 @@ const factories: { [K in keyof PlatformServices]: () => PlatformServices[K] } = 
   foreground: createForeground,
   imagePicker: createImagePicker,
   networkState: createNetworkState,
-  outsideHttp: createOutsideHttp,
+  outsideHttp: () =>
+    createOutsideHttp(
+      () => new FetchOutsideHttp(),
+      (failure) => new HttpError(failure),
+    ),
   permissionService: createPermissionService,
   preferenceStore: createPreferenceStore,
   pushClient: () => createPushClient(getForeground),

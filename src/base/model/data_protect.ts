@@ -13,6 +13,11 @@
  * text "12.0" (a JSON string) still fails as an integer.
  */
 
+import { isPlainMap } from '../../retrofit/json_map';
+
+// The check is the HTTP layer's, which this layer stands on; the readers name it from here.
+export { isPlainMap };
+
 export type AsKind = 'String' | 'int' | 'double' | 'bool' | 'Map' | 'List' | 'dynamic';
 
 export type AsType<K extends AsKind> = K extends 'String'
@@ -40,10 +45,6 @@ export function req<T>(v: T | null | undefined, field: string): T {
   if (v === null || v === undefined)
     throw new ReadError(`required field "${field}" is missing or unreadable`);
   return v;
-}
-
-export function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function isKind<K extends AsKind>(kind: K, v: unknown): v is AsType<K> {

@@ -1,5 +1,4 @@
 import { asT, intField, isPlainMap, logCaught, ReadError, req } from './data_protect';
-import { readEnvelope, type Result } from './result';
 
 /** One page of a list answer. List requests send `pageNumber` (from 1) and `pageSize`. */
 export interface PageRecords<T> {
@@ -41,11 +40,6 @@ export function pageToJson<T>(p: PageRecords<T>, itemToJson: (item: T) => unknow
   return { current: p.current, records: p.records.map(itemToJson), size: p.size, total: p.total };
 }
 
-/** A record class read from a map by its static `fromJson`. */
-export interface MapReader<T> {
-  fromJson(m: Record<string, unknown>): T;
-}
-
 /** The page record of a list answer, fields in the order current, records, size, total. */
 export class PageData<T> implements PageRecords<T> {
   constructor(
@@ -54,39 +48,30 @@ export class PageData<T> implements PageRecords<T> {
     public size: number,
     public total: number,
   ) {}
+
+  /** The records stay objects here; they become maps only when the whole is encoded. */
+  toJson(): Record<string, unknown> {
+    return { current: this.current, records: this.records, size: this.size, total: this.total };
+  }
 }
 
-/** The envelope of a list answer, its `data` a page record. */
-export class PageEnvelope<P> implements Result<P> {
-  constructor(
-    readonly code: number,
-    readonly data: P | null,
-    readonly message: string,
-  ) {}
+/** The reader of one kind of page, kept under the page's name: `HelpRecords.fromJson(m)`. */
+export interface PageReader<T> {
+  fromJson(m: Record<string, unknown>): PageData<T>;
+  /** What reads each record of the page. */
+  readonly item: (m: Record<string, unknown>) => T;
 }
 
 /**
- * The `fromJson` of a page record class, reading its items with `Item` (a history page:
- * `pageReader(HelpRecords, HelpItemData)`, kept as the class's static `fromJson`). It needs no
- * `this`, so it can be handed on alone.
+ * The page whose records are read by `readItem`:
+ * `export type HelpRecords = PageData<HelpItemData>; export const HelpRecords = pageOf(HelpItemData.fromJson);`
  */
-export function pageReader<T, P extends PageData<T>>(
-  Page: new (current: number, records: T[], size: number, total: number) => P,
-  Item: MapReader<T>,
-): (m: Record<string, unknown>) => P {
-  return (m) => {
-    const p = readPage(m, (item) => Item.fromJson(item));
-    return new Page(p.current, p.records, p.size, p.total);
-  };
-}
-
-/** The `fromJson` of a list envelope class, reading its page with `Page`, like `pageReader`. */
-export function pageEnvelopeReader<P, R extends PageEnvelope<P>>(
-  Envelope: new (code: number, data: P | null, message: string) => R,
-  Page: MapReader<P>,
-): (json: unknown) => R {
-  return (json) => {
-    const r = readEnvelope(json, (m) => Page.fromJson(m));
-    return new Envelope(r.code, r.data, r.message);
+export function pageOf<T>(readItem: (m: Record<string, unknown>) => T): PageReader<T> {
+  return {
+    fromJson(m) {
+      const p = readPage(m, readItem);
+      return new PageData(p.current, p.records, p.size, p.total);
+    },
+    item: readItem,
   };
 }

@@ -119,6 +119,36 @@ describe('AppNavigator stack', () => {
     warn.mockRestore();
   });
 
+  it.each<[string, (a: RenderedApp) => void, boolean]>([
+    ['covered by a pushed page', (a) => a.nav.push(route(Third, {})), true],
+    ['popped', (a) => a.nav.pop(), true],
+    ['replaced', (a) => a.nav.pushAndReplace(route(Third, {})), true],
+    // A layer over the page is no page: the page stays on top.
+    ['under a layer', () => void addBackInterceptor(() => {}), false],
+  ])('tells a page when it stops being the top page: %s', (_label, change, leaves) => {
+    let nav: ReturnType<typeof useNav> | undefined;
+    function Grab() {
+      nav = useNav();
+      return <p>grab</p>;
+    }
+    const a = renderWithNavigator(route(Home, {}));
+    act(() => a.nav.push(route(Grab, {})));
+    const left = vi.fn();
+    nav!.onLeaveTop!(left);
+    act(() => change(a));
+    expect(left).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    // Not on top now: told at once; back on top: told again when it leaves once more.
+    if (leaves && nav!.isMounted) {
+      const again = vi.fn();
+      nav!.onLeaveTop!(again);
+      expect(again).toHaveBeenCalledTimes(1);
+      act(() => a.nav.pop());
+      nav!.onLeaveTop!(again);
+      act(() => a.nav.push(route(Third, {})));
+      expect(again).toHaveBeenCalledTimes(2);
+    }
+  });
+
   it.each([
     ['without', false],
     ['with', true],

@@ -203,24 +203,33 @@ function PageHost(p: PageHostProps): React.ReactElement {
   }, [controller, entry, entry.phase]);
 
   const opaque = entry.route.opaque !== false;
+  const style = pageStyle(p);
   return (
-    <div
-      ref={ref}
-      className={`app-page${opaque ? ' app-page-opaque' : ''}`}
-      style={pageStyle(p)}
-      data-page={entry.name}
-      aria-hidden={p.hidden || !entry.inStack || entry.prepared ? true : undefined}
-    >
-      <NavReactContext.Provider value={entry.ctx}>
-        <CrashBoundary onBack={p.hasPageBelow ? () => controller.popEntry(entry) : undefined}>
-          {body}
-        </CrashBoundary>
-      </NavReactContext.Provider>
-      {p.swipeable && <EdgeSwipe entry={entry} controller={controller} pageRef={ref} setDrag={p.setDrag} />}
-      {/* Until it has come in, the page swallows taps: the second tap of a double tap on the button
+    <>
+      <div
+        ref={ref}
+        className={`app-page${opaque ? ' app-page-opaque' : ''}`}
+        style={style}
+        data-page={entry.name}
+        aria-hidden={p.hidden || !entry.inStack || entry.prepared ? true : undefined}
+      >
+        <NavReactContext.Provider value={entry.ctx}>
+          <CrashBoundary onBack={p.hasPageBelow ? () => controller.popEntry(entry) : undefined}>
+            {body}
+          </CrashBoundary>
+        </NavReactContext.Provider>
+        {p.swipeable && <EdgeSwipe entry={entry} controller={controller} pageRef={ref} setDrag={p.setDrag} />}
+        {/* Until it has come in, the page swallows taps: the second tap of a double tap on the button
           that pushed it would land on whatever slides under the finger. */}
-      {entry.inStack && !entry.settled && <div className="app-page-shield" />}
-    </div>
+        {entry.inStack && !entry.settled && <div className="app-page-shield" />}
+      </div>
+      {/* Until a popped page is gone, taps reach nothing under it: the second tap of a double tap on
+          its back arrow or its "提交" would land on the page it uncovers. The shield does not move
+          with the page, so the part already slid away holds the taps as well. */}
+      {!entry.inStack && !entry.prepared && (
+        <div className="app-page-exit-shield" style={{ zIndex: style.zIndex }} aria-hidden="true" />
+      )}
+    </>
   );
 }
 

@@ -16,6 +16,11 @@ export interface NavContext {
   readonly isMounted: boolean;
   /** Runs `listener` once when the page leaves the stack; returns a remover. */
   onLeave?(listener: () => void): () => void;
+  /**
+   * Runs `listener` once when the page stops being the top page (covered, popped or replaced), at
+   * once when it is not the top page now; returns a remover.
+   */
+  onLeaveTop?(listener: () => void): () => void;
   /** Builds `r` out of sight under the pages on screen; `reveal()` makes it the only page. */
   prepare?(r: Route): PreparedPage;
   /** The status bar's style while this page is on top (dark text until a page says otherwise). */

@@ -33,6 +33,7 @@ export class PageEntry {
   statusBarStyle: StatusBarStyle | undefined;
   readonly ctx: NavContext;
   private readonly leaveListeners = new Set<() => void>();
+  private readonly leaveTopListeners = new Set<() => void>();
 
   constructor(
     readonly id: number,
@@ -68,6 +69,24 @@ export class PageEntry {
   addLeaveListener(listener: () => void): () => void {
     this.leaveListeners.add(listener);
     return () => this.leaveListeners.delete(listener);
+  }
+
+  addLeaveTopListener(listener: () => void): () => void {
+    this.leaveTopListeners.add(listener);
+    return () => this.leaveTopListeners.delete(listener);
+  }
+
+  /** The page has stopped being the top page (covered, popped or replaced). */
+  leftTop(): void {
+    const listeners = [...this.leaveTopListeners];
+    this.leaveTopListeners.clear();
+    for (const l of listeners) {
+      try {
+        l();
+      } catch (e) {
+        console.error(e);
+      }
+    }
   }
 }
 
@@ -118,6 +137,13 @@ function makeContext(entry: PageEntry, c: NavigatorController): NavContext {
       }
       return entry.addLeaveListener(listener);
     },
+    onLeaveTop(listener) {
+      if (c.top !== entry) {
+        listener();
+        return () => {};
+      }
+      return entry.addLeaveTopListener(listener);
+    },
   };
 }
 
@@ -129,6 +155,7 @@ export class NavigatorController {
   private _entries: PageEntry[] = [];
   private nextId = 1;
   private version = 0;
+  private lastTop: PageEntry | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -137,6 +164,7 @@ export class NavigatorController {
   ) {
     const first = new PageEntry(this.nextId++, initial, this, false);
     this._entries = [first];
+    this.lastTop = first;
   }
 
   get entries(): readonly PageEntry[] {
@@ -161,6 +189,12 @@ export class NavigatorController {
 
   private changed(): void {
     this.version++;
+    const top = this.top;
+    if (top !== this.lastTop) {
+      const left = this.lastTop;
+      this.lastTop = top;
+      left?.leftTop();
+    }
     for (const l of [...this.listeners]) l();
   }
 

@@ -1,5 +1,6 @@
 import { config } from '../../config';
 import { getOutsideHttp } from '../inject/services';
+import { hmacSha1 } from '../../platform/crypto/hmac';
 
 /** A picture file to upload: where it lives on the device, and a way to read its bytes. */
 export interface OssFile {
@@ -89,14 +90,7 @@ export class OssUtil {
     let pending = OssUtil.signatures.get(accessKeySecret);
     if (!pending) {
       pending = (async () => {
-        const key = await crypto.subtle.importKey(
-          'raw',
-          utf8(accessKeySecret),
-          { name: 'HMAC', hash: 'SHA-1' },
-          false,
-          ['sign'],
-        );
-        return base64(new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8(OssUtil.policy))));
+        return base64(await hmacSha1(utf8(accessKeySecret), utf8(OssUtil.policy)));
       })();
       // A failure (no WebCrypto on an insecure page) must not stick for later tries.
       pending.catch(() => OssUtil.signatures.delete(accessKeySecret));

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { NavContext } from '../navigator/nav_context';
-import { openLayer, type Layer } from '../navigator/layer_registry';
+import { MASK_TAP_GRACE_MS, openLayer, type Layer } from '../navigator/layer_registry';
 // The kit's own styles of its dialog, drawn here by a component of our own (see ConfirmDialog).
 import 'antd-mobile/es/components/mask/mask.css';
 import 'antd-mobile/es/components/center-popup/center-popup.css';
@@ -18,8 +18,12 @@ export interface DialogOptions {
   title?: string;
 }
 
-/** How long the dialog takes to fade out once closed (its styles' transition). */
-const DIALOG_LEAVE_MS = 200;
+/**
+ * How long a closed dialog stays in the page: it fades out in 200 ms (its styles' transition) and,
+ * faded, still takes the taps up to the double-tap time, so that the second tap of a double tap on
+ * its button never reaches what lies under it.
+ */
+const DIALOG_LEAVE_MS = MASK_TAP_GRACE_MS;
 
 /** Every dialog still in the page (open or fading out), each with what takes it down at once. */
 const mountedDialogs = new Set<() => void>();
@@ -59,9 +63,13 @@ function ConfirmDialog({
   layer,
 }: ConfirmProps) {
   const [leaving, setLeaving] = useState(false);
-  // Two taps in one frame (on the buttons or the mask) both see the dialog open: only the first may act.
+  // Two taps in one frame (on the buttons or the mask) both see the dialog open: only the first may
+  // act, and nothing acts once the dialog is closing, however it was closed.
   const acted = useRef(false);
-  bindClose(() => setLeaving(true));
+  bindClose(() => {
+    acted.current = true;
+    setLeaving(true);
+  });
   useEffect(() => {
     if (!leaving) return;
     onClosing();
@@ -75,12 +83,11 @@ function ConfirmDialog({
     if (confirm) onConfirm();
   };
   return (
-    // While it fades out it is gone for the rider: taps go through it, and screen readers and the
-    // keyboard no longer find it (a dialog opened next is the only one they see).
+    // While it fades out, screen readers no longer find it (a dialog opened next is the only one
+    // they see), but it still takes every tap: none may reach the page until it is gone.
     <div
       className={`adm-center-popup adm-dialog app-confirm${leaving ? ' app-confirm-leaving' : ''}`}
       aria-hidden={leaving || undefined}
-      inert={leaving || undefined}
     >
       <div
         className="adm-mask adm-center-popup-mask"
@@ -108,6 +115,7 @@ function ConfirmDialog({
                   type="button"
                   className={BUTTON_CLASS}
                   style={CANCEL_STYLE}
+                  tabIndex={leaving ? -1 : undefined}
                   onClick={() => act(false)}
                 >
                   <span>{cancelLabel}</span>
@@ -115,6 +123,7 @@ function ConfirmDialog({
                 <button
                   type="button"
                   className={`${BUTTON_CLASS} adm-dialog-button-bold`}
+                  tabIndex={leaving ? -1 : undefined}
                   onClick={() => act(true)}
                 >
                   <span>确认</span>

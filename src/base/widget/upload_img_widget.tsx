@@ -25,6 +25,12 @@ const tile = (): React.CSSProperties => ({
   flex: 'none',
 });
 
+const captionLine = (fontSize: number): React.CSSProperties => ({
+  display: 'block',
+  fontSize,
+  lineHeight: 1.1,
+});
+
 /** The picture at thumbnail size, made once per picture; the picture itself when that fails. */
 function Thumbnail({ picture }: { picture: PickedImage }) {
   // undefined while it is being made: the full picture is decoded only if making it fails.
@@ -152,9 +158,11 @@ export function UploadImgWidget({ maxCount, uploadedFiles, controller }: UploadI
             fontWeight: 500,
           }}
         >
-          <span style={{ fontSize: 14 }}>上传图片</span>
-          <span style={{ fontSize: 13 }}>{`(最多${maxCount}张)`}</span>
-          <span style={{ height: 20 }} />
+          {/* Two tight lines and 20 design units under them, as drawn: the lines keep clear of the
+              "+" in the picture's upper half. */}
+          <span style={captionLine(14)}>上传图片</span>
+          <span style={captionLine(13)}>{`(最多${maxCount}张)`}</span>
+          <span style={{ display: 'block', height: dp(20) }} />
         </button>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { Checkbox } from 'antd-mobile';
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cc } from '../../base/adapter/color_adapter_mixin';
 import { useViewModel } from '../../base/base_state';
 import { dp, dph, sp } from '../../base/util/density_util';
@@ -33,7 +33,22 @@ const link: CSSProperties = {
  * antd-mobile hides the real input of its checkbox and leaves its label without a role, so screen
  * readers see neither; the label, which takes the taps, is made the checkbox.
  */
-function AgreeCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: boolean) => void }) {
+/** How far the checkbox's hit area reaches left of the box (half of 44 px less half the box). */
+const AGREE_HIT_LEAD = 15;
+
+/**
+ * The agreement checkbox with the words before the first link ("登录即同意"): a tap on them ticks the
+ * box, as in the other apps on a rider's phone. The links after them open their pages.
+ */
+function AgreeCheckbox({
+  checked,
+  onChange,
+  children,
+}: {
+  checked: boolean;
+  onChange: (v: boolean) => void;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const label = ref.current?.querySelector('label');
@@ -49,8 +64,20 @@ function AgreeCheckbox({ checked, onChange }: { checked: boolean; onChange: (v: 
         checked={checked}
         onChange={onChange}
         aria-label="同意用户协议及隐私政策"
-        style={{ '--icon-size': `${sp(14)}px`, marginRight: dp(8) } as CSSProperties}
-      />
+        style={
+          {
+            '--icon-size': `${sp(14)}px`,
+            '--font-size': 'inherit',
+            '--gap': `${dp(8)}px`,
+            // The finger-sized hit area reaches past the small box on its left as well.
+            paddingLeft: AGREE_HIT_LEAD,
+            marginLeft: -AGREE_HIT_LEAD,
+            flex: 'none',
+          } as CSSProperties
+        }
+      >
+        {children}
+      </Checkbox>
     </span>
   );
 }
@@ -118,9 +145,10 @@ export function LoginPage() {
           lineHeight: 1.6,
         }}
       >
-        <AgreeCheckbox checked={vm.isAgreed} onChange={(v) => vm.onAgreedChanged(v)} />
+        <AgreeCheckbox checked={vm.isAgreed} onChange={(v) => vm.onAgreedChanged(v)}>
+          登录即同意
+        </AgreeCheckbox>
         <p style={{ margin: 0, flex: 1 }}>
-          <span>登录即同意</span>
           <span
             role="link"
             className="hit-44"

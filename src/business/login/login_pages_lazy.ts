@@ -1,5 +1,12 @@
 import { lazyPage } from '../../base/navigator/lazy_page';
-import type { SetPasswordPageProps } from './set_password_page';
+
+// The pages' props are declared here, so this file needs nothing of the pages but their import().
+export interface SetPasswordPageProps {
+  /** The SMS code typed at step 1. */
+  smscode: string;
+  /** The number typed at step 1. */
+  phone: string;
+}
 
 /** The sign-in screens, their code fetched on first need (the login screen under the launch picture). */
 export const LoginPageLazy = lazyPage('LoginPage', () => import('./login_page').then((m) => m.LoginPage));

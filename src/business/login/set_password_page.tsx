@@ -1,13 +1,7 @@
 import { useViewModel } from '../../base/base_state';
 import { SetPasswordVM } from './set_password_vm';
 import { AuthScreen, Heading, PasswordField, PillButton } from './widget/login_fields';
-
-export interface SetPasswordPageProps {
-  /** The SMS code typed at step 1. */
-  smscode: string;
-  /** The number typed at step 1. */
-  phone: string;
-}
+import type { SetPasswordPageProps } from './login_pages_lazy';
 
 /** Password recovery, step 2: the new password, twice. */
 export function SetPasswordPage(props: SetPasswordPageProps) {

@@ -47,7 +47,11 @@ export function HelpDetailPage({ order }: HelpDetailPageProps) {
   );
 
   return (
-    <div className="detail-page" style={{ '--dp': `${dp(1)}px` } as CSSProperties}>
+    <div
+      className="detail-page"
+      data-testid="help-detail-page"
+      style={{ '--dp': `${dp(1)}px` } as CSSProperties}
+    >
       <AppNavBar
         onBack={() => nav.pop()}
         right={

@@ -5,7 +5,7 @@ import { route } from '../../base/navigator/route';
 import { asset } from '../../base/util/asset';
 import { dp, dph } from '../../base/util/density_util';
 import { DialogUtil } from '../../base/util/dialog_util';
-import { STILL_SCREEN_IDLE_MS, whenIdle } from '../../base/util/when_idle';
+import { STILL_SCREEN_IDLE_MS, whenIdle } from '../../platform/app/when_idle';
 import { PagingList, type SectionLayout } from '../../base/paging';
 import { NotificationListPage } from '../message/notification_list_page';
 import { DrawerPage } from './drawer_page';

@@ -134,7 +134,7 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
       offline.attachSender((item) => this.sendQueued(item)),
       offline.subscribe(() => this.notifyPage()),
       offline.onSynced((sent) => {
-        if (sent > 0) this.showToast(`已同步 ${sent} 个操作`);
+        if (sent > 0) this.showToast(`已同步 ${sent} 个操作`, { fromAnswer: true });
         this.refresh();
       }),
       getNetworkState().onChange((online) => {

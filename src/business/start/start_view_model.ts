@@ -1,6 +1,6 @@
 import { BaseViewModel } from '../../base/base_view_model';
 import { LaunchGate } from '../../base/launch_gate';
-import { STILL_SCREEN_IDLE_MS, whenIdle } from '../../base/util/when_idle';
+import { STILL_SCREEN_IDLE_MS, whenIdle } from '../../platform/app/when_idle';
 import type { PreparedPage } from '../../base/navigator/navigator_controller';
 import { route } from '../../base/navigator/route';
 import { NavigatorHelper } from '../../base/navigator/navigator_helper';

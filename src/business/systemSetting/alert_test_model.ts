@@ -1,9 +1,9 @@
 import type { HttpClient } from '../../retrofit/http_client';
 import { token } from '../../base/inject/injector';
 import { asT, req } from '../../base/model/data_protect';
-import { readEnvelope, type Result } from '../../base/model/result';
 import { postApi } from '../../retrofit/api_call';
 import { config } from '../../config';
+import { Envelope, envelopeOf } from '../../base/model/result';
 
 /** How many devices bound to the alias the test push went to. */
 export class TestPushData {
@@ -14,18 +14,8 @@ export class TestPushData {
   }
 }
 
-export class TestPushResult implements Result<TestPushData> {
-  constructor(
-    readonly code: number,
-    readonly data: TestPushData | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): TestPushResult {
-    const r = readEnvelope(json, TestPushData.fromJson);
-    return new TestPushResult(r.code, r.data, r.message);
-  }
-}
+export type TestPushResult = Envelope<TestPushData>;
+export const TestPushResult = envelopeOf(TestPushData.fromJson);
 
 /** The test-push endpoint of the alert self-test (the development backend's, or none). */
 export interface AlertTestModel {

@@ -81,7 +81,7 @@ export class PersonalDataVM extends BaseViewModel<SystemSettingModel> {
       console.log(`上传头像失败: ${String(e)}`);
       if (!this.isDisposed) {
         this.dismissLoading();
-        this.showToast(AVATAR_UPLOAD_FAILED);
+        this.showToast(AVATAR_UPLOAD_FAILED, { fromAnswer: true });
       }
       return;
     } finally {

@@ -5,6 +5,7 @@ import { HttpError } from '../../retrofit/http_error';
 import { createApiClient, installRiderInterceptors } from '../../retrofit/rest_client';
 import { FakeRiderApi, ok, refused } from '../login/testing/fake_rider_api';
 import { _SystemSettingModel, type SystemSettingModel } from './system_setting_model';
+import { UserInfoSp } from '../../sharePreference/user_info_sp';
 
 const api = new FakeRiderApi();
 let model: SystemSettingModel;
@@ -12,7 +13,7 @@ let model: SystemSettingModel;
 beforeAll(async () => {
   await api.start();
   const client = createApiClient({ origin: api.origin });
-  installRiderInterceptors(client);
+  installRiderInterceptors(client, UserInfoSp.storedToken);
   model = new _SystemSettingModel(client);
 });
 afterAll(() => api.close());

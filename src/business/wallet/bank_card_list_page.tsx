@@ -6,11 +6,7 @@ import { EmptyWidget } from '../../base/widget/empty_widget';
 import { BankCardListVM } from './bank_card_list_vm';
 import type { BankCardItemData } from './model/bank_card_list_result';
 import { WalletFrame } from './widget/wallet_frame';
-
-export interface BankCardListPageProps {
-  /** True: a tap on a card returns it (the withdrawal's card choice); false: it opens the card form. */
-  isChooseMode: boolean;
-}
+import type { BankCardListPageProps } from './wallet_pages_lazy';
 
 /** "银行卡": the rider's cards, to manage them or to choose one. */
 export function BankCardListPage({ isChooseMode }: BankCardListPageProps) {

@@ -37,7 +37,7 @@ export class BankListVM extends BaseViewModel<WalletModel> {
     }
     if (this.isDisposed) return;
     if (result.code !== 1) {
-      this.showToast(result.message);
+      this.showToast(result.message, { fromAnswer: true });
       return this.failed();
     }
     if (result.data === null) {

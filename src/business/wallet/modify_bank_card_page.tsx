@@ -1,13 +1,8 @@
 import { useViewModel } from '../../base/base_state';
 import { ModifyBankCardVM } from './modify_bank_card_vm';
-import type { BankCardItemData } from './model/bank_card_list_result';
 import { ControlledInput, keepOnly } from './widget/controlled_input';
 import { WalletFrame } from './widget/wallet_frame';
-
-export interface ModifyBankPageProps {
-  /** Absent to add a card; the card to edit or remove otherwise. */
-  card?: BankCardItemData;
-}
+import type { ModifyBankPageProps } from './wallet_pages_lazy';
 
 /** Only CJK unified ideographs make a holder's name. */
 const holderRule = keepOnly(/[\u4e00-\u9fa5]/);

@@ -93,7 +93,7 @@ export class ModifyBankCardVM extends BaseViewModel<WalletModel> {
       console.log(`card-BIN check failed: ${String(e)}`);
       this.dismissLoading();
       this.isSubmitting = false;
-      return this.showToast('银行卡校验失败，请重试');
+      return this.showToast('银行卡校验失败，请重试', { fromAnswer: true });
     }
     if (this.isDisposed) return this.dismissLoading();
     const refusal = !answer.validated
@@ -104,7 +104,7 @@ export class ModifyBankCardVM extends BaseViewModel<WalletModel> {
     if (refusal) {
       this.dismissLoading();
       this.isSubmitting = false;
-      return this.showToast(refusal);
+      return this.showToast(refusal, { fromAnswer: true });
     }
     this.saveCard();
   }

@@ -7,16 +7,34 @@ export interface Foreground {
   onChange(fn: (active: boolean) => void): () => void;
 }
 
-/** A browser tab is in front while its page is visible. */
+/**
+ * A browser tab is in front while its page is visible. A page being left (`pagehide`, which a
+ * browser may send without hiding the page first) counts as going to the background; a change is
+ * told once, however many of the events say it.
+ */
 export class WebForeground implements Foreground {
   isActive(): boolean {
     return typeof document === 'undefined' || document.visibilityState !== 'hidden';
   }
 
   onChange(fn: (active: boolean) => void): () => void {
-    const listener = () => fn(this.isActive());
-    document.addEventListener('visibilitychange', listener);
-    return () => document.removeEventListener('visibilitychange', listener);
+    let told = this.isActive();
+    const tell = (active: boolean) => {
+      if (active === told) return;
+      told = active;
+      fn(active);
+    };
+    const onVisibility = () => tell(this.isActive());
+    const onHide = () => tell(false);
+    const onShow = () => tell(this.isActive());
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onHide);
+    window.addEventListener('pageshow', onShow);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onHide);
+      window.removeEventListener('pageshow', onShow);
+    };
   }
 }
 

@@ -39,7 +39,7 @@ describe('NativeOutsideHttp', () => {
     ['an empty body', '', null],
   ])('sends a GET with its time-outs and reads %s as JSON', async (_n, data, expected) => {
     const http = fakeCapacitorHttp(() => ({ data }));
-    const res = await new NativeOutsideHttp(http.api).request(lookup);
+    const res = await new NativeOutsideHttp((failure) => new HttpError(failure), http.api).request(lookup);
     expect(res).toEqual({ status: 200, data: expected });
     expect(http.calls).toEqual([
       { url: lookup.url, method: 'GET', connectTimeout: 30_000, readTimeout: 20_000, responseType: 'text' },
@@ -82,7 +82,10 @@ describe('NativeOutsideHttp', () => {
   ])(
     'fails on %s with an HttpError of the kind fetch would give, in the words the rider sees',
     async (_n, outcome, text) => {
-      const failure = await new NativeOutsideHttp(fakeCapacitorHttp(outcome).api)
+      const failure = await new NativeOutsideHttp(
+        (failure) => new HttpError(failure),
+        fakeCapacitorHttp(outcome).api,
+      )
         .request(lookup)
         .catch((e) => e);
       expect(failure).toBeInstanceOf(HttpError);
@@ -99,7 +102,7 @@ describe('NativeOutsideHttp', () => {
       new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }),
       'IMG_1.png',
     );
-    const res = await new NativeOutsideHttp(http.api).request({
+    const res = await new NativeOutsideHttp((failure) => new HttpError(failure), http.api).request({
       method: 'POST',
       url: 'https://bucket.example',
       form,

@@ -1,6 +1,13 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { HttpError, type FailedRequest } from '../../retrofit/http_error';
-import type { OutsideHttp, OutsideRequest, OutsideResponse } from './outside_http';
+import type {
+  MakeFailure,
+  OutsideFailure,
+  OutsideHttp,
+  OutsideRequest,
+  OutsideResponse,
+} from './outside_http';
+
+type FailedRequest = OutsideFailure['request'];
 
 /** The one call of Capacitor's native HTTP this uses. */
 export interface HttpApi {
@@ -27,7 +34,10 @@ const ANDROID_SOCKET_ERRORS = new Set([
  * that a caller (and the rider) sees the same outcome on every platform.
  */
 export class NativeOutsideHttp implements OutsideHttp {
-  constructor(private readonly http: HttpApi = CapacitorHttp) {}
+  constructor(
+    private readonly makeFailure: MakeFailure,
+    private readonly http: HttpApi = CapacitorHttp,
+  ) {}
 
   async request<T = unknown>(r: OutsideRequest): Promise<OutsideResponse<T>> {
     const failed: FailedRequest = { method: r.method, url: r.url, body: undefined };
@@ -50,11 +60,11 @@ export class NativeOutsideHttp implements OutsideHttp {
     try {
       res = await this.http.request(options);
     } catch (e) {
-      throw nativeFailure(e, failed, r);
+      throw this.makeFailure(nativeFailure(e, failed, r));
     }
     const { status } = res;
     if (status < 200 || status > 299) {
-      throw new HttpError({
+      throw this.makeFailure({
         kind: 'response',
         message: `HTTP ${status}`,
         request: failed,
@@ -63,11 +73,11 @@ export class NativeOutsideHttp implements OutsideHttp {
         body: res.data,
       });
     }
-    return { status, data: decode(res.data, r, failed) as T };
+    return { status, data: decode(res.data, r, failed, this.makeFailure) as T };
   }
 }
 
-function decode(data: unknown, r: OutsideRequest, failed: FailedRequest): unknown {
+function decode(data: unknown, r: OutsideRequest, failed: FailedRequest, makeFailure: MakeFailure): unknown {
   // An answer typed as JSON comes already parsed; a malformed one comes as its text.
   if (typeof data !== 'string') return r.responseType === 'text' ? JSON.stringify(data) : (data ?? null);
   if (r.responseType === 'text') return data;
@@ -75,7 +85,7 @@ function decode(data: unknown, r: OutsideRequest, failed: FailedRequest): unknow
   try {
     return JSON.parse(data) as unknown;
   } catch (e) {
-    throw new HttpError({
+    throw makeFailure({
       kind: 'other',
       message: 'the answer body is not valid JSON',
       request: failed,
@@ -86,11 +96,16 @@ function decode(data: unknown, r: OutsideRequest, failed: FailedRequest): unknow
 }
 
 /** A rejection of the plugin, by the platform's code for it (Android: the exception's class; iOS: the error's domain). */
-function nativeFailure(e: unknown, failed: FailedRequest, r: OutsideRequest): HttpError {
+function nativeFailure(e: unknown, failed: FailedRequest, r: OutsideRequest): OutsideFailure {
   const code = String((e as { code?: unknown } | null)?.code ?? '');
   const message = e instanceof Error ? e.message : String((e as { message?: unknown } | null)?.message ?? e);
-  const fail = (init: Partial<ConstructorParameters<typeof HttpError>[0]>) =>
-    new HttpError({ kind: 'other', message, request: failed, cause: e, ...init });
+  const fail = (init: Partial<OutsideFailure>): OutsideFailure => ({
+    kind: 'other',
+    message,
+    request: failed,
+    cause: e,
+    ...init,
+  });
   if (code === 'SocketTimeoutException') {
     // Android's stack says "failed to connect … after N ms" for the connect time-out, "timeout" or
     // "Read timed out" for a pause in the answer.

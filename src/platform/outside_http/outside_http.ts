@@ -1,4 +1,5 @@
-import type { ResponseType } from '../../retrofit/http_client';
+/** "json": the body decoded (an empty body gives null); "text": the body as it came. */
+export type OutsideResponseType = 'json' | 'text';
 
 /**
  * A request to a server that is not ours (the card-BIN lookup, the picture bucket). Such servers send
@@ -10,8 +11,7 @@ export interface OutsideRequest {
   url: string;
   /** A multipart form (the bucket's browser upload), posted field by field in its order. */
   form?: FormData;
-  /** "json": the body decoded (an empty body gives null); "text": the body as it came. */
-  responseType: ResponseType;
+  responseType: OutsideResponseType;
   /** Longest wait for the server to answer, in ms. */
   connectTimeoutMs: number;
   /** Longest pause while the answer arrives, in ms. */
@@ -31,3 +31,18 @@ export interface OutsideResponse<T = unknown> {
 export interface OutsideHttp {
   request<T = unknown>(request: OutsideRequest): Promise<OutsideResponse<T>>;
 }
+
+/** What a failed outside request says about itself, in the app's HTTP failure kinds. */
+export interface OutsideFailure {
+  kind: 'connectTimeout' | 'receiveTimeout' | 'response' | 'other';
+  message: string;
+  request: { method: string; url: string; body: unknown };
+  status?: number;
+  statusText?: string;
+  body?: unknown;
+  cause?: unknown;
+  isSocketError?: boolean;
+}
+
+/** Makes the error an outside request fails with: the app's own HTTP error, handed in by the registry. */
+export type MakeFailure = (failure: OutsideFailure) => Error;

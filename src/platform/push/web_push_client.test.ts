@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { WebPushClient, type EventSourceCtor } from './web_push_client';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebPushClient, type EventSourceCtor, type WebPushOptions } from './web_push_client';
 import type { PushHandlers } from './push_client';
 import { FetchEventSource } from './testing/fetch_event_source';
 
@@ -15,6 +15,8 @@ class Gateway {
   refuseNext: number[] = [];
   /** Stream requests to take and never answer. */
   hangNext = 0;
+  /** Streams to open and drop at once, as a flapping channel does. */
+  dropNext = 0;
   private held: ServerResponse[] = [];
   private waiters: (() => void)[] = [];
 
@@ -37,6 +39,7 @@ class Gateway {
     this.posts = [];
     this.refuseNext = [];
     this.hangNext = 0;
+    this.dropNext = 0;
     for (const h of this.held.splice(0)) h.destroy();
     this.opened = 0;
   }
@@ -67,6 +70,12 @@ class Gateway {
         // A short retry keeps the browser-side reconnect after a drop quick.
         res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
         res.write('retry: 5\n: connected\n\n');
+        if (this.dropNext > 0) {
+          this.dropNext--;
+          res.end();
+          this.waiters.splice(0).forEach((w) => w());
+          return;
+        }
         this.streams.push({ registrationId: url.searchParams.get('registrationId') ?? '', res });
       }
       this.waiters.splice(0).forEach((w) => w());
@@ -131,6 +140,7 @@ function client(
   storage = new MemoryStorage(),
   gatewayUrl = gateway.base,
   openTimeoutMs = 10_000,
+  more: WebPushOptions = {},
 ): WebPushClient {
   const c = new WebPushClient({
     gateway: gatewayUrl,
@@ -138,6 +148,8 @@ function client(
     storage,
     retryMs: { first: 1, max: 4 },
     openTimeoutMs,
+    stableOpenMs: 20,
+    ...more,
   });
   clients.push(c);
   return c;
@@ -327,6 +339,78 @@ describe('WebPushClient status', () => {
     if (signedIn)
       expect(gateway.posts[0].body).toEqual({ registrationId: after.registrationId, alias: 'rider_5' });
     expect(after.status.get().alias).toBe(alias);
+  });
+
+  it('counts a stream as open only once it has stayed open or brought an event, not at each short opening', async () => {
+    const flapping = client(new MemoryStorage(), gateway.base, 10_000, { stableOpenMs: 150 });
+    const seen: boolean[] = [];
+    flapping.status.subscribe(() => seen.push(flapping.status.get().connected));
+    gateway.dropNext = 5;
+    flapping.setup(setupOptions);
+    await gateway.streamCount(6);
+    // Five openings dropped at once never told anyone that push was up; the sixth, kept, does.
+    expect(seen).toEqual([]);
+    await until(flapping, (st) => st.connected);
+    expect(seen).toEqual([true]);
+    flapping.close();
+    gateway.reset();
+
+    // The first event proves the channel at once, long before the wait is over.
+    const quick = client(new MemoryStorage(), gateway.base, 10_000, { stableOpenMs: 60_000 });
+    const r = recorder();
+    quick.addEventHandler(r.handlers);
+    quick.setup(setupOptions);
+    await gateway.streamCount(1);
+    expect(quick.status.get().connected).toBe(false);
+    gateway.send('notification', JSON.stringify({ type: 'DN' }));
+    await r.count(1);
+    expect(quick.status.get().connected).toBe(true);
+  });
+
+  it.each<[string, boolean, boolean, number[]]>([
+    [
+      'a rider signed in, the app in front: never longer than the front limit',
+      true,
+      true,
+      [10, 20, 30, 30, 30],
+    ],
+    ['the app in the background: the waits grow', true, false, [10, 20, 40, 80, 160]],
+    ['nobody signed in: the waits grow', false, true, [10, 20, 40, 80, 160]],
+  ])('waits between attempts on a refused stream: %s', async (_name, signedIn, inFront, waits) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = new MemoryStorage();
+    if (signedIn) storage.setItem('push_bound_alias', 'rider_1');
+    const c = client(storage, gateway.base, 10_000, {
+      retryMs: { first: 10, max: 1000 },
+      frontRetryMaxMs: 30,
+      isInFront: () => inFront,
+    });
+    gateway.refuseNext = [503, 503, 503, 503, 503];
+    c.setup(setupOptions);
+    await gateway.streamCount(6);
+    const logged = warn.mock.calls
+      .map((args) => /reconnecting in (\d+) ms/.exec(String(args[0]))?.[1])
+      .filter((ms) => ms !== undefined)
+      .map(Number);
+    expect(logged).toEqual(waits);
+    warn.mockRestore();
+  });
+
+  it.each<[string, () => void]>([
+    ['the network comes back', () => window.dispatchEvent(new Event('online'))],
+    ['the app returns to the front', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('opens a refused stream again at once when %s', async (_name, chance) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const c = client(new MemoryStorage(), gateway.base, 10_000, { retryMs: { first: 60_000, max: 60_000 } });
+    gateway.refuseNext = [503];
+    c.setup(setupOptions);
+    await gateway.streamCount(1);
+    await new Promise((r) => setTimeout(r, 50));
+    chance();
+    // Well inside the minute of back-off.
+    await gateway.streamCount(2);
+    await until(c, (st) => st.connected);
+    warn.mockRestore();
   });
 
   it('notes the time of every push received', async () => {

@@ -19,10 +19,29 @@ export interface WebPushOptions {
   requestTimeoutMs?: number;
   /** How long the stream may take to open before it is opened anew; default: the HTTP time-out. */
   openTimeoutMs?: number;
+  /** How long an opened stream must stay open, without an event, before pushes count as coming through. */
+  stableOpenMs?: number;
+  /** The longest wait between two attempts while the app is in front and a rider is signed in. */
+  frontRetryMaxMs?: number;
+  /** Whether the app is in front; default: the page is visible. */
+  isInFront?: () => boolean;
 }
 
 /** The wait the gateway asks for (`retry:`) before the browser opens a dropped stream by itself. */
 const BROWSER_RETRY_MS = 3000;
+
+/**
+ * A gateway may take the stream and drop it at once, over and over: such a channel carries no push.
+ * It counts as open once it has stayed open this long, or at its first event.
+ */
+const STABLE_OPEN_MS = 5000;
+
+/** While a rider works with the app in front, a channel that is back is found within this time. */
+const FRONT_RETRY_MAX_MS = 5000;
+
+function pageInFront(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
 
 const REGISTRATION_KEY = 'push_registration_id';
 /** The alias this installation bound last and has not deleted since, i.e. while a rider is signed in. */
@@ -60,7 +79,12 @@ export class WebPushClient implements PushClient {
   private readonly retry: { first: number; max: number };
   private readonly requestTimeoutMs: number;
   private readonly openTimeoutMs: number;
+  private readonly stableOpenMs: number;
+  private readonly frontRetryMaxMs: number;
+  private readonly isInFront: () => boolean;
   private openTimer: ReturnType<typeof setTimeout> | undefined;
+  private stableTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stopWatching: (() => void)[] = [];
   private handlers: PushHandlers | undefined;
   private source: EventSource | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -77,6 +101,9 @@ export class WebPushClient implements PushClient {
     this.retry = o.retryMs ?? { first: 1000, max: 30000 };
     this.requestTimeoutMs = o.requestTimeoutMs ?? 20000;
     this.openTimeoutMs = o.openTimeoutMs ?? config.httpTimeoutMs;
+    this.stableOpenMs = o.stableOpenMs ?? STABLE_OPEN_MS;
+    this.frontRetryMaxMs = o.frontRetryMaxMs ?? FRONT_RETRY_MAX_MS;
+    this.isInFront = o.isInFront ?? pageInFront;
     this.nextDelay = this.retry.first;
   }
 
@@ -102,8 +129,37 @@ export class WebPushClient implements PushClient {
   setup(_o: PushSetup): void {
     if (this.started) return;
     this.started = true;
+    this.watchForChances();
     this.connect();
     this.rebind();
+  }
+
+  /** The network coming back and the app returning to the front are chances to reopen at once. */
+  private watchForChances(): void {
+    const now = () => this.reconnectNow();
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', now);
+      this.stopWatching.push(() => window.removeEventListener('online', now));
+    }
+    if (typeof document !== 'undefined') {
+      const visible = () => {
+        if (this.isInFront()) this.reconnectNow();
+      };
+      document.addEventListener('visibilitychange', visible);
+      this.stopWatching.push(() => document.removeEventListener('visibilitychange', visible));
+    }
+  }
+
+  /** Opens the stream now, unless it is open, instead of waiting out the back-off. */
+  private reconnectNow(): void {
+    if (!this.started || this.source?.readyState === 1) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    clearTimeout(this.openTimer);
+    this.openTimer = undefined;
+    this.source?.close();
+    this.source = undefined;
+    this.connect();
   }
 
   /**
@@ -165,6 +221,9 @@ export class WebPushClient implements PushClient {
   /** Closes the stream for good (page teardown, tests). */
   close(): void {
     this.started = false;
+    for (const stop of this.stopWatching.splice(0)) stop();
+    clearTimeout(this.stableTimer);
+    this.stableTimer = undefined;
     clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
     clearTimeout(this.openTimer);
@@ -207,15 +266,18 @@ export class WebPushClient implements PushClient {
     const es = new this.ES(url);
     this.source = es;
     es.addEventListener('open', () => {
-      this.nextDelay = this.retry.first;
-      if (this.source === es) this.status.update({ connected: true });
       clearTimeout(this.openTimer);
       this.openTimer = undefined;
+      if (this.source !== es) return;
+      clearTimeout(this.stableTimer);
+      this.stableTimer = setTimeout(() => this.markOpen(es), this.stableOpenMs);
     });
-    es.addEventListener('notification', (e) => this.deliver('notification', e as MessageEvent));
-    es.addEventListener('message', (e) => this.deliver('message', e as MessageEvent));
+    es.addEventListener('notification', (e) => this.deliver(es, 'notification', e as MessageEvent));
+    es.addEventListener('message', (e) => this.deliver(es, 'message', e as MessageEvent));
     es.addEventListener('error', () => {
       if (this.source !== es) return;
+      clearTimeout(this.stableTimer);
+      this.stableTimer = undefined;
       this.status.update({ connected: false });
       // A dropped stream is reopened by EventSource itself, after the gateway's retry wait.
       if (es.readyState === 0) return this.watchOpen(es, this.openTimeoutMs + BROWSER_RETRY_MS);
@@ -223,6 +285,15 @@ export class WebPushClient implements PushClient {
       if (es.readyState === 2) this.reopenLater(es);
     });
     this.watchOpen(es, this.openTimeoutMs);
+  }
+
+  /** The stream has stayed open, or brought an event: pushes come through. */
+  private markOpen(es: EventSource): void {
+    clearTimeout(this.stableTimer);
+    this.stableTimer = undefined;
+    if (this.source !== es || es.readyState !== 1) return;
+    this.nextDelay = this.retry.first;
+    this.status.update({ connected: true });
   }
 
   /**
@@ -244,7 +315,10 @@ export class WebPushClient implements PushClient {
     this.openTimer = undefined;
     es.close();
     this.source = undefined;
-    const delay = this.nextDelay;
+    // A rider at work with the app in front is told soon that push is back; otherwise the waits
+    // grow, sparing the battery and the gateway.
+    const urgent = this.isInFront() && this.read(BOUND_ALIAS_KEY) !== null;
+    const delay = urgent ? Math.min(this.nextDelay, this.frontRetryMaxMs) : this.nextDelay;
     this.nextDelay = Math.min(this.nextDelay * 2, this.retry.max);
     console.warn(`push: stream closed, reconnecting in ${delay} ms`);
     this.reconnectTimer = setTimeout(() => {
@@ -253,7 +327,8 @@ export class WebPushClient implements PushClient {
     }, delay);
   }
 
-  private deliver(kind: 'notification' | 'message', e: MessageEvent): void {
+  private deliver(es: EventSource, kind: 'notification' | 'message', e: MessageEvent): void {
+    this.markOpen(es);
     const map = typeof e.data === 'string' ? parseMap(e.data) : null;
     if (!map) {
       console.warn(`push: ${kind} is not a JSON object:`, e.data);

@@ -1,50 +1,49 @@
-import { OperationResult } from '../../base/model/operation_result';
-import { AppConfData, AppConfResult } from '../../business/start/model/app_conf_result';
-import { LoginData, LoginResult } from '../../business/login/model/login_result';
-import {
-  ReceivedOrderItemData,
-  ReceivedOrderRecords,
-  ReceivedOrderResult,
-} from '../../business/main/model/received_order_result';
-import { HelpItemData, HelpRecords, OrderListResult } from '../../business/order/model/order_list_result';
-import {
-  NotificationItemData,
-  NotificationListResult,
-  NotificationRecords,
-} from '../../business/message/model/notification_list_result';
 import type { Reader } from './fuzz_reader';
-import { TestPushData, TestPushResult } from '../../business/systemSetting/alert_test_model';
-import { BankCardItemData, BankCardListResult } from '../../business/wallet/model/bank_card_list_result';
-import { BankItemData, BankListResult } from '../../business/wallet/model/bank_list_result';
-import { BankValidateResult } from '../../business/wallet/model/bank_validate_result';
-import {
-  WalletBillItemData,
-  WalletBillListResult,
-  WalletBillRecords,
-} from '../../business/wallet/model/wallet_bill_list_result';
-import { WalletInfoData, WalletInfoResult } from '../../business/wallet/model/wallet_info_result';
-import { WithDrawData, WithDrawResult } from '../../business/wallet/model/with_draw_result';
 import { envelope, fieldsOf, list, nullable, page, record, type RecordShape, type Shape } from './shapes';
 
 /**
- * Every reader of server answers in the app, with the shape of what it gives back. A reader of an
- * answer takes any decoded JSON; a reader of a payload record is handed a map by its envelope or page.
- * The fuzz suite compares this list with the `fromJson` readers found in the sources.
+ * Every reader of server answers in the app, found in the modules that hold records (the `model/`
+ * folders and the API models' files) as each export with a `fromJson`: the records' classes, the
+ * envelopes (`envelopeOf`, `listEnvelopeOf`) and the pages (`pageOf`). A record's shape is written
+ * below by hand; an envelope's or a page's is its payload's, wrapped. The fuzz suite also checks
+ * that these are the readers declared in the sources, and that each has its shape.
  */
 export interface ReaderUnderTest extends Reader {
   takes: 'answer' | 'map';
 }
 
-const answer = (r: { name: string; fromJson: (json: any) => unknown }, shape: Shape): ReaderUnderTest => ({
-  name: r.name,
-  read: (json) => r.fromJson(json),
-  takes: 'answer',
-  shape,
-});
-const payload = (r: { name: string; fromJson: (m: any) => unknown }, shape: Shape): ReaderUnderTest => ({
-  ...answer(r, shape),
-  takes: 'map',
-});
+const MODULES: Record<string, Record<string, unknown>> = import.meta.glob(
+  [
+    '../../**/model/*.ts',
+    '../../**/*_model.ts',
+    '!../../**/*.test.ts',
+    '!../../**/testing/**',
+    '!../../test/**',
+  ],
+  { eager: true },
+);
+
+type Read = (json: any) => unknown;
+interface Found {
+  name: string;
+  fromJson: Read;
+  payload?: { read: Read; list: boolean };
+  item?: Read;
+}
+
+/** Each export with a `fromJson`, once (a value exported under two names keeps the first). */
+function foundReaders(): Found[] {
+  const found = new Map<unknown, Found>();
+  for (const exports of Object.values(MODULES)) {
+    for (const [name, value] of Object.entries(exports)) {
+      const v = value as Partial<Found> | null;
+      if ((typeof v !== 'object' && typeof v !== 'function') || v === null) continue;
+      if (typeof v.fromJson !== 'function' || found.has(value)) continue;
+      found.set(value, { name, fromJson: v.fromJson, payload: v.payload, item: v.item });
+    }
+  }
+  return [...found.values()];
+}
 
 const appConf = record(fieldsOf('String', ['jpushAliasTpl', 'customerPhone']));
 const rider = record({
@@ -95,8 +94,6 @@ const card = record({
   id: 'int',
 });
 const bank = record({ bankName: 'String', code: 'String', id: 'int' });
-/** An envelope whose `data` is a plain array of records; anything else there reads as null. */
-const listEnvelope = (item: Shape) => record({ code: 'int', data: nullable(list(item)), message: 'String' });
 const cardBin = record({
   ...fieldsOf('String', ['bank', 'cardType', 'key', 'stat']),
   messages: list('json'),
@@ -104,33 +101,52 @@ const cardBin = record({
 });
 const operation: RecordShape = record({ code: 'int', data: 'json', message: 'String' });
 
-export const READERS: readonly ReaderUnderTest[] = [
-  answer(OperationResult, operation),
-  answer(AppConfResult, envelope(appConf)),
-  payload(AppConfData, appConf),
-  answer(LoginResult, envelope(rider)),
-  payload(LoginData, rider),
-  answer(ReceivedOrderResult, envelope(page(acceptedOrder))),
-  payload(ReceivedOrderRecords, page(acceptedOrder)),
-  payload(ReceivedOrderItemData, acceptedOrder),
-  answer(OrderListResult, envelope(page(historyOrder))),
-  payload(HelpRecords, page(historyOrder)),
-  payload(HelpItemData, historyOrder),
-  answer(NotificationListResult, envelope(page(notification))),
-  payload(NotificationRecords, page(notification)),
-  payload(NotificationItemData, notification),
-  answer(TestPushResult, envelope(testPush)),
-  payload(TestPushData, testPush),
-  answer(WalletInfoResult, envelope(wallet)),
-  payload(WalletInfoData, wallet),
-  answer(WalletBillListResult, envelope(page(bill))),
-  payload(WalletBillRecords, page(bill)),
-  payload(WalletBillItemData, bill),
-  answer(WithDrawResult, envelope(withdrawal)),
-  payload(WithDrawData, withdrawal),
-  answer(BankCardListResult, listEnvelope(card)),
-  payload(BankCardItemData, card),
-  answer(BankListResult, listEnvelope(bank)),
-  payload(BankItemData, bank),
-  answer(BankValidateResult, cardBin),
-];
+/** The records' shapes, and the readers that take a whole answer rather than a map of one. */
+const RECORDS: Record<string, { shape: Shape; takes?: 'answer' }> = {
+  AppConfData: { shape: appConf },
+  LoginData: { shape: rider },
+  ReceivedOrderItemData: { shape: acceptedOrder },
+  HelpItemData: { shape: historyOrder },
+  NotificationItemData: { shape: notification },
+  TestPushData: { shape: testPush },
+  WalletInfoData: { shape: wallet },
+  WalletBillItemData: { shape: bill },
+  WithDrawData: { shape: withdrawal },
+  BankCardItemData: { shape: card },
+  BankItemData: { shape: bank },
+  BankValidateResult: { shape: cardBin, takes: 'answer' },
+  OperationResult: { shape: operation, takes: 'answer' },
+};
+
+const FOUND = foundReaders();
+
+/** Readers found in the code whose shape cannot be told: a record missing from RECORDS. */
+export const WITHOUT_SHAPE: string[] = [];
+
+function shapeOf(f: Found): Shape | undefined {
+  const byReader = (read: Read) => FOUND.find((g) => g.fromJson === read);
+  if (f.payload) {
+    const payload = byReader(f.payload.read);
+    const of = payload && shapeOf(payload);
+    if (!of) return undefined;
+    return f.payload.list
+      ? record({ code: 'int', data: nullable(list(of)), message: 'String' })
+      : envelope(of);
+  }
+  if (f.item) {
+    const item = byReader(f.item);
+    const of = item && shapeOf(item);
+    return of && page(of);
+  }
+  return RECORDS[f.name]?.shape;
+}
+
+export const READERS: readonly ReaderUnderTest[] = FOUND.flatMap((f): ReaderUnderTest[] => {
+  const shape = shapeOf(f);
+  if (!shape) {
+    WITHOUT_SHAPE.push(f.name);
+    return [];
+  }
+  const takes = f.payload || RECORDS[f.name]?.takes === 'answer' ? 'answer' : 'map';
+  return [{ name: f.name, read: (json) => f.fromJson(json), takes, shape }];
+});

@@ -11,7 +11,7 @@ import { asT, isPlainMap, ReadError, type AsKind } from '../../base/model/data_p
 import { maskBody, maskSecrets, maskSecretsInBody } from '../../retrofit/mask_secrets';
 import { anyJson, CRAFTED, craftedValue } from './crafted';
 import { fuzzReader, newStats, readOnce, report, type FuzzStats } from './fuzz_reader';
-import { READERS } from './readers';
+import { READERS, WITHOUT_SHAPE } from './readers';
 import { answerNear, answerPaths, goodAnswer, replaceAt } from './shapes';
 
 const FULL = process.env.FUZZ_RUNS !== undefined;
@@ -38,7 +38,10 @@ function holdToLimit(s: FuzzStats) {
   if (FULL) expect(s.slowestMs, `slowest reading: ${s.slowestInput}`).toBeLessThanOrEqual(LIMIT_MS);
 }
 
-/** Every `fromJson` declared in the app's sources (a static method or a static field), by the class (or function) that declares it. */
+/**
+ * Every reader declared in the app's sources, read as text: a static `fromJson` (by its class), a
+ * `…FromJson` function, and an envelope or page made by `envelopeOf`, `listEnvelopeOf` or `pageOf`.
+ */
 function readersInSources(dir = 'src'): string[] {
   const found: string[] = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -48,19 +51,24 @@ function readersInSources(dir = 'src'): string[] {
       continue;
     }
     if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) continue;
-    const text = readFileSync(path, 'utf8');
+    // Comments left out: an example in one declares nothing.
+    const text = readFileSync(path, 'utf8').replace(/\/\*[^]*?\*\/|\/\/.*$/gm, '');
     const classes = [...text.matchAll(/\bclass\s+(\w+)/g)].map((m) => ({ name: m[1], at: m.index }));
     for (const m of text.matchAll(/\bstatic\s+fromJson\s*[(<=]/g)) {
       const owner = classes.filter((c) => c.at < m.index).pop();
       found.push(owner ? owner.name : `${path}: fromJson outside a class`);
     }
     for (const m of text.matchAll(/\b(?:function|const|let)\s+(\w*[fF]romJson)\b/g)) found.push(m[1]);
+    // An envelope or a page named by the generic reader it is made with.
+    for (const m of text.matchAll(/\bconst\s+(\w+)\s*=\s*(?:envelopeOf|listEnvelopeOf|pageOf)\s*\(/g))
+      found.push(m[1]);
   }
   return found;
 }
 
 describe('the fuzzed readers', () => {
-  it('are every fromJson of the app', () => {
+  it('are every reader declared in the sources, each with its shape', () => {
+    expect(WITHOUT_SHAPE, 'readers whose record has no shape in readers.ts').toEqual([]);
     expect(READERS.map((r) => r.name).sort()).toEqual(readersInSources().sort());
   });
 });

@@ -1,12 +1,15 @@
 import React, { useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import type PhotoSwipe from 'photoswipe';
-import type { Bounds, Point, SlideData } from 'photoswipe';
+import type { Bounds, PhotoSwipeEventsMap, Point, SlideData } from 'photoswipe';
 import { useNav } from '../../navigator/nav_context';
 import { Density } from '../../util/density_util';
 import { doubleTapTarget, initScale, maxScale, MAX_THUMBS, type Size } from './crop_rules';
 import { ThumbRegistry } from './thumb_registry';
 import './pic_swiper.css';
+
+/** PhotoSwipe's zoom levels of one slide. */
+type ZoomLevel = PhotoSwipeEventsMap['zoomLevelsUpdate']['zoomLevels'];
 
 export { initScale } from './crop_rules';
 
@@ -50,6 +53,23 @@ function slideScale(zl: {
     { width: zl.elementSize.x, height: zl.elementSize.y },
     { width: zl.panAreaSize.x, height: zl.panAreaSize.y },
   );
+}
+
+/**
+ * The zoom levels of a slide, from the picture fitted to the view: PhotoSwipe never fits a picture
+ * above its own size, so a small one would open small in the middle of the screen. The opening
+ * level is `initScale` of the fitted picture, a double tap goes to twice the fit.
+ */
+function fitToView(zl: ZoomLevel): void {
+  const { elementSize, panAreaSize } = zl;
+  if (!elementSize || !panAreaSize || !(elementSize.x > 0 && elementSize.y > 0)) return;
+  const fit = Math.min(panAreaSize.x / elementSize.x, panAreaSize.y / elementSize.y);
+  const scale = slideScale(zl);
+  zl.fit = fit;
+  zl.initial = fit * scale;
+  zl.secondary = fit * 2;
+  zl.max = Math.max(zl.initial, zl.secondary, fit * maxScale(scale));
+  zl.min = Math.min(fit, zl.initial, zl.secondary);
 }
 
 /** The position dots: one per picture, the current one dark; hidden while a picture is dragged. */
@@ -114,9 +134,6 @@ function viewerOptions(
     hideAnimationDuration: 150,
     zoomAnimationDuration: 150,
     padding: { top: insets.top, bottom: insets.bottom, left: insets.left, right: insets.right },
-    initialZoomLevel: (zl) => zl.fit * slideScale(zl),
-    secondaryZoomLevel: (zl) => zl.fit * 2,
-    maxZoomLevel: (zl) => zl.fit * maxScale(slideScale(zl)),
     tapAction: 'close',
     imageClickAction: 'close',
     bgClickAction: 'close',
@@ -174,6 +191,7 @@ export async function openPicSwiper(props: PicSwiperProps): Promise<PhotoSwipe> 
     const fit = slide.zoomLevels.fit;
     slide.zoomTo(fit * doubleTapTarget(slide.currZoomLevel / fit), e.point as Point, 150);
   });
+  pswp.on('zoomLevelsUpdate', ({ zoomLevels }) => fitToView(zoomLevels));
   installDots(pswp, urls.length);
   pswp.init();
   // The viewer is a dialog; screen readers announce it by this name.

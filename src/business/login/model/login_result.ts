@@ -1,5 +1,5 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { readEnvelope, resultToJson, type Result } from '../../../base/model/result';
+import { Envelope, envelopeOf } from '../../../base/model/result';
 
 /**
  * The signed-in rider. Every field is required: a missing text reads "", a missing number 0, and a
@@ -73,24 +73,5 @@ export class LoginData {
   }
 }
 
-export class LoginResult implements Result<LoginData> {
-  constructor(
-    readonly code: number,
-    readonly data: LoginData | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): LoginResult {
-    const r = readEnvelope(json, LoginData.fromJson);
-    return new LoginResult(r.code, r.data, r.message);
-  }
-
-  toJson(): Record<string, unknown> {
-    return resultToJson(this, (d: LoginData) => d.toJson());
-  }
-
-  toString(): string {
-    const json = this.toJson();
-    return JSON.stringify({ ...json, data: this.data === null ? null : JSON.parse(this.data.toString()) });
-  }
-}
+export type LoginResult = Envelope<LoginData>;
+export const LoginResult = envelopeOf(LoginData.fromJson);

@@ -12,6 +12,7 @@ import { _StartModel, StartModel } from '../../start/start_model';
 import { _LoginModel, LoginModel } from '../login_model';
 import { FakeRiderApi } from './fake_rider_api';
 import { installServices } from '../../../base/inject/services';
+import { UserInfoSp } from '../../../sharePreference/user_info_sp';
 
 export interface Toasted {
   message: string;
@@ -41,7 +42,7 @@ export class SignInHarness {
     });
     const client = createApiClient({ origin });
     this.client = client;
-    installRiderInterceptors(client);
+    installRiderInterceptors(client, UserInfoSp.storedToken);
     Injector.instance.register(LoginModel, () => new _LoginModel(client));
     Injector.instance.register(StartModel, () => new _StartModel(client));
     await resetPreferences(prefs);

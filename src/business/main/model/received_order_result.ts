@@ -1,5 +1,6 @@
 import { doubleField, intField, textField } from '../../../base/model/data_protect';
-import { PageData, PageEnvelope, pageEnvelopeReader, pageReader } from '../../../base/model/page_records';
+import { Envelope, envelopeOf } from '../../../base/model/result';
+import { PageData, pageOf } from '../../../base/model/page_records';
 
 /**
  * One accepted order. `state`: 1 待接单, 2 运送中, 3 已送达, 4 待取货 (the pick-up step is 4, after
@@ -87,16 +88,9 @@ export class ReceivedOrderItemData {
 }
 
 /** One page of accepted orders. */
-export class ReceivedOrderRecords extends PageData<ReceivedOrderItemData> {
-  static fromJson = pageReader(ReceivedOrderRecords, ReceivedOrderItemData);
-
-  /** The orders stay objects here; they become maps only when the whole is encoded. */
-  toJson(): Record<string, unknown> {
-    return { current: this.current, records: this.records, size: this.size, total: this.total };
-  }
-}
+export type ReceivedOrderRecords = PageData<ReceivedOrderItemData>;
+export const ReceivedOrderRecords = pageOf(ReceivedOrderItemData.fromJson);
 
 /** Envelope of the accepted-order list. */
-export class ReceivedOrderResult extends PageEnvelope<ReceivedOrderRecords> {
-  static fromJson = pageEnvelopeReader(ReceivedOrderResult, ReceivedOrderRecords);
-}
+export type ReceivedOrderResult = Envelope<ReceivedOrderRecords>;
+export const ReceivedOrderResult = envelopeOf(ReceivedOrderRecords.fromJson);

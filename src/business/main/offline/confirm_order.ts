@@ -40,7 +40,7 @@ export function sendConfirmation(
   const item = offline.newConfirmation(kind, order);
   const keep = (sendNow: boolean) =>
     void offline.enqueue(item).then(() => {
-      vm.showToast(QUEUED_TOAST);
+      vm.showToast(QUEUED_TOAST, { fromAnswer: true });
       onQueued();
       if (sendNow) void offline.sync();
     });

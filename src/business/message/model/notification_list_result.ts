@@ -1,5 +1,6 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { PageData, PageEnvelope, pageEnvelopeReader, pageReader } from '../../../base/model/page_records';
+import { Envelope, envelopeOf } from '../../../base/model/result';
+import { PageData, pageOf } from '../../../base/model/page_records';
 
 /** One system notification. `state` 0 is unread (a red dot); the client never marks it read. */
 export class NotificationItemData {
@@ -41,11 +42,9 @@ export class NotificationItemData {
 }
 
 /** One page of notifications. */
-export class NotificationRecords extends PageData<NotificationItemData> {
-  static fromJson = pageReader(NotificationRecords, NotificationItemData);
-}
+export type NotificationRecords = PageData<NotificationItemData>;
+export const NotificationRecords = pageOf(NotificationItemData.fromJson);
 
 /** Envelope of the notification list. */
-export class NotificationListResult extends PageEnvelope<NotificationRecords> {
-  static fromJson = pageEnvelopeReader(NotificationListResult, NotificationRecords);
-}
+export type NotificationListResult = Envelope<NotificationRecords>;
+export const NotificationListResult = envelopeOf(NotificationRecords.fromJson);

@@ -1,5 +1,6 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { PageData, PageEnvelope, pageEnvelopeReader, pageReader } from '../../../base/model/page_records';
+import { Envelope, envelopeOf } from '../../../base/model/result';
+import { PageData, pageOf } from '../../../base/model/page_records';
 
 /**
  * One order of the history: the keys and codes of an accepted order, except that `amount` is the
@@ -76,14 +77,12 @@ export class HelpItemData {
 }
 
 /** One page of the history. */
-export class HelpRecords extends PageData<HelpItemData> {
-  static fromJson = pageReader(HelpRecords, HelpItemData);
-}
+export type HelpRecords = PageData<HelpItemData>;
+export const HelpRecords = pageOf(HelpItemData.fromJson);
 
 /** Envelope of the history list. */
-export class OrderListResult extends PageEnvelope<HelpRecords> {
-  static fromJson = pageEnvelopeReader(OrderListResult, HelpRecords);
-}
+export type OrderListResult = Envelope<HelpRecords>;
+export const OrderListResult = envelopeOf(HelpRecords.fromJson);
 
 /** The state text of an order, the same on the history card and the finished detail. */
 export function orderStateText(state: number): string {

@@ -1,5 +1,5 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { readEnvelope, resultToJson, type Result } from '../../../base/model/result';
+import { Envelope, envelopeOf } from '../../../base/model/result';
 
 /** The app configuration the server hands out: the push alias template and the service hotline. */
 export class AppConfData {
@@ -21,23 +21,5 @@ export class AppConfData {
   }
 }
 
-export class AppConfResult implements Result<AppConfData> {
-  constructor(
-    readonly code: number,
-    readonly data: AppConfData | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): AppConfResult {
-    const r = readEnvelope(json, AppConfData.fromJson);
-    return new AppConfResult(r.code, r.data, r.message);
-  }
-
-  toJson(): Record<string, unknown> {
-    return resultToJson(this, (d: AppConfData) => d.toJson());
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
-  }
-}
+export type AppConfResult = Envelope<AppConfData>;
+export const AppConfResult = envelopeOf(AppConfData.fromJson);

@@ -14,6 +14,7 @@ import { FakeAudioPlayer } from '../../../platform/audio/fake_audio_player';
 import { _SystemSettingModel, SystemSettingModel } from '../system_setting_model';
 import { SystemSettingVM } from '../system_setting_vm';
 import { installServices } from '../../../base/inject/services';
+import { UserInfoSp } from '../../../sharePreference/user_info_sp';
 
 /** A rider as stored after his sign-in, with what the previous session left on the phone. */
 export const SIGNED_IN = {
@@ -46,7 +47,7 @@ export class AccountHarness extends SignInHarness {
   override async setUp(prefs: Record<string, string | number | boolean> = SIGNED_IN): Promise<this> {
     await super.setUp(prefs);
     const client = createApiClient({ origin: this.api.origin });
-    installRiderInterceptors(client);
+    installRiderInterceptors(client, UserInfoSp.storedToken);
     Injector.instance.register(SystemSettingModel, () => new _SystemSettingModel(client));
     Injector.instance.register(SystemSettingVM, () => new SystemSettingVM());
     Injector.instance.register(ModifyPasswordVM, () => new ModifyPasswordVM());

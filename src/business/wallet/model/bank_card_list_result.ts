@@ -1,6 +1,5 @@
 import { asT, req } from '../../../base/model/data_protect';
-import type { Result } from '../../../base/model/result';
-import { readListEnvelope } from './list_envelope';
+import { Envelope, listEnvelopeOf } from '../../../base/model/result';
 
 /** One bound bank card. */
 export class BankCardItemData {
@@ -36,15 +35,5 @@ export class BankCardItemData {
 }
 
 /** The rider's cards: `data` is a plain array, not a page. */
-export class BankCardListResult implements Result<BankCardItemData[]> {
-  constructor(
-    readonly code: number,
-    readonly data: BankCardItemData[] | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): BankCardListResult {
-    const r = readListEnvelope(json, BankCardItemData.fromJson);
-    return new BankCardListResult(r.code, r.data, r.message);
-  }
-}
+export type BankCardListResult = Envelope<BankCardItemData[]>;
+export const BankCardListResult = listEnvelopeOf(BankCardItemData.fromJson);

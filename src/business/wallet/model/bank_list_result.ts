@@ -1,6 +1,5 @@
 import { asT, req } from '../../../base/model/data_protect';
-import type { Result } from '../../../base/model/result';
-import { readListEnvelope } from './list_envelope';
+import { Envelope, listEnvelopeOf } from '../../../base/model/result';
 
 /** A bank a card can be bound to; `code` is what the card-BIN lookup answers as `bank`. */
 export class BankItemData {
@@ -23,15 +22,5 @@ export class BankItemData {
   }
 }
 
-export class BankListResult implements Result<BankItemData[]> {
-  constructor(
-    readonly code: number,
-    readonly data: BankItemData[] | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): BankListResult {
-    const r = readListEnvelope(json, BankItemData.fromJson);
-    return new BankListResult(r.code, r.data, r.message);
-  }
-}
+export type BankListResult = Envelope<BankItemData[]>;
+export const BankListResult = listEnvelopeOf(BankItemData.fromJson);

@@ -1,5 +1,6 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { PageData, PageEnvelope, pageEnvelopeReader, pageReader } from '../../../base/model/page_records';
+import { Envelope, envelopeOf } from '../../../base/model/result';
+import { PageData, pageOf } from '../../../base/model/page_records';
 
 /** One movement of money; `changeType` 1 is money coming in, anything else money going out. */
 export class WalletBillItemData {
@@ -38,10 +39,8 @@ export class WalletBillItemData {
   }
 }
 
-export class WalletBillRecords extends PageData<WalletBillItemData> {
-  static fromJson = pageReader(WalletBillRecords, WalletBillItemData);
-}
+export type WalletBillRecords = PageData<WalletBillItemData>;
+export const WalletBillRecords = pageOf(WalletBillItemData.fromJson);
 
-export class WalletBillListResult extends PageEnvelope<WalletBillRecords> {
-  static fromJson = pageEnvelopeReader(WalletBillListResult, WalletBillRecords);
-}
+export type WalletBillListResult = Envelope<WalletBillRecords>;
+export const WalletBillListResult = envelopeOf(WalletBillRecords.fromJson);

@@ -1,5 +1,5 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { readEnvelope, type Result } from '../../../base/model/result';
+import { Envelope, envelopeOf } from '../../../base/model/result';
 
 /** The rider's balance in yuan. */
 export class WalletInfoData {
@@ -14,15 +14,5 @@ export class WalletInfoData {
   }
 }
 
-export class WalletInfoResult implements Result<WalletInfoData> {
-  constructor(
-    readonly code: number,
-    readonly data: WalletInfoData | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): WalletInfoResult {
-    const r = readEnvelope(json, WalletInfoData.fromJson);
-    return new WalletInfoResult(r.code, r.data, r.message);
-  }
-}
+export type WalletInfoResult = Envelope<WalletInfoData>;
+export const WalletInfoResult = envelopeOf(WalletInfoData.fromJson);

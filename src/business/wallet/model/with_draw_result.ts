@@ -1,5 +1,5 @@
 import { asT, req } from '../../../base/model/data_protect';
-import { readEnvelope, type Result } from '../../../base/model/result';
+import { Envelope, envelopeOf } from '../../../base/model/result';
 
 /** The server's calculation of a withdrawal, in yuan; `feeRate` in percent. */
 export class WithDrawData {
@@ -26,15 +26,5 @@ export class WithDrawData {
   }
 }
 
-export class WithDrawResult implements Result<WithDrawData> {
-  constructor(
-    readonly code: number,
-    readonly data: WithDrawData | null,
-    readonly message: string,
-  ) {}
-
-  static fromJson(json: Record<string, unknown>): WithDrawResult {
-    const r = readEnvelope(json, WithDrawData.fromJson);
-    return new WithDrawResult(r.code, r.data, r.message);
-  }
-}
+export type WithDrawResult = Envelope<WithDrawData>;
+export const WithDrawResult = envelopeOf(WithDrawData.fromJson);

@@ -12,6 +12,7 @@ import { WalletModel, _WalletModel } from '../wallet_model';
 import { WalletVM } from '../wallet_vm';
 import { WithdrawVM } from '../withdraw_vm';
 import { CARD_BIN_PATH, type WalletApiServer } from './wallet_api_server';
+import { UserInfoSp } from '../../../sharePreference/user_info_sp';
 
 export interface ResultNav extends NavContext {
   pushed: Route[];
@@ -64,7 +65,7 @@ export async function setUpWalletTest(server: WalletApiServer, balance = 100): P
 
 function serverClient(server: WalletApiServer) {
   const c = createApiClient({ origin: server.origin });
-  installRiderInterceptors(c);
+  installRiderInterceptors(c, UserInfoSp.storedToken);
   return c;
 }
 

@@ -1,5 +1,5 @@
-import { HttpClient } from '../../retrofit/http_client';
-import type { OutsideHttp, OutsideRequest, OutsideResponse } from './outside_http';
+import type { OutsideHttp, OutsideRequest, OutsideResponse } from '../platform/outside_http/outside_http';
+import { HttpClient } from './http_client';
 
 /** In a browser: fetch, through a client of the app's own made for the one request (no token, no interceptors). */
 export class FetchOutsideHttp implements OutsideHttp {
