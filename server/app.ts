@@ -1,20 +1,22 @@
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import type { Ctx, ServerOptions, Settings } from './context.js';
+import type { Ctx, Endpoint, ServerOptions, Settings } from './context.js';
 import { openDb } from './db/schema.js';
 import { seed } from './db/seed.js';
 import { cardBinRoutes } from './dev/cardbin.js';
 import { installDevActionGuard } from './dev/action_guard.js';
 import { consoleRoutes } from './dev/console_routes.js';
-import { installCors } from './dev/cors.js';
+import { corsOptions } from './dev/cors.js';
 import { applyFault, FaultQueue, loseAnswer } from './dev/faults.js';
 import { ossError, ossRoutes } from './dev/oss.js';
 import { PushGateway } from './dev/push_gateway.js';
 import { pushRoutes } from './dev/push_routes.js';
 import { Code, Refusal } from './lib/envelope.js';
+import { refusalOf } from './lib/schema.js';
 import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
 import { orderRoutes } from './routes/orders.js';
@@ -62,8 +64,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   if ((db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }).n === 0) ctx.reseed();
 
-  const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    // Bodies are read as sent: "1" is not a number here. All mismatches are collected so that the refusal
+    // names the first field in the schema's order (the bodies are small and flat).
+    ajv: { customOptions: { coerceTypes: false, allErrors: true, allowUnionTypes: true } },
+  });
   app.decorateRequest('riderId', 0);
+  const endpoints: Endpoint[] = [];
+  app.decorate('endpoints', endpoints);
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) endpoints.push({ method, url: r.url, schema: r.schema });
+  });
 
   // An empty JSON body reads as {}: the client posts `{}` but some tools send nothing at all.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -72,16 +86,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (typeof body === 'string' && body.trim() === '') return done(null, {});
     return jsonParser(req, body as string, done);
   });
+  // A POST with no body at all reads as {} too, before the route's schema looks at it.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || req.body === null) req.body = {};
+  });
 
-  installCors(app);
+  await app.register(fastifyCors, corsOptions);
   installDevActionGuard(app);
   app.addHook('onRequest', (req, reply) => applyFault(ctx.faults, req, reply));
   app.addHook('onSend', async (req) => loseAnswer(req));
-  app.options('/*', async (_req, reply) => reply.code(204).send());
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal)
       return reply.code(200).send({ code: err.code, data: null, message: err.message });
+    if (err.validation) {
+      const message = refusalOf(err.validation, req.routeOptions.schema?.body);
+      return reply.code(200).send({ code: Code.badRequest, data: null, message });
+    }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     const path = req.url.split('?')[0];
     if (path === '/dev/oss' || path.startsWith('/dev/oss/')) {

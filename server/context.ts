@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, FastifySchema } from 'fastify';
 import type { Db } from './db/schema.js';
 import type { PushGateway } from './dev/push_gateway.js';
 import type { FaultQueue } from './dev/faults.js';
@@ -71,8 +71,19 @@ export function absolutePictures(origin: string, value: string): string {
     .join(',');
 }
 
+/** A route as registered, with its schema: the endpoint table and the tests read them. */
+export interface Endpoint {
+  method: string;
+  url: string;
+  schema?: FastifySchema;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     riderId: number;
+  }
+  interface FastifyInstance {
+    /** Every route of the server, in the order they were added. */
+    readonly endpoints: readonly Endpoint[];
   }
 }

@@ -161,6 +161,21 @@ describe('shell origins', () => {
     expect(post.headers.get('access-control-allow-origin')).toBe(origin);
   });
 
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://evil.example', null],
+  ])('opens the push stream to %s with the CORS answer %s', async (origin, allowed) => {
+    const abort = new AbortController();
+    const res = await fetch(`${s.url}/dev/push/events?registrationId=cors_probe`, {
+      headers: { origin },
+      signal: abort.signal,
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/event-stream');
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    abort.abort();
+  });
+
   // http://localhost is any page served on the machine's port 80, not a shell.
   it.each([
     'https://evil.example',

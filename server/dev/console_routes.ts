@@ -4,9 +4,9 @@ import { aliasOf, originOf } from '../context.js';
 import { insertOrder } from '../db/seed.js';
 import { ok, refuse } from '../lib/envelope.js';
 import { formatDateTime, formatHourMinute } from '../lib/time.js';
-import { PHONE_RE, readBody } from '../lib/validate.js';
+import { body, type BodyTypes } from '../lib/schema.js';
 import { orderJson, STATE, type OrderRow } from '../routes/orders.js';
-import { endAllSessions, riderById, riderByPhone, type RiderRow } from '../routes/riders.js';
+import { endAllSessions, PHONE_RE, riderById, riderByPhone, type RiderRow } from '../routes/riders.js';
 import { androidNotification } from './push_gateway.js';
 import { CONSOLE_HTML } from './console_page.js';
 import type { FaultBody, FaultConnection } from './faults.js';
@@ -38,7 +38,8 @@ function pushOrder(
   return { alias, pushed: true, delivered };
 }
 
-export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function consoleRoutes(fastify: FastifyInstance, ctx: Ctx): void {
+  const app = fastify.withTypeProvider<BodyTypes>();
   app.get('/dev', async (_req, reply) => reply.redirect('/dev/'));
   app.get('/dev/', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(CONSOLE_HTML),
@@ -55,8 +56,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post('/dev/orders/dispatch', async (req) => {
-    const { phone } = readBody(req.body, { phone: 'string?' });
+  const dispatch = body({ phone: 'string?' });
+  app.post('/dev/orders/dispatch', { schema: { body: dispatch } }, async (req) => {
+    const { phone } = req.body;
     const rider = riderOf(ctx, phone);
     if (!rider.working_status) refuse('该骑手未开启接单，不能派单');
     const next = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number })
@@ -87,8 +89,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Many accepted orders at once, without pushes: for the list benchmark.
-  app.post('/dev/orders/bulk', async (req) => {
-    const { phone, count } = readBody(req.body, { phone: 'string?', count: 'int' });
+  const bulk = body({ phone: 'string?', count: 'int' });
+  app.post('/dev/orders/bulk', { schema: { body: bulk } }, async (req) => {
+    const { phone, count } = req.body;
     if (count < 1 || count > 5000) refuse('数量应在1到5000之间');
     const rider = riderOf(ctx, phone);
     const first = (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get() as { n: number })
@@ -114,8 +117,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ count }, '批量派单成功');
   });
 
-  app.post('/dev/orders/change', async (req) => {
-    const { orderId, description } = readBody(req.body, { orderId: 'int', description: 'string?' });
+  const change = body({ orderId: 'int', description: 'string?' });
+  app.post('/dev/orders/change', { schema: { body: change } }, async (req) => {
+    const { orderId, description } = req.body;
     const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!o || o.rider_id === null) refuse('订单不存在');
     if (o.state !== STATE.toPickUp && o.state !== STATE.delivering) refuse('只能变更待取货或运送中的订单');
@@ -132,8 +136,8 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // The order leaves its rider (cancelled, or given to another): his confirmations are refused.
-  app.post('/dev/orders/reassign', async (req) => {
-    const { orderId } = readBody(req.body, { orderId: 'int' });
+  app.post('/dev/orders/reassign', { schema: { body: body({ orderId: 'int' }) } }, async (req) => {
+    const { orderId } = req.body;
     const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!o || o.rider_id === null) refuse('订单不存在');
     ctx.db.prepare('UPDATE orders SET rider_id = NULL, state = ? WHERE id = ?').run(STATE.waiting, orderId);
@@ -142,8 +146,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // The confirmations that reached the server, in the order they arrived, with their arrival times.
-  app.post('/dev/orders/confirmations', async (req) => {
-    const { phone } = readBody(req.body, { phone: 'string?' });
+  const confirmations = body({ phone: 'string?' });
+  app.post('/dev/orders/confirmations', { schema: { body: confirmations } }, async (req) => {
+    const { phone } = req.body;
     const rider = riderOf(ctx, phone);
     const rows = ctx.db
       .prepare(
@@ -154,13 +159,14 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // A system notification for a rider, unread, as the newest of his list.
-  app.post('/dev/notifications/add', async (req) => {
-    const b = readBody(req.body, {
-      phone: 'string?',
-      title: 'string?',
-      content: 'string?',
-      resources: 'string?',
-    });
+  const notice = body({
+    phone: 'string?',
+    title: 'string?',
+    content: 'string?',
+    resources: 'string?',
+  });
+  app.post('/dev/notifications/add', { schema: { body: notice } }, async (req) => {
+    const b = req.body;
     const rider = riderOf(ctx, b.phone);
     const title = (b.title ?? '').trim() || '平台公告';
     const content = (b.content ?? '').trim() || '这是一条来自开发控制台的系统通知。';
@@ -182,8 +188,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post('/dev/sms/latest', async (req) => {
-    const { phone } = readBody(req.body, { phone: 'string' });
+  const latest = body({ phone: 'string' });
+  app.post('/dev/sms/latest', { schema: { body: latest } }, async (req) => {
+    const { phone } = req.body;
     const row = ctx.db
       .prepare('SELECT code, purpose, created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
       .get(phone.trim()) as { code: string; purpose: string; created_at: number } | undefined;
@@ -221,25 +228,27 @@ export function consoleRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post('/dev/session/expire', async (req) => {
-    const { phone } = readBody(req.body, { phone: 'string' });
+  const expire = body({ phone: 'string' });
+  app.post('/dev/session/expire', { schema: { body: expire } }, async (req) => {
+    const { phone } = req.body;
     const rider = riderOf(ctx, phone);
     const expired = endAllSessions(ctx, rider.id);
     ctx.log(`[控制台] ${rider.phone} 的 ${expired} 个登录已失效`);
     return ok({ expired }, '登录已失效');
   });
 
-  app.post('/dev/faults', async (req) => {
-    const b = readBody(req.body, {
-      path: 'string',
-      status: 'int?',
-      delayMs: 'int?',
-      body: 'string?',
-      connection: 'string?',
-      code: 'int?',
-      message: 'string?',
-      times: 'int?',
-    });
+  const fault = body({
+    path: 'string',
+    status: 'int?',
+    delayMs: 'int?',
+    body: 'string?',
+    connection: 'string?',
+    code: 'int?',
+    message: 'string?',
+    times: 'int?',
+  });
+  app.post('/dev/faults', { schema: { body: fault } }, async (req) => {
+    const b = req.body;
     ctx.faults.add(b.path.trim(), {
       status: b.status,
       delayMs: b.delayMs,

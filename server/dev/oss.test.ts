@@ -3,7 +3,6 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boundaryOf, parseMultipart } from '../lib/multipart.js';
 import { OSS_ID, OSS_SECRET, startServer, type TestServer } from '../test/harness.js';
 import { signPolicy } from './oss.js';
 
@@ -185,37 +184,80 @@ describe('bucket upload', () => {
   });
 });
 
-describe('multipart reading', () => {
+describe('form reading', () => {
+  const KEY = 'image/raw_form.bin';
+  const policy = b64(APP_POLICY);
+  const signed = [
+    ['key', KEY],
+    ['policy', policy],
+    ['OSSAccessKeyId', OSS_ID],
+    ['success_action_status', '200'],
+    ['signature', signPolicy(OSS_SECRET, policy)],
+  ].map(([name, value]) => `Content-Disposition: form-data; name="${name}"\r\n\r\n${value}`);
+  const fileNamed = (content: string) =>
+    `Content-Disposition: form-data; name="file"; filename="a b.png"\r\nContent-Type: image/png\r\n\r\n${content}`;
   const body = (b: string, parts: string[]) =>
     Buffer.from(parts.map((p) => `--${b}\r\n${p}\r\n`).join('') + `--${b}--\r\n`, 'latin1');
+  const post = (contentType: string, buf: Buffer) =>
+    s.request('/dev/oss', {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: new Uint8Array(buf),
+    });
+  const rmStored = () => rmSync(join(bucket, KEY), { force: true });
+  const stored = async () => {
+    const a = await fetch(`${s.url}/dev/oss/${KEY}`);
+    return a.status === 200 ? Buffer.from(await a.arrayBuffer()).toString('latin1') : null;
+  };
 
-  it('reads fields and files with names, file names and bytes', () => {
-    const parts = parseMultipart(
-      body('XyZ', [
-        'Content-Disposition: form-data; name="key"\r\n\r\nimage/a.png',
-        'Content-Disposition: form-data; name="file"; filename="a b.png"\r\nContent-Type: image/png\r\n\r\n\r\n--XyZ-not-a-boundary\r\n',
-      ]),
-      'XyZ',
+  it.each([
+    ['a plain boundary', 'multipart/form-data; boundary=XyZ', 'XyZ'],
+    ['a quoted boundary', 'multipart/form-data; boundary="q u"', 'q u'],
+  ])(
+    'stores the file of a form with %s byte for byte, the boundary text inside it too',
+    async (_n, ct, b) => {
+      rmStored();
+      // Only CRLF and the two dashes before it make the boundary a delimiter.
+      const content = `\r\nx--${b}\r\n\u00ff\r\n`;
+      const a = await post(ct, body(b, [...signed, fileNamed(content)]));
+      expect(a.status).toBe(200);
+      expect(await stored()).toBe(content);
+    },
+  );
+
+  it('ignores what follows the file, and refuses a field given twice before it', async () => {
+    const later = 'Content-Disposition: form-data; name="key"\r\n\r\nimage/other.bin';
+    expect(
+      (await post('multipart/form-data; boundary=B', body('B', [...signed, fileNamed('x'), later]))).status,
+    ).toBe(200);
+    expect(await stored()).toBe('x');
+    const twice = await post(
+      'multipart/form-data; boundary=B',
+      body('B', [...signed, signed[0], fileNamed('y')]),
     );
-    expect(parts.map((p) => [p.name, p.filename, p.contentType, p.data.toString('latin1')])).toEqual([
-      ['key', null, null, 'image/a.png'],
-      ['file', 'a b.png', 'image/png', '\r\n--XyZ-not-a-boundary\r\n'],
-    ]);
+    expect(twice.status).toBe(400);
+    expect(twice.text).toContain('Duplicate form field key.');
   });
 
   it.each([
-    ['no closing delimiter', Buffer.from('--B\r\nContent-Disposition: form-data; name="a"\r\n\r\nx')],
-    ['a part without a name', body('B', ['Content-Disposition: form-data\r\n\r\nx'])],
-    ['no boundary at all', Buffer.from('hello')],
-  ])('rejects %s', (_n, buf) => {
-    expect(() => parseMultipart(buf, 'B')).toThrow();
-  });
-
-  it.each([
-    ['multipart/form-data; boundary=----abc', '----abc'],
-    ['multipart/form-data; boundary="q u"', 'q u'],
-    ['application/json', null],
-  ])('finds the boundary of %s', (ct, b) => {
-    expect(boundaryOf(ct)).toBe(b);
+    [
+      'no closing delimiter',
+      'multipart/form-data; boundary=B',
+      Buffer.from(`--B\r\n${signed[0]}\r\n--B\r\n${fileNamed('z')}`),
+    ],
+    ['no boundary in the body', 'multipart/form-data; boundary=B', Buffer.from('hello')],
+    ['no boundary in the type', 'multipart/form-data', body('B', [...signed, fileNamed('z')])],
+    [
+      'a part without a name',
+      'multipart/form-data; boundary=B',
+      body('B', ['Content-Disposition: form-data\r\n\r\nx', ...signed, fileNamed('z')]),
+    ],
+    ['a JSON body', 'application/json', Buffer.from('{"key":"image/raw_form.bin"}')],
+  ])('refuses %s and stores nothing', async (_n, ct, buf) => {
+    rmStored();
+    const a = await post(ct, buf);
+    expect(a.status).toBe(400);
+    expect(a.text).toMatch(/<Code>(MalformedPOSTRequest|InvalidArgument)<\/Code>/);
+    expect(await stored()).toBeNull();
   });
 });

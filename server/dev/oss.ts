@@ -2,9 +2,9 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, resolve, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { boundaryOf, MultipartError, parseMultipart } from '../lib/multipart.js';
 
 /** An error body in the object-storage service's XML form. */
 export function ossError(reply: FastifyReply, status: number, code: string, message: string) {
@@ -80,47 +80,72 @@ const CONTENT_TYPES: Record<string, string> = {
   '.heic': 'image/heic',
 };
 
+interface Form {
+  /** Fields before the file, by lower-case name. */
+  fields: Map<string, string>;
+  file: Buffer | null;
+  /** The file went past the part of it that is read. */
+  truncated: boolean;
+  /** The name of a field given twice before the file. */
+  duplicate: string | null;
+}
+
+/** Reads the whole form; parts after the file are ignored, as by the real service. */
+async function readForm(req: FastifyRequest): Promise<Form> {
+  const form: Form = { fields: new Map(), file: null, truncated: false, duplicate: null };
+  for await (const part of req.parts()) {
+    if (form.file !== null) {
+      if (part.type === 'file') part.file.resume();
+      continue;
+    }
+    const data = part.type === 'file' ? await part.toBuffer() : Buffer.from(String(part.value), 'utf8');
+    const name = part.fieldname.toLowerCase();
+    if (name === 'file') {
+      form.file = data;
+      form.truncated = part.type === 'file' && part.file.truncated;
+    } else if (form.fields.has(name)) {
+      form.duplicate ??= part.fieldname;
+    } else {
+      form.fields.set(name, data.toString('utf8'));
+    }
+  }
+  return form;
+}
+
 export function ossRoutes(app: FastifyInstance, ctx: Ctx): void {
   const root = resolve(ctx.settings.ossDir);
   const maxBytes = ctx.settings.ossMaxBytes;
 
   app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: maxBytes + 64 * 1024 },
-      (_req, body, done) => done(null, body),
-    );
+    // A file a little over the limit is still read whole, so the policy's size range sees its real length;
+    // the form as a whole stays about as small as the upload it carries.
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: maxBytes + 64 * 1024, fieldSize: 64 * 1024, parts: 64 },
+      throwFileSizeLimit: false,
+    });
 
     // PostObject: the browser form upload with a version-1 signature.
     scope.post('/dev/oss', async (req, reply) => {
-      const boundary = boundaryOf(req.headers['content-type']);
-      if (!boundary || !Buffer.isBuffer(req.body))
+      if (!req.isMultipart())
         return ossError(reply, 400, 'InvalidArgument', 'The body must be multipart/form-data.');
-      let parts;
+      const tooLarge = () =>
+        ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+      let form;
       try {
-        parts = parseMultipart(req.body, boundary);
+        form = await readForm(req);
       } catch (e) {
-        if (e instanceof MultipartError)
-          return ossError(
-            reply,
-            400,
-            'MalformedPOSTRequest',
-            'The body of your POST request is not well-formed multipart/form-data.',
-          );
-        throw e;
+        if ((e as { statusCode?: number }).statusCode === 413) return tooLarge();
+        return ossError(
+          reply,
+          400,
+          'MalformedPOSTRequest',
+          'The body of your POST request is not well-formed multipart/form-data.',
+        );
       }
-      const fields = new Map<string, string>();
-      let file: Buffer | null = null;
-      for (const p of parts) {
-        const name = p.name.toLowerCase();
-        if (name === 'file') {
-          file = p.data;
-          break; // fields after the file are ignored, as by the real service
-        }
-        if (fields.has(name))
-          return ossError(reply, 400, 'InvalidArgument', `Duplicate form field ${p.name}.`);
-        fields.set(name, p.data.toString('utf8'));
-      }
+      if (form.truncated) return tooLarge();
+      if (form.duplicate)
+        return ossError(reply, 400, 'InvalidArgument', `Duplicate form field ${form.duplicate}.`);
+      const { fields, file } = form;
       const key = fields.get('key');
       const policy = fields.get('policy');
       const accessKeyId = fields.get('ossaccesskeyid');

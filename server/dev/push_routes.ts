@@ -1,11 +1,11 @@
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { aliasOf } from '../context.js';
 import { ok, refuse } from '../lib/envelope.js';
-import { PHONE_RE, readBody } from '../lib/validate.js';
-import { riderByPhone } from '../routes/riders.js';
+import { body, type BodyTypes } from '../lib/schema.js';
+import { PHONE_RE, riderByPhone } from '../routes/riders.js';
 import { ALIAS_RE, androidNotification, REGISTRATION_RE } from './push_gateway.js';
-import { corsHeaders } from './cors.js';
 
 // Error codes in the push service's style, read by the app only as "has errorCode".
 const ERR_BAD_REQUEST = 6001;
@@ -21,7 +21,8 @@ function registrationOf(body: unknown): string | null {
   return typeof id === 'string' && REGISTRATION_RE.test(id) ? id : null;
 }
 
-export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function pushRoutes(fastify: FastifyInstance, ctx: Ctx): void {
+  const app = fastify.withTypeProvider<BodyTypes>();
   app.post('/dev/push/alias', async (req) => {
     const id = registrationOf(req.body);
     if (!id) return aliasError(ERR_BAD_REQUEST, 'registrationId 不正确');
@@ -49,12 +50,13 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
         return reply.code(503).send({ code: 503, data: null, message: '推送通道已被切断' });
       reply.hijack();
       const res = reply.raw;
+      // The stream is written by hand, so the headers set so far (CORS for a shell) go with it here.
       res.writeHead(200, {
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
-        ...corsHeaders(req.headers.origin),
       });
       res.write(`retry: 3000\n: connected ${id}\n\n`);
       // Comments keep proxies and phone networks from closing an idle stream.
@@ -71,9 +73,10 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({}, '推送连接已断开');
   });
 
-  app.post('/dev/push/send', async (req) => {
-    const b = readBody(req.body, { alias: 'string', title: 'string?', alert: 'string', kind: 'string?' });
-    const extras = (req.body as Record<string, unknown>).extras ?? {};
+  const send = body({ alias: 'string', title: 'string?', alert: 'string', kind: 'string?' });
+  app.post('/dev/push/send', { schema: { body: send } }, async (req) => {
+    const b = req.body;
+    const extras = (b as Record<string, unknown>).extras ?? {};
     if (typeof extras !== 'object' || extras === null || Array.isArray(extras)) refuse('extras 必须是对象');
     const kind = b.kind ?? 'notification';
     if (kind !== 'notification' && kind !== 'message') refuse('kind 只能是 notification 或 message');
@@ -83,8 +86,8 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Console: cut a rider's push channel (streams ended, reconnects refused) or restore it.
-  app.post('/dev/push/cut', async (req) => {
-    const { phone } = readBody(req.body, { phone: 'string?' });
+  app.post('/dev/push/cut', { schema: { body: body({ phone: 'string?' }) } }, async (req) => {
+    const { phone } = req.body;
     const on = (req.body as Record<string, unknown>).cut;
     if (typeof on !== 'boolean') refuse('请求参数错误：cut 应为 true 或 false');
     const alias = aliasOf(ctx, riderOf(ctx, phone).id);
@@ -94,8 +97,9 @@ export function pushRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // A test notification to an alias (the app's alert self-test) or to a rider (the console).
-  app.post('/dev/push/test', async (req) => {
-    const b = readBody(req.body, { alias: 'string?', phone: 'string?' });
+  const selfTest = body({ alias: 'string?', phone: 'string?' });
+  app.post('/dev/push/test', { schema: { body: selfTest } }, async (req) => {
+    const b = req.body;
     const alias = b.alias !== undefined ? b.alias : aliasOf(ctx, riderOf(ctx, b.phone).id);
     if (!ALIAS_RE.test(alias)) refuse('推送别名不合法');
     const delivered = ctx.push.send(

@@ -46,10 +46,10 @@ interface StoredKey {
  * answer commit in one transaction: no crash can leave a write done without its key, and no other
  * request can slip in between the look-up and the store.
  */
-export function idempotent(
+export function idempotent<R extends FastifyRequest>(
   ctx: Ctx,
-  handler: (req: FastifyRequest) => Envelope,
-): (req: FastifyRequest, reply: FastifyReply) => Promise<Envelope> {
+  handler: (req: R) => Envelope,
+): (req: R, reply: FastifyReply) => Promise<Envelope> {
   return async (req, reply) => {
     const header = req.headers[IDEMPOTENCY_HEADER];
     if (header === undefined) return handler(req);

@@ -5,10 +5,19 @@ import { ok, refuse } from '../lib/envelope.js';
 import { idempotent } from '../lib/idempotency.js';
 import { hashPassword, verifyPassword } from '../lib/secrets.js';
 import { formatDateTime } from '../lib/time.js';
-import { readBody, readPage } from '../lib/validate.js';
+import { PAGE_FIELDS, pagedList } from '../lib/paged_list.js';
+import { route, type BodyTypes, type CheckedRequest } from '../lib/schema.js';
 import { checkNewPassword } from './auth.js';
-import { page } from './orders.js';
 import { endAllSessions, endSession, riderById } from './riders.js';
+
+interface NotificationRow {
+  id: number;
+  title: string;
+  content: string;
+  resources: string;
+  state: number;
+  created_at: number;
+}
 
 const MAX_PICTURES = 9;
 const NICKNAME_RE = /^[\u4e00-\u9fa5a-zA-Z0-9]{1,12}$/;
@@ -29,8 +38,9 @@ function checkPictureList(value: string): string {
   return list.join(',');
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/rider/user/quit', async (req) => {
+export function accountRoutes(fastify: FastifyInstance, ctx: Ctx): void {
+  const app = fastify.withTypeProvider<BodyTypes>();
+  app.post('/api/rider/user/quit', { schema: route('""; ends this session') }, async (req) => {
     endSession(ctx, String(req.headers['authority-token']));
     return ok('', '退出成功');
   });
@@ -39,15 +49,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.prepare('UPDATE riders SET working_status = ? WHERE id = ?').run(status, req.riderId);
     return ok('', status ? '已开启接单' : '已关闭接单');
   };
-  app.post('/api/rider/user/working/enable', working(1));
-  app.post('/api/rider/user/working/disable', working(0));
+  app.post('/api/rider/user/working/enable', { schema: route('""') }, working(1));
+  app.post('/api/rider/user/working/disable', { schema: route('""') }, working(0));
 
-  app.post('/api/rider/user/password/edit', async (req) => {
-    const b = readBody(req.body, {
-      currentPassword: 'string',
-      newPassword: 'string',
-      confirmPassword: 'string',
-    });
+  const password = route(`""; ends the rider's sessions`, {
+    currentPassword: 'string',
+    newPassword: 'string',
+    confirmPassword: 'string',
+  });
+  app.post('/api/rider/user/password/edit', { schema: password }, async (req) => {
+    const b = req.body;
     if (b.currentPassword === '') refuse('请输入旧密码');
     const rider = riderById(ctx, req.riderId);
     if (!rider || !(await verifyPassword(b.currentPassword, rider.password_hash))) refuse('旧密码错误');
@@ -62,10 +73,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok('', '密码修改成功');
   });
 
+  const feedback = route(
+    '""',
+    { content: 'string', picture: 'string' },
+    { picture: 'addresses joined by ","' },
+  );
   app.post(
     '/api/rider/user/feedback/submit',
-    idempotent(ctx, (req) => {
-      const b = readBody(req.body, { content: 'string', picture: 'string' });
+    { schema: feedback },
+    idempotent(ctx, (req: CheckedRequest<typeof feedback>) => {
+      const b = req.body;
       const content = b.content.trim();
       if (content === '') refuse('请输入反馈内容');
       if (content.length > 1000) refuse('反馈内容不能超过1000字');
@@ -77,8 +94,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  app.post('/api/rider/user/info/edit', async (req) => {
-    const b = readBody(req.body, { avatar: 'string', gender: 'int', nickname: 'string', birthday: 'string' });
+  const profile = route(
+    '""',
+    { avatar: 'string', gender: 'int', nickname: 'string', birthday: 'string' },
+    { birthday: '"" keeps the stored one' },
+  );
+  app.post('/api/rider/user/info/edit', { schema: profile }, async (req) => {
+    const b = req.body;
     const nickname = b.nickname.trim();
     if (!NICKNAME_RE.test(nickname)) refuse('昵称为1-12位汉字、字母或数字');
     if (![0, 1, 2].includes(b.gender)) refuse('性别不正确');
@@ -95,33 +117,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok('', '修改成功');
   });
 
-  app.post('/api/rider/user/notification', async (req) => {
-    const { notification } = readBody(req.body, { notification: 'int' });
+  const notice = route(
+    '""; with 0 the console\'s order pushes are not sent',
+    { notification: 'int' },
+    { notification: '0 or 1' },
+  );
+  app.post('/api/rider/user/notification', { schema: notice }, async (req) => {
+    const { notification } = req.body;
     if (notification !== 0 && notification !== 1) refuse('notification 只能是 0 或 1');
     ctx.db.prepare('UPDATE riders SET notification = ? WHERE id = ?').run(notification, req.riderId);
     return ok('', notification ? '已开启消息提醒' : '已关闭消息提醒');
   });
 
-  app.post('/api/rider/user/notifications/list', async (req) => {
-    const { pageNumber, pageSize } = readPage(req.body);
-    const total = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE rider_id = ?').get(req.riderId) as {
-        n: number;
-      }
-    ).n;
-    const rows = ctx.db
-      .prepare(
-        'SELECT * FROM notifications WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(req.riderId, pageSize, (pageNumber - 1) * pageSize) as {
-      id: number;
-      title: string;
-      content: string;
-      resources: string;
-      state: number;
-      created_at: number;
-    }[];
-    const records = rows.map((n) => ({
+  const notifications = route('page of `{content, crtTime, id, resources, state, title}`', PAGE_FIELDS);
+  app.post('/api/rider/user/notifications/list', { schema: notifications }, async (req) => {
+    const query = {
+      from: 'notifications',
+      where: 'rider_id = ?',
+      args: [req.riderId],
+      orderBy: 'created_at DESC, id DESC',
+    };
+    const list = pagedList(ctx.db, query, req.body, (n: NotificationRow) => ({
       content: n.content,
       crtTime: formatDateTime(n.created_at),
       id: n.id,
@@ -129,11 +145,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       state: n.state,
       title: n.title,
     }));
-    return ok(page(records, pageNumber, pageSize, total), '查询成功');
+    return ok(list, '查询成功');
   });
 
   // Kept for the console and tests: the rider as the server holds him (never the password hash).
-  app.post('/api/rider/user/info', async (req) => {
+  const info = route('the rider as stored (no token, no hash); not used by the app');
+  app.post('/api/rider/user/info', { schema: info }, async (req) => {
     const r = riderById(ctx, req.riderId);
     if (!r) refuse('骑手不存在');
     return ok(

@@ -187,39 +187,29 @@ describe('request bodies', () => {
 });
 
 describe('signed-out answers', () => {
-  const guarded = [
-    '/api/rider/orders/accepts',
-    '/api/rider/orders/history',
-    '/api/rider/orders/pickup',
-    '/api/rider/orders/completeDelivery',
-    '/api/rider/user/notifications/list',
-    '/api/rider/user/wallet/balance',
-    '/api/rider/user/wallet/record',
-    '/api/rider/user/wallet/cost',
-    '/api/rider/user/wallet/withdrawal',
-    '/api/rider/user/bankcard/list',
-    '/api/rider/user/bankcard/bind',
-    '/api/rider/user/bankcard/edit',
-    '/api/rider/user/bankcard/remove',
-    '/api/rider/user/quit',
-    '/api/rider/user/working/enable',
-    '/api/rider/user/working/disable',
-    '/api/rider/user/password/edit',
-    '/api/rider/user/feedback/submit',
-    '/api/rider/user/info/edit',
-    '/api/rider/user/notification',
+  // The rider endpoints anyone may call; every other one the server has needs a live session.
+  const open = [
+    '/api/rider/conf',
+    '/api/rider/login/phone/smscode',
+    '/api/rider/login/phone/smscode/submit',
+    '/api/rider/login/phone/password',
+    '/api/rider/password/forgot/smscode',
+    '/api/rider/password/forgot/smscode/submit',
   ];
 
-  it.each(guarded)(
-    '%s answers -2 without a token, with an unknown one and before reading the body',
-    async (path) => {
+  it('answers -2 on every other rider endpoint without a token, with an unknown one and before reading the body', async () => {
+    const rider = s.app.endpoints.filter((e) => e.url.startsWith('/api/rider/')).map((e) => e.url);
+    expect(rider).toEqual(expect.arrayContaining(open));
+    const guarded = rider.filter((url) => !open.includes(url));
+    expect(guarded).toContain('/api/rider/user/wallet/withdrawal');
+    for (const path of guarded) {
       for (const token of [undefined, '', 'not-a-token']) {
         const a = await s.post(path, '{broken', token);
-        expect(a.status).toBe(200);
-        expect(a.json).toEqual({ code: -2, data: null, message: '登录已失效，请重新登录' });
+        expect(a.status, path).toBe(200);
+        expect(a.json, path).toEqual({ code: -2, data: null, message: '登录已失效，请重新登录' });
       }
-    },
-  );
+    }
+  });
 
   it.each([
     ['signing out', (t: string) => s.post('/api/rider/user/quit', {}, t)],

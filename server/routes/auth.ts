@@ -3,7 +3,8 @@ import type { Ctx } from '../context.js';
 import { originOf } from '../context.js';
 import { ok, refuse } from '../lib/envelope.js';
 import { hashPassword, smsCode, verifyPassword } from '../lib/secrets.js';
-import { PHONE_RE, readBody } from '../lib/validate.js';
+import { route, type BodyTypes } from '../lib/schema.js';
+import { PHONE_RE } from './riders.js';
 import { endAllSessions, riderByPhone, signIn, type RiderRow } from './riders.js';
 
 type Purpose = 'login' | 'reset';
@@ -50,26 +51,33 @@ function useCode(ctx: Ctx, phone: string, purpose: Purpose, typed: string): void
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
 }
 
-function phoneOf(body: unknown): string {
-  const { phone } = readBody(body, { phone: 'string' });
+function phoneOf(phone: string): string {
   const p = phone.trim();
   if (!PHONE_RE.test(p)) refuse('请输入正确的手机号码');
   return p;
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/rider/conf', async () =>
+const SIGNED_IN = 'the rider with `token`';
+
+export function authRoutes(fastify: FastifyInstance, ctx: Ctx): void {
+  const app = fastify.withTypeProvider<BodyTypes>();
+  const conf = route('`{jpushAliasTpl: "rider_%s", customerPhone}`');
+  app.post('/api/rider/conf', { schema: conf }, async () =>
     ok({ jpushAliasTpl: ctx.settings.aliasTemplate, customerPhone: ctx.settings.customerPhone }),
   );
 
-  app.post('/api/rider/login/phone/smscode', async (req) => {
-    sendCode(ctx, phoneOf(req.body), 'login');
+  const sendLogin = route('"" (the code is printed on the console, valid 5 minutes, 5 tries)', {
+    phone: 'string',
+  });
+  app.post('/api/rider/login/phone/smscode', { schema: sendLogin }, async (req) => {
+    sendCode(ctx, phoneOf(req.body.phone), 'login');
     return ok('', '验证码已发送');
   });
 
-  app.post('/api/rider/login/phone/smscode/submit', async (req) => {
-    const phone = phoneOf(req.body);
-    const { smscode } = readBody(req.body, { smscode: 'string' });
+  const smsSignIn = route(`${SIGNED_IN}; a new number is registered`, { phone: 'string', smscode: 'string' });
+  app.post('/api/rider/login/phone/smscode/submit', { schema: smsSignIn }, async (req) => {
+    const phone = phoneOf(req.body.phone);
+    const { smscode } = req.body;
     if (smscode.trim() === '') refuse('验证码不可为空');
     useCode(ctx, phone, 'login', smscode);
     let rider = riderByPhone(ctx, phone);
@@ -86,9 +94,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(signIn(ctx, rider, originOf(ctx, req)), '登录成功');
   });
 
-  app.post('/api/rider/login/phone/password', async (req) => {
-    const phone = phoneOf(req.body);
-    const { password } = readBody(req.body, { password: 'string' });
+  const passwordSignIn = route(SIGNED_IN, { phone: 'string', password: 'string' });
+  app.post('/api/rider/login/phone/password', { schema: passwordSignIn }, async (req) => {
+    const phone = phoneOf(req.body.phone);
+    const { password } = req.body;
     if (password === '') refuse('登录密码不可为空');
     const rider = riderByPhone(ctx, phone);
     // One message for an unknown number and a wrong password, so the answer does not tell which numbers exist.
@@ -96,16 +105,23 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(signIn(ctx, rider, originOf(ctx, req)), '登录成功');
   });
 
-  app.post('/api/rider/password/forgot/smscode', async (req) => {
-    const phone = phoneOf(req.body);
+  const sendReset = route('""', { phone: 'string' }, { phone: 'registered' });
+  app.post('/api/rider/password/forgot/smscode', { schema: sendReset }, async (req) => {
+    const phone = phoneOf(req.body.phone);
     if (!riderByPhone(ctx, phone)) refuse('该手机号尚未注册');
     sendCode(ctx, phone, 'reset');
     return ok('', '验证码已发送');
   });
 
-  app.post('/api/rider/password/forgot/smscode/submit', async (req) => {
-    const phone = phoneOf(req.body);
-    const b = readBody(req.body, { smscode: 'string', password: 'string', confirmPassword: 'string' });
+  const reset = route(`""; ends the rider's sessions`, {
+    phone: 'string',
+    smscode: 'string',
+    password: 'string',
+    confirmPassword: 'string',
+  });
+  app.post('/api/rider/password/forgot/smscode/submit', { schema: reset }, async (req) => {
+    const b = req.body;
+    const phone = phoneOf(b.phone);
     if (b.smscode.trim() === '') refuse('验证码不可为空');
     const rider = riderByPhone(ctx, phone);
     if (!rider) refuse('该手机号尚未注册');

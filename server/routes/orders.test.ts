@@ -92,13 +92,28 @@ describe('accepted orders', () => {
     expect(a.json.data.records).toHaveLength(n);
   });
 
+  // Every list reads its page the same way.
+  const lists = [
+    'orders/accepts',
+    'orders/history',
+    'user/wallet/record',
+    'user/notifications/list',
+    'user/bankcard/list',
+  ];
   it.each([
-    ['page 0', { pageNumber: 0, pageSize: 10 }],
-    ['a page size of 1000', { pageNumber: 1, pageSize: 1000 }],
-    ['a text page number', { pageNumber: '1', pageSize: 10 }],
-    ['no page size', { pageNumber: 1 }],
-  ])('refuses %s', async (_n, body) => {
-    expect((await s.post('/api/rider/orders/accepts', body, token)).json.code).toBe(400);
+    ['page 0', { pageNumber: 0, pageSize: 10 }, '页码必须从1开始'],
+    ['a page size of 0', { pageNumber: 1, pageSize: 0 }, '每页条数必须在1到100之间'],
+    ['a page size of 1000', { pageNumber: 1, pageSize: 1000 }, '每页条数必须在1到100之间'],
+    ['a text page number', { pageNumber: '1', pageSize: 10 }, '请求参数错误：pageNumber格式不正确'],
+    ['no page size', { pageNumber: 1 }, '请求参数错误：缺少pageSize'],
+  ])('refuses %s on every list', async (_n, body, message) => {
+    for (const path of lists) {
+      expect((await s.post(`/api/rider/${path}`, body, token)).json, path).toEqual({
+        code: 400,
+        data: null,
+        message,
+      });
+    }
   });
 });
 

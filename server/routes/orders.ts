@@ -5,7 +5,8 @@ import { ok, refuse } from '../lib/envelope.js';
 import { idempotent } from '../lib/idempotency.js';
 import { toYuan } from '../lib/money.js';
 import { formatDateTime, formatHourMinute } from '../lib/time.js';
-import { readBody, readPage } from '../lib/validate.js';
+import { PAGE_FIELDS, pagedList } from '../lib/paged_list.js';
+import { route, type BodyTypes, type CheckedRequest } from '../lib/schema.js';
 
 export interface OrderRow {
   id: number;
@@ -55,10 +56,6 @@ export function orderJson(o: OrderRow, origin: string): Record<string, unknown> 
   };
 }
 
-export function page<T>(records: T[], current: number, size: number, total: number) {
-  return { records, current, size, total };
-}
-
 function ownOrder(ctx: Ctx, riderId: number, id: number): OrderRow {
   const o = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
   // Cancelled or taken back while the rider was out of coverage: he is told so. Another rider's
@@ -78,37 +75,37 @@ function recordArrival(ctx: Ctx, riderId: number, orderId: number, kind: 'pickup
     .run(riderId, orderId, kind, Date.now());
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const list = (req: { body: unknown; riderId: number }, states: number[] | null, origin: string) => {
-    const { pageNumber, pageSize } = readPage(req.body);
+export function orderRoutes(fastify: FastifyInstance, ctx: Ctx): void {
+  const app = fastify.withTypeProvider<BodyTypes>();
+  const list = (
+    req: { body: { pageNumber: number; pageSize: number }; riderId: number },
+    states: number[] | null,
+    origin: string,
+  ) => {
     const where = states ? `rider_id = ? AND state IN (${states.map(() => '?').join(',')})` : 'rider_id = ?';
     const args = states ? [req.riderId, ...states] : [req.riderId];
-    const total = (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...args) as { n: number }
-    ).n;
-    const rows = ctx.db
-      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, (pageNumber - 1) * pageSize) as OrderRow[];
+    const query = { from: 'orders', where, args, orderBy: 'created_at DESC, id DESC' };
     return ok(
-      page(
-        rows.map((r) => orderJson(r, origin)),
-        pageNumber,
-        pageSize,
-        total,
-      ),
+      pagedList(ctx.db, query, req.body, (r: OrderRow) => orderJson(r, origin)),
       '查询成功',
     );
   };
 
-  app.post('/api/rider/orders/accepts', async (req) =>
+  const accepts = route('page of the orders in states 4 and 2, newest first', PAGE_FIELDS);
+  app.post('/api/rider/orders/accepts', { schema: accepts }, async (req) =>
     list(req, [STATE.toPickUp, STATE.delivering], originOf(ctx, req)),
   );
-  app.post('/api/rider/orders/history', async (req) => list(req, null, originOf(ctx, req)));
+  const history = route("page of all the rider's orders, newest first", PAGE_FIELDS);
+  app.post('/api/rider/orders/history', { schema: history }, async (req) =>
+    list(req, null, originOf(ctx, req)),
+  );
 
+  const pickup = route('state 4 → 2, else refused', { id: 'int' });
   app.post(
     '/api/rider/orders/pickup',
-    idempotent(ctx, (req) => {
-      const { id } = readBody(req.body, { id: 'int' });
+    { schema: pickup },
+    idempotent(ctx, (req: CheckedRequest<typeof pickup>) => {
+      const { id } = req.body;
       const o = ownOrder(ctx, req.riderId, id);
       if (o.state === STATE.delivering) refuse('该订单已取货，请勿重复操作');
       if (o.state === STATE.delivered) refuse('该订单已送达，不能再取货');
@@ -123,10 +120,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
+  const complete = route('state 2 → 3, the fee credited with a bill; else refused', { id: 'int' });
   app.post(
     '/api/rider/orders/completeDelivery',
-    idempotent(ctx, (req) => {
-      const { id } = readBody(req.body, { id: 'int' });
+    { schema: complete },
+    idempotent(ctx, (req: CheckedRequest<typeof complete>) => {
+      const { id } = req.body;
       const o = ownOrder(ctx, req.riderId, id);
       if (o.state === STATE.toPickUp) refuse('该订单尚未取货，不能确认送达');
       if (o.state === STATE.delivered) refuse('该订单已送达，请勿重复操作');

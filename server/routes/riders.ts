@@ -61,3 +61,6 @@ export function endSession(ctx: Ctx, token: string): void {
 export function endAllSessions(ctx: Ctx, riderId: number): number {
   return ctx.db.prepare('DELETE FROM sessions WHERE rider_id = ?').run(riderId).changes;
 }
+
+/** A mainland mobile number. */
+export const PHONE_RE = /^1[3-9]\d{9}$/;

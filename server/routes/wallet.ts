@@ -4,9 +4,9 @@ import { ok, refuse } from '../lib/envelope.js';
 import { idempotent } from '../lib/idempotency.js';
 import { feeCents, parseYuan, toYuan } from '../lib/money.js';
 import { formatDateTime } from '../lib/time.js';
-import { PHONE_RE, readBody, readPage } from '../lib/validate.js';
-import { page } from './orders.js';
-import { riderById } from './riders.js';
+import { PAGE_FIELDS, pagedList } from '../lib/paged_list.js';
+import { route, type BodyOf, type BodyTypes, type CheckedRequest, type Fields } from '../lib/schema.js';
+import { PHONE_RE, riderById } from './riders.js';
 
 interface CardRow {
   id: number;
@@ -15,6 +15,15 @@ interface CardRow {
   card_number: string;
   cardholder: string;
   phone_number: string;
+}
+
+interface BillRow {
+  id: number;
+  amount_cents: number;
+  change_type: number;
+  change_reason: string;
+  status: number;
+  created_at: number;
 }
 
 const MAX_CARDS = 10;
@@ -46,13 +55,14 @@ function cardJson(c: CardRow) {
   };
 }
 
-function readCard(ctx: Ctx, body: unknown) {
-  const b = readBody(body, {
-    bankName: 'string',
-    cardholder: 'string',
-    cardNumber: 'string',
-    phoneNumber: 'string',
-  });
+const CARD_FIELDS = {
+  bankName: 'string',
+  cardholder: 'string',
+  cardNumber: 'string',
+  phoneNumber: 'string',
+} as const satisfies Fields;
+
+function readCard(ctx: Ctx, b: BodyOf<typeof CARD_FIELDS>) {
   const card = {
     bankName: b.bankName.trim(),
     cardholder: b.cardholder.trim(),
@@ -75,27 +85,21 @@ function ownCard(ctx: Ctx, riderId: number, id: number): CardRow {
   return c;
 }
 
-export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/rider/user/wallet/balance', async (req) =>
+export function walletRoutes(fastify: FastifyInstance, ctx: Ctx): void {
+  const app = fastify.withTypeProvider<BodyTypes>();
+  app.post('/api/rider/user/wallet/balance', { schema: route('`{balance}`') }, async (req) =>
     ok({ balance: toYuan(balanceOf(ctx, req.riderId)) }, '查询成功'),
   );
 
-  app.post('/api/rider/user/wallet/record', async (req) => {
-    const { pageNumber, pageSize } = readPage(req.body);
-    const total = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE rider_id = ?').get(req.riderId) as { n: number }
-    ).n;
-    const rows = ctx.db
-      .prepare('SELECT * FROM bills WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(req.riderId, pageSize, (pageNumber - 1) * pageSize) as {
-      id: number;
-      amount_cents: number;
-      change_type: number;
-      change_reason: string;
-      status: number;
-      created_at: number;
-    }[];
-    const records = rows.map((b) => ({
+  const record = route('page of `{amount, changeType, crtTime, changeReason, id, status}`', PAGE_FIELDS);
+  app.post('/api/rider/user/wallet/record', { schema: record }, async (req) => {
+    const query = {
+      from: 'bills',
+      where: 'rider_id = ?',
+      args: [req.riderId],
+      orderBy: 'created_at DESC, id DESC',
+    };
+    const bills = pagedList(ctx.db, query, req.body, (b: BillRow) => ({
       amount: toYuan(b.amount_cents),
       changeType: b.change_type,
       crtTime: formatDateTime(b.created_at),
@@ -103,20 +107,31 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       id: b.id,
       status: b.status,
     }));
-    return ok(page(records, pageNumber, pageSize, total), '查询成功');
+    return ok(bills, '查询成功');
   });
 
-  app.post('/api/rider/user/wallet/cost', async (req) => {
-    const { amount } = readBody(req.body, { amount: 'string|number' });
+  const cost = route(
+    '`{actualAmount, fee, feeRate, withdrawalAmount}`, fee rounded half up to the fen',
+    { amount: 'string|number' },
+    { amount: 'the text as typed, or a number' },
+  );
+  app.post('/api/rider/user/wallet/cost', { schema: cost }, async (req) => {
+    const { amount } = req.body;
     const cents = parseYuan(amount);
     if (cents === null) refuse('请输入正确的提现金额');
     return ok(withdrawal(ctx, req.riderId, cents), '查询成功');
   });
 
+  const withdraw = route(
+    'balance lowered and bill written in one transaction',
+    { cardId: 'int', amount: 'number', payPassword: 'string|null?' },
+    { amount: 'number', payPassword: 'text or null' },
+  );
   app.post(
     '/api/rider/user/wallet/withdrawal',
-    idempotent(ctx, (req) => {
-      const b = readBody(req.body, { cardId: 'int', amount: 'number', payPassword: 'string|null?' });
+    { schema: withdraw },
+    idempotent(ctx, (req: CheckedRequest<typeof withdraw>) => {
+      const b = req.body;
       const cents = parseYuan(b.amount);
       if (cents === null) refuse('请输入正确的提现金额');
       const card = ownCard(ctx, req.riderId, b.cardId);
@@ -142,17 +157,18 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  app.post('/api/rider/user/bankcard/list', async (req) => {
-    const { pageNumber, pageSize } = readPage(req.body);
-    const rows = ctx.db
-      .prepare('SELECT * FROM bank_cards WHERE rider_id = ? ORDER BY id LIMIT ? OFFSET ?')
-      .all(req.riderId, pageSize, (pageNumber - 1) * pageSize) as CardRow[];
-    return ok(rows.map(cardJson), '查询成功');
+  const cards = route('array of `{bankName, cardNumber, cardholder, phoneNumber, id}`', PAGE_FIELDS);
+  app.post('/api/rider/user/bankcard/list', { schema: cards }, async (req) => {
+    const query = { from: 'bank_cards', where: 'rider_id = ?', args: [req.riderId], orderBy: 'id' };
+    // The client reads the cards as a plain array.
+    return ok(pagedList(ctx.db, query, req.body, cardJson).records, '查询成功');
   });
 
+  const bind = route("the new card's `id`; only the rider's own cards", CARD_FIELDS);
   app.post(
     '/api/rider/user/bankcard/bind',
-    idempotent(ctx, (req) => {
+    { schema: bind },
+    idempotent(ctx, (req: CheckedRequest<typeof bind>) => {
       const c = readCard(ctx, req.body);
       const count = (
         ctx.db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE rider_id = ?').get(req.riderId) as {
@@ -175,8 +191,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   );
 
-  app.post('/api/rider/user/bankcard/edit', async (req) => {
-    const { id } = readBody(req.body, { id: 'int' });
+  const edit = route("the card's `id`; only the rider's own cards", { id: 'int', ...CARD_FIELDS });
+  app.post('/api/rider/user/bankcard/edit', { schema: edit }, async (req) => {
+    const { id } = req.body;
     const c = readCard(ctx, req.body);
     ownCard(ctx, req.riderId, id);
     if (
@@ -194,8 +211,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(id, '保存成功');
   });
 
-  app.post('/api/rider/user/bankcard/remove', async (req) => {
-    const { id } = readBody(req.body, { id: 'int' });
+  const remove = route(`""; only the rider's own cards`, { id: 'int' });
+  app.post('/api/rider/user/bankcard/remove', { schema: remove }, async (req) => {
+    const { id } = req.body;
     ownCard(ctx, req.riderId, id);
     ctx.db.prepare('DELETE FROM bank_cards WHERE id = ? AND rider_id = ?').run(id, req.riderId);
     return ok('', '删除成功');

@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, OSS_ID, OSS_SECRET, type TestServer } from '../../../server/test/harness';
 import { signPolicy } from '../../../server/dev/oss';
-import { boundaryOf, parseMultipart, type FormPart } from '../../../server/lib/multipart';
 import { config, overrideConfig } from '../../config';
 import { installServices } from '../inject/services';
 import { FakeOutsideHttp } from '../../platform/outside_http/fake_outside_http';
@@ -102,14 +101,23 @@ describe('the form posted', () => {
   let server: Server;
   let origin = '';
   let status = 200;
-  let parts: FormPart[] = [];
+  let parts: { name: string; filename: string | null; data: Buffer }[] = [];
 
   beforeAll(async () => {
     server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        parts = parseMultipart(Buffer.concat(chunks), boundaryOf(req.headers['content-type']) ?? '');
+      req.on('end', async () => {
+        // The platform's own multipart reader, in the order the parts came.
+        const headers = { 'content-type': req.headers['content-type'] ?? '' };
+        const form = await new Response(Buffer.concat(chunks), { headers }).formData();
+        parts = await Promise.all(
+          [...form.entries()].map(async ([name, v]) =>
+            typeof v === 'string'
+              ? { name, filename: null, data: Buffer.from(v, 'utf8') }
+              : { name, filename: v.name, data: Buffer.from(await v.arrayBuffer()) },
+          ),
+        );
         res.writeHead(status).end();
       });
     });
