@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenIdle } from './when_idle';
+import { INPUT_SETTLE_MS, whenIdle } from './when_idle';
 
 /** The browser's idle callbacks, handed out by the test one idle period at a time. */
 let queue: Array<{ cb: (d: { timeRemaining(): number; didTimeout: boolean }) => void; timeout: number }>;
@@ -59,6 +59,27 @@ describe('whenIdle', () => {
     whenIdle(fn, 100, 20);
     vi.advanceTimersByTime(100);
     idlePeriod(2);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'waits until the touch has settled', timeout: 2000, runsAt: INPUT_SETTLE_MS },
+    { name: 'but never beyond its time-out', timeout: 200, runsAt: 200 },
+  ])('a touch of the rider lets idle periods pass: $name', ({ timeout, runsAt }) => {
+    vi.useFakeTimers();
+    const fn = vi.fn();
+    whenIdle(fn, timeout, 20);
+    window.dispatchEvent(new Event('pointerdown'));
+    // The pause between the touch and its release looks idle, and long.
+    vi.advanceTimersByTime(100);
+    idlePeriod(49);
+    expect(fn).not.toHaveBeenCalled();
+    expect(queue).toHaveLength(0);
+    vi.advanceTimersByTime(runsAt - 100 - 1);
+    idlePeriod(49);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    idlePeriod(49, runsAt === timeout);
     expect(fn).toHaveBeenCalledTimes(1);
   });
 
