@@ -11,7 +11,7 @@ import { centreOf, forgetEvents, lastTap, median, poll } from './interaction';
 async function tap(page: Page, selector: string) {
   await page.bringToFront();
   await page.waitForTimeout(800);
-  const point = await centreOf(page, selector);
+  const point = await centreOf(page, selector, 0);
   if (!point) throw new Error(`nothing to tap at ${selector}`);
   await forgetEvents(page);
   await page.touchscreen.tap(point.x, point.y);

@@ -44,17 +44,23 @@ export function poll<A>(page: Page, fn: (arg: A) => unknown, arg: A, timeout = 3
   return page.waitForFunction(fn as (arg: unknown) => unknown, arg, { polling: ms, timeout });
 }
 
-/** The centre of the first element matching `selector` inside the visible area, or null. */
-export function centreOf(page: Page, selector: string): Promise<{ x: number; y: number } | null> {
-  return page.evaluate((sel) => {
-    const el = [...document.querySelectorAll<HTMLElement>(sel)].find((b) => {
-      const r = b.getBoundingClientRect();
-      return r.width > 0 && r.top > 60 && r.bottom < window.innerHeight - 60;
-    });
-    if (!el) return null;
-    const r = el.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, selector);
+/**
+ * The centre of the first element matching `selector` inside the visible area less `edge` px at
+ * the top and the bottom (clear of the app bar), or null.
+ */
+export function centreOf(page: Page, selector: string, edge = 60): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(
+    ([sel, edge]) => {
+      const el = [...document.querySelectorAll<HTMLElement>(sel)].find((b) => {
+        const r = b.getBoundingClientRect();
+        return r.width > 0 && r.top >= edge && r.bottom <= window.innerHeight - edge;
+      });
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    },
+    [selector, edge] as const,
+  );
 }
 
 export const median = (xs: number[]) => {

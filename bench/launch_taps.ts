@@ -46,13 +46,19 @@ async function tapAfterReveal(page: Page, url: string, delay: number): Promise<L
   await poll(page, () => document.querySelector('.adm-dialog:not(.app-confirm-leaving)'), undefined, 10_000);
   await page.waitForTimeout(1200);
   const tap = await lastTap(page);
-  const sent = await page.evaluate((m) => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const first = (re: RegExp) =>
-      Math.min(...entries.filter((e) => re.test(e.name)).map((e) => e.startTime)) - m;
-    return { conf: first(/\/api\/rider\/conf$/), push: first(/\/dev\/push\//) };
-  }, mark);
-  return { latency: tap.latency, at: tap.at - mark, ...sent };
+  const sent = await page.evaluate(
+    ([m, patterns]) =>
+      patterns.map(
+        (re) =>
+          Math.min(
+            ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((e) => new RegExp(re).test(e.name))
+              .map((e) => e.startTime),
+          ) - m,
+      ),
+    [mark, ['/api/rider/conf$', '/dev/push/']] as const,
+  );
+  return { latency: tap.latency, at: tap.at - mark, conf: sent[0], push: sent[1] };
 }
 
 /**
@@ -92,8 +98,9 @@ export function launchTapLines(taps: Awaited<ReturnType<typeof launchTaps>>): {
     const f = median(floor.map((t) => t.latency));
     ratios.push(a / f);
     const each = (ts: LaunchTap[]) => ts.map((t) => t.latency.toFixed(0)).join(', ');
+    const when = [...app, ...floor].map((t) => t.at);
     lines.push(
-      `  ${delay / 1000} s after the reveal: app ${a.toFixed(0)} ms (${each(app)}), floor ${f.toFixed(0)} ms (${each(floor)}), ratio ${(a / f).toFixed(2)}`,
+      `  ${delay / 1000} s after the reveal: app ${a.toFixed(0)} ms (${each(app)}), floor ${f.toFixed(0)} ms (${each(floor)}), ratio ${(a / f).toFixed(2)} (touches ${Math.min(...when).toFixed(0)}–${Math.max(...when).toFixed(0)} ms after)`,
     );
   }
   return { lines, ratios };
