@@ -254,9 +254,12 @@ async function pushHealthy(page: Page) {
   await page.getByText('消息推送未连接').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-/** Until the list holds `n` orders: scrolled to its end again and again, nothing measured on the way. */
+/**
+ * Until the list holds `n` orders: scrolled to its end again and again, nothing measured on the way
+ * (so with the CPU at full speed; slowed again once the list is there).
+ */
 async function loadedList(context: BrowserContext, url: string, isApp: boolean, n: number): Promise<Page> {
-  const { page } = await throttled(context);
+  const { page, cdp } = await throttled(context);
   await page.addInitScript(recordEvents);
   await page.goto(url);
   await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 30_000 });
@@ -268,6 +271,7 @@ async function loadedList(context: BrowserContext, url: string, isApp: boolean, 
       Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')),
     );
   let have = await count();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (let stalls = 0; have < n;) {
     await page.evaluate(() => {
       const scroller = document.querySelector('.refresh-list') as HTMLElement;
@@ -287,6 +291,7 @@ async function loadedList(context: BrowserContext, url: string, isApp: boolean, 
     have = await count();
   }
   await lastPageBuilt(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return page;
 }
 
