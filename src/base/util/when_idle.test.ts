@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INPUT_SETTLE_MS, whenIdle } from './when_idle';
+import { whenIdle } from './when_idle';
 
 /** The browser's idle callbacks, handed out by the test one idle period at a time. */
 let queue: Array<{ cb: (d: { timeRemaining(): number; didTimeout: boolean }) => void; timeout: number }>;
@@ -63,24 +63,25 @@ describe('whenIdle', () => {
   });
 
   it.each([
-    { name: 'waits until the touch has settled', timeout: 2000, runsAt: INPUT_SETTLE_MS },
-    { name: 'but never beyond its time-out', timeout: 200, runsAt: 200 },
-  ])('a touch of the rider lets idle periods pass: $name', ({ timeout, runsAt }) => {
+    { name: 'until the finger is lifted', release: 'pointerup', timeout: 2000 },
+    { name: 'until the touch is cancelled', release: 'pointercancel', timeout: 2000 },
+    { name: 'but never beyond the time-out', release: null, timeout: 200 },
+  ])('a finger down lets idle periods pass: $name', ({ release, timeout }) => {
     vi.useFakeTimers();
     const fn = vi.fn();
     whenIdle(fn, timeout, 20);
     window.dispatchEvent(new Event('pointerdown'));
     // The pause between the touch and its release looks idle, and long.
-    vi.advanceTimersByTime(100);
-    idlePeriod(49);
+    for (let t = 0; t < 3; t++) {
+      vi.advanceTimersByTime(50);
+      idlePeriod(49);
+    }
     expect(fn).not.toHaveBeenCalled();
-    expect(queue).toHaveLength(0);
-    vi.advanceTimersByTime(runsAt - 100 - 1);
-    idlePeriod(49);
-    expect(fn).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    idlePeriod(49, runsAt === timeout);
+    if (release) window.dispatchEvent(new Event(release));
+    else vi.advanceTimersByTime(timeout);
+    idlePeriod(49, !release);
     expect(fn).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('pointerup'));
   });
 
   it('without idle callbacks, runs on the next turn with no limit', async () => {

@@ -12,29 +12,27 @@ type RequestIdle = (cb: (d: IdleDeadline) => void, o: { timeout: number }) => vo
 export const STILL_SCREEN_IDLE_MS = 20;
 
 /**
- * How long after a touch or a key the rider's interaction may still be under way: a tap's release
- * and click come up to a few hundred ms after the touch, then its handlers and their frame. The pause
- * between touch and release looks idle to the browser.
+ * Whether a finger (or a key) is down: the pause between a touch and its release looks idle to the
+ * browser, but the tap's click, its handlers and their frame come at the release.
  */
-export const INPUT_SETTLE_MS = 300;
-
-let lastInput = -Infinity;
+let pressing = false;
 let listening = false;
 
 function listenForInput(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
-  const seen = () => {
-    lastInput = performance.now();
-  };
-  for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'click', 'keydown'])
-    window.addEventListener(type, seen, { capture: true, passive: true });
+  const opts = { capture: true, passive: true };
+  for (const type of ['pointerdown', 'touchstart', 'keydown'])
+    window.addEventListener(type, () => (pressing = true), opts);
+  for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'click', 'keyup'])
+    window.addEventListener(type, () => (pressing = false), opts);
 }
 
 /**
  * Runs `fn` once the main thread has a moment (at the latest after `timeoutMs`), telling it how long
  * it may take (ms) before it should yield: work the rider does not see waits until what he does see
- * has been drawn, and lets a touch or key of his within `INPUT_SETTLE_MS` be answered first. With
+ * has been drawn, and while his finger is down, so that his tap is answered first (the idle periods
+ * come again after the frame that answers it). With
  * `needMs`, a shorter idle period is let pass and the next one awaited, until the time-out. Where the
  * browser cannot tell, on the next turn, with no limit.
  */
@@ -50,11 +48,8 @@ export function whenIdle(fn: (timeLeft: () => number) => void, timeoutMs: number
     // A time-out of 0 would mean none at all.
     idle(
       (d) => {
-        const now = performance.now();
-        if (now >= until || d.didTimeout) return fn(() => d.timeRemaining());
-        const settled = lastInput + INPUT_SETTLE_MS;
-        if (now < settled) setTimeout(ask, Math.min(settled, until) - now);
-        else if (d.timeRemaining() < needMs) ask();
+        const late = d.didTimeout || performance.now() >= until;
+        if (!late && (pressing || d.timeRemaining() < needMs)) ask();
         else fn(() => d.timeRemaining());
       },
       { timeout: Math.max(1, until - performance.now()) },
