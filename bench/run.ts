@@ -520,8 +520,13 @@ async function main() {
       await app.getByRole('button', { name: '我的' }).tap();
       await app.getByText('系统设置').tap();
       await app.getByTestId('switch-消息提醒设置').waitFor({ timeout: 30_000 });
-      const flip = await inTurn(pages, DRAWER_TAPS, flipSwitch);
-      log(`\ndrawer and switch, tap to the paint (Event Timing, median of ${DRAWER_TAPS})`);
+      // An even number of flips leaves the rider's alerts as they were (off, the server would send
+      // the push step no pushes).
+      const flips = 2 * Math.ceil(DRAWER_TAPS / 2);
+      const flip = await inTurn(pages, flips, flipSwitch);
+      log(
+        `\ndrawer and switch, tap to the paint (Event Timing, median of ${DRAWER_TAPS} openings and ${flips} flips)`,
+      );
       const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
       log(
         `  drawer open:  app ${drawer.app.toFixed(0)} ms (${each(drawer.runs.app)}), floor ${drawer.floor.toFixed(0)} ms (${each(drawer.runs.floor)}), ratio ${ratio(drawer.app, drawer.floor)}`,
