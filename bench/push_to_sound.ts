@@ -5,10 +5,6 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
-// A push's sound comes 3–12 ms after the send on either page: a median of a few would swing by a
-// fifth, and at 41 the ratio of the two medians still read 0.97–1.23 from run to run on one build.
-const PUSHES = 101;
-
 export interface PushToSoundOptions {
   browser: Browser;
   /** The bench's phone-sized context. */
@@ -23,6 +19,12 @@ export interface PushToSoundOptions {
   /** The floor's rider: his token at the floor's backend. */
   floorToken: string;
   phone: string;
+  /**
+   * Pushes of each side. A push's sound comes 3–12 ms after the send on either page: a median of a
+   * few would swing by a fifth, and at 41 the ratio of the two medians still read 0.97–1.23 from run
+   * to run on one build; a full run takes 101.
+   */
+  pushes: number;
 }
 
 async function riderAt(base: string, phone: string): Promise<{ alias: string; bound: number }> {
@@ -130,7 +132,10 @@ async function open(
       `${base}/push.html?token=${encodeURIComponent(o.floorToken)}&alias=${encodeURIComponent(alias)}`,
     );
   await page.getByTestId('main-page').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => (window as any).__pushOpen === true, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as any).__pushOpen === true, undefined, {
+    timeout: 30_000,
+    polling: 100,
+  });
   for (let i = 0; (await riderAt(base, o.phone)).bound <= boundBefore; i++) {
     if (i === 60) throw new Error(`the ${side}'s rider was not bound to his push alias in 30 s`);
     await page.waitForTimeout(500);
@@ -175,7 +180,7 @@ async function onePush(page: Page, backend: string, phone: string) {
   await page.waitForFunction(
     () => (window as any).__cardAt > 0 && (window as any).__plays.some((p: any) => p.started !== null),
     undefined,
-    { timeout: 15_000 },
+    { timeout: 15_000, polling: 20 },
   );
   const seen = await page.evaluate(() => {
     const w = window as any;
@@ -217,7 +222,7 @@ export async function pushToSound(o: PushToSoundOptions): Promise<{ app: PushFig
     app: [] as Awaited<ReturnType<typeof onePush>>[],
     floor: [] as Awaited<ReturnType<typeof onePush>>[],
   };
-  for (let i = 0; i < PUSHES; i++) {
+  for (let i = 0; i < o.pushes; i++) {
     runs.app.push(await onePush(app, o.appUrl, o.phone));
     runs.floor.push(await onePush(floor, o.floorUrl, o.phone));
   }
@@ -243,5 +248,3 @@ export function stepsLine(f: PushFigures): string {
   const t = f.steps;
   return `play() ${t.play.toFixed(0)}, list asked ${t.request.toFixed(0)}, answered ${t.answer.toFixed(0)}, card in the document ${t.dom.toFixed(0)}, painted ${t.painted.toFixed(0)} ms (${f.requests} list request${f.requests === 1 ? '' : 's'})`;
 }
-
-export { PUSHES };

@@ -9,6 +9,7 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startBackend } from '../e2e/support/backend';
 import { findChromium } from '../e2e/support/chromium';
+import { lastPageBuilt } from './appends';
 
 const which = process.argv[2] === 'floor' ? 'floor' : 'app';
 const threshold = Number(process.argv[3] ?? 30);
@@ -253,7 +254,7 @@ async function main() {
                 (c) =>
                   Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > c,
                 n,
-                { timeout: 3_000 },
+                { timeout: 3_000, polling: 100 },
               )
               .then(
                 () => true,
@@ -261,15 +262,7 @@ async function main() {
               );
             if (loaded) break;
           }
-          await page.waitForFunction(() => {
-            const chunks = document.querySelectorAll('.paged-section');
-            const c = Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count'));
-            const last = chunks[chunks.length - 1];
-            return (
-              !!last &&
-              last.querySelectorAll('[data-testid="order-card"]').length === c - (chunks.length - 1) * 10
-            );
-          });
+          await lastPageBuilt(page);
           await settle();
           await page.evaluate((k) => performance.mark(`append-end-${k}`), i);
           n = await count();

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RestClient } from './retrofit/rest_client';
 import { Injector } from './base/inject/injector';
 import { configInjector } from './injector.config';
+import { configLaunchInjector } from './injector.launch';
+import { laterEntriesAdded, registerLater } from './base/inject/later_entries';
 import { RestClientKey, RetrofitModule } from './retrofit_module';
 import { config } from './config';
 
@@ -42,5 +44,17 @@ describe('configInjector', () => {
 
   it('answers the RestClient entry with the development server address', () => {
     expect(filled().get(RestClientKey)).toEqual({ baseUrl: `${config.apiOrigin}/api/rider/` });
+  });
+
+  it("at start-up holds the launch screen's entries only, and all of them once the later ones are in", async () => {
+    const r = new Injector();
+    try {
+      configLaunchInjector(r);
+      expect(r.keys()).toEqual(['LoginPage', 'RestClient', 'StartModel', 'StartViewModel']);
+      await laterEntriesAdded();
+      expect([...r.keys()].sort()).toEqual([...filled().keys()].sort());
+    } finally {
+      registerLater(() => Promise.resolve());
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { configInjector } from './injector.config';
+import { configLaunchInjector } from './injector.launch';
 import { configServices } from './base/inject/services';
 import { installAntdRender } from './base/toast/antd_render';
 import { registerTeardown } from './platform/app/app_platform';
@@ -20,8 +20,9 @@ function main(): void {
   if (getPlatform() === 'web') trackAppTimers();
   // 1. Bind the UI kit: antd-mobile's imperative Toast/Dialog render through React 19's root API.
   installAntdRender();
-  // 2. Fill the service registry (factories only).
-  configInjector();
+  // 2. Fill the service registry (factories only): the launch screen's entries now, the others with
+  // the next screen's code, under the launch picture.
+  configLaunchInjector();
   // 3. The shared HTTP client with its interceptors.
   RestClient.initRestClient(getForeground(), UserInfoSp.storedToken);
   // 4. Open the preference store; the first read comes long after it has loaded.

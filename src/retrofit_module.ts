@@ -1,20 +1,14 @@
-import { config } from './config';
 import { _AlertTestModel, type AlertTestModel } from './business/systemSetting/alert_test_model';
 import { _LoginModel, type LoginModel } from './business/login/login_model';
 import { _MainModel, type MainModel } from './business/main/main_model';
 import { _MessageModel, type MessageModel } from './business/message/message_model';
 import { _OrderModel, type OrderModel } from './business/order/order_model';
-import { _StartModel, type StartModel } from './business/start/start_model';
 import { _SystemSettingModel, type SystemSettingModel } from './business/systemSetting/system_setting_model';
 import { _WalletModel, type WalletModel } from './business/wallet/wallet_model';
 import { RestClient } from './retrofit/rest_client';
-import { token } from './base/inject/injector';
+import { LaunchRetrofitModule } from './retrofit_launch_module';
 
-/** The registry's `RestClient` entry: only the development server's base address. */
-export interface RestClientInfo {
-  readonly baseUrl: string;
-}
-export const RestClientKey = token<RestClientInfo>('RestClient');
+export { RestClientKey, type RestClientInfo } from './retrofit_launch_module';
 
 /**
  * Builds the API models over the one shared HTTP client; every call returns a new model object.
@@ -26,12 +20,8 @@ export const RetrofitModule = {
   mainModel: (): MainModel => new _MainModel(RestClient.client),
   messageModel: (): MessageModel => new _MessageModel(RestClient.client),
   orderModel: (): OrderModel => new _OrderModel(RestClient.client),
-  /** Makes sure the shared client exists; nothing in the app reads the address. */
-  restClient: (): RestClientInfo => {
-    void RestClient.client;
-    return { baseUrl: `${config.apiOrigin}/api/rider/` };
-  },
-  startModel: (): StartModel => new _StartModel(RestClient.client),
+  restClient: LaunchRetrofitModule.restClient,
+  startModel: LaunchRetrofitModule.startModel,
   systemSettingModel: (): SystemSettingModel => new _SystemSettingModel(RestClient.client),
   walletModel: (): WalletModel => new _WalletModel(RestClient.client),
 };

@@ -2,16 +2,15 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavBar } from 'antd-mobile';
 import { ReceivedOrderItemData } from '../../src/business/main/model/received_order_result';
-import { OrderCard, type OrderCardActions } from '../../src/business/main/widget/order_card';
+import { OrderCard } from '../../src/business/main/widget/order_card';
+import { actions, token } from './list_parts';
 import '../../src/base/widget/order_card.css';
 import '../../src/business/main/main_page.css';
 
 // The floor of the first-card figure: a bare React + antd-mobile page that, like the app, fetches page
 // 1 with plain fetch while the launch picture shows, builds the same cards under it, and drops the
-// picture after 2 seconds. No frame, no navigator, no HTTP layer.
-const token = new URLSearchParams(location.search).get('token') ?? '';
-const none = () => {};
-const actions: OrderCardActions = { open: none, call: none, navigate: none, pickUp: none, deliver: none };
+// picture after 2 seconds; a card's button opens the app's confirmation dialog, as on the list floor.
+// No frame, no navigator, no HTTP layer.
 const dp = window.innerWidth / 750;
 const rootStyle = { '--dp': `${dp}px`, '--gap': `${(window.innerHeight / 1624) * 20}px` } as CSSProperties;
 

@@ -18,6 +18,8 @@ export default mergeConfig(
           cards: fileURLToPath(new URL('./cards.html', import.meta.url)),
           http: fileURLToPath(new URL('./http.html', import.meta.url)),
           list: fileURLToPath(new URL('./list.html', import.meta.url)),
+          near_list: fileURLToPath(new URL('./near_list.html', import.meta.url)),
+          drawer: fileURLToPath(new URL('./drawer.html', import.meta.url)),
           push: fileURLToPath(new URL('./push.html', import.meta.url)),
         },
       },

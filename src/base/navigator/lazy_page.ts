@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { laterEntriesAdded } from '../inject/later_entries';
 import { getCrashReporter } from '../inject/services';
 
 /** A page whose code is fetched on first need; `load()` fetches it ahead, e.g. under the launch picture. */
@@ -21,9 +22,10 @@ export function lazyPage<P extends object>(
 ): LazyPage<P> {
   let component: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
+  // The page's view model and API model come with the registry's later entries.
   const load = (): Promise<void> =>
-    (loading ??= importPage().then(
-      (c) => {
+    (loading ??= Promise.all([importPage(), laterEntriesAdded()]).then(
+      ([c]) => {
         component = c;
       },
       (e: unknown) => {

@@ -1,4 +1,14 @@
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { AppNavBar } from '../../base/widget/app_nav_bar';
 import { useViewModel } from '../../base/base_state';
 import { route } from '../../base/navigator/route';
@@ -47,8 +57,21 @@ const MainAppBar = memo(function MainAppBar({
   );
 });
 
-/** The drawer redraws only when it opens or closes, not with every change of the list. */
-const MainDrawer = memo(DrawerPage);
+interface DrawerHandle {
+  open(): void;
+}
+
+/**
+ * The drawer with its own open state: opening or closing it redraws the drawer alone, not the main
+ * screen and its list; and it is drawn again only when it opens or closes, not with every change of
+ * the list.
+ */
+const MainDrawer = memo(function MainDrawer({ handle }: { handle: RefObject<DrawerHandle | null> }) {
+  const [open, setOpen] = useState(false);
+  useImperativeHandle(handle, () => ({ open: () => setOpen(true) }), []);
+  const close = useCallback(() => setOpen(false), []);
+  return <DrawerPage open={open} onClose={close} />;
+});
 
 /**
  * Under the app bar: while the network is down, what the list shows and what waits to be sent;
@@ -106,7 +129,7 @@ function EdgeSwipe({ onOpen }: { onOpen: () => void }) {
 /** The accepted orders: pull down to refresh, pull up for more, a card per order. */
 export function MainPage() {
   const vm = useViewModel(MainVM);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useRef<DrawerHandle>(null);
 
   // One stable object for all cards, so a redraw of the list does not redraw unchanged cards.
   const actions = useMemo<OrderCardActions>(
@@ -132,8 +155,7 @@ export function MainPage() {
     }),
     [actions, vm],
   );
-  const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
-  const closeDrawer = useMemo(() => () => setDrawerOpen(false), []);
+  const openDrawer = useMemo(() => () => drawer.current?.open(), []);
   const openMessages = useMemo(
     () => () => vm.push({ ...route(NotificationListPage, {}), transition: 'cupertino' }),
     [vm],
@@ -158,7 +180,7 @@ export function MainPage() {
       {pending.length > 0 && <PendingSection rows={pending} onDismiss={(key) => vm.dismissRefusal(key)} />}
       <PagingList vm={vm} layout={layout} />
       <EdgeSwipe onOpen={openDrawer} />
-      <MainDrawer open={drawerOpen} onClose={closeDrawer} />
+      <MainDrawer handle={drawer} />
     </div>
   );
 }

@@ -143,3 +143,35 @@ describe('StartViewModel with stored data that opens slower than the launch dela
     },
   );
 });
+
+describe('StartViewModel after the reveal, while the rider touches the screen', () => {
+  it('lets the touches be answered first, and still asks for the configuration and sets push up within a second', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+    });
+    // A still screen: an idle period of 49 ms every 50 ms.
+    vi.stubGlobal(
+      'requestIdleCallback',
+      (cb: (d: { timeRemaining(): number; didTimeout: boolean }) => void) =>
+        setTimeout(() => cb({ timeRemaining: () => 49, didTimeout: false }), 50),
+    );
+    try {
+      const { nav } = await launch(signedIn, ok({ jpushAliasTpl: 'rider_%s', customerPhone: '1' }));
+      await vi.advanceTimersByTimeAsync(LAUNCH_DELAY_MS);
+      expect(nav.stack()).toEqual(['MainPage']);
+      // A touch every 100 ms from the reveal on.
+      const touches = setInterval(() => window.dispatchEvent(new Event('pointerdown')), 100);
+      window.dispatchEvent(new Event('pointerdown'));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(h.api.requestsTo('/conf')).toHaveLength(0);
+      expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(h.api.requestsTo('/conf')).toHaveLength(1);
+      expect(h.push.calls.filter((c) => c.op === 'setup')).toHaveLength(1);
+      clearInterval(touches);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

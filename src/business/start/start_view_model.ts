@@ -15,8 +15,11 @@ import { getCrashReporter } from '../../base/inject/services';
 
 export const LAUNCH_DELAY_MS = 2000;
 export const CONF_RETRY_MS = 2000;
-/** How long the configuration request may wait behind the first screen's drawing. */
-const AFTER_LAUNCH_IDLE_MS = 200;
+/**
+ * How long the configuration request and push's set-up may wait behind the first screen's drawing
+ * and the rider's first touches: both are under way within a second of the picture's going.
+ */
+const AFTER_LAUNCH_IDLE_MS = 800;
 /** Shown over the launch picture when the phone's stored data cannot be opened. */
 export const STORE_FAILED_TEXT = '本机数据读取失败，请重试';
 
@@ -115,16 +118,18 @@ export class StartViewModel extends BaseViewModel<StartModel> {
   }
 
   private openNextPage(): void {
-    // The launch page leaves and the screen built under it is the only page, at once. Push's set-up
-    // (its stream and the alias's re-binding) and the configuration request, which the rider does
-    // not see, wait until that screen is drawn and the frames after it too: in this task they would
-    // hold the first frame back, in the short pause between two frames the next one.
+    // The launch page leaves and the screen built under it is the only page, at once. The
+    // configuration request and push's set-up (its stream and the alias's re-binding), which the
+    // rider does not see, wait until that screen is drawn and the frames after it too, each in a
+    // task of its own, and let a tap of the rider be answered first: in this task they would hold
+    // the first frame back, in the short pause between two frames the next one, and in the pause
+    // between a touch and its release the tap's answer. Both still run within a second.
     this.next?.reveal();
     LaunchGate.uncover();
+    whenIdle(() => this.getAppConfInfo(), AFTER_LAUNCH_IDLE_MS, STILL_SCREEN_IDLE_MS);
     whenIdle(
       () => {
         if (PrivacyAgreementSp.getInstance().agree) this.initJPush();
-        this.getAppConfInfo();
       },
       AFTER_LAUNCH_IDLE_MS,
       STILL_SCREEN_IDLE_MS,

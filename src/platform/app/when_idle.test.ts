@@ -62,6 +62,28 @@ describe('whenIdle', () => {
     expect(fn).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { name: 'until the finger is lifted', release: 'pointerup', timeout: 2000 },
+    { name: 'until the touch is cancelled', release: 'pointercancel', timeout: 2000 },
+    { name: 'but never beyond the time-out', release: null, timeout: 200 },
+  ])('a finger down lets idle periods pass: $name', ({ release, timeout }) => {
+    vi.useFakeTimers();
+    const fn = vi.fn();
+    whenIdle(fn, timeout, 20);
+    window.dispatchEvent(new Event('pointerdown'));
+    // The pause between the touch and its release looks idle, and long.
+    for (let t = 0; t < 3; t++) {
+      vi.advanceTimersByTime(50);
+      idlePeriod(49);
+    }
+    expect(fn).not.toHaveBeenCalled();
+    if (release) window.dispatchEvent(new Event(release));
+    else vi.advanceTimersByTime(timeout);
+    idlePeriod(49, !release);
+    expect(fn).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('pointerup'));
+  });
+
   it('without idle callbacks, runs on the next turn with no limit', async () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     const left = await new Promise<number>((resolve) => whenIdle((timeLeft) => resolve(timeLeft()), 100, 20));
