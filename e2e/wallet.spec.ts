@@ -177,6 +177,8 @@ test.describe('an answer lost', () => {
         if (r.url().endsWith('/user/wallet/withdrawal')) keys.push(r.headers()['idempotency-key']);
       });
       const confirm = async () => {
+        // The fee dialog of the first confirmation is gone (it catches taps until it is).
+        await expect(page.locator('.adm-dialog-body')).toHaveCount(0);
         await page.getByRole('button', { name: '确认提现' }).click();
         await expect(page.getByText('手续费￥0.06(费率：0.6%)，实际提现金额￥9.94')).toBeVisible();
         await page.getByRole('button', { name: '确认', exact: true }).click();
