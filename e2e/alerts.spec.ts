@@ -81,19 +81,26 @@ test('once push is back after a long cut, the bar goes within 10 s', async ({ pa
   for (let i = 0; i < 8; i++) await page.clock.fastForward(15_000);
 
   // Push comes back just after an attempt was refused.
-  const refused = page.waitForResponse((r) => r.url().includes('/dev/push/events') && r.status() === 503);
-  for (let i = 0; i < 40; i++) {
-    await page.clock.fastForward(1000);
-    if (await Promise.race([refused.then(() => true), page.waitForTimeout(50).then(() => false)])) break;
-  }
-  await refused;
-  await page.waitForTimeout(200);
+  let refused = false;
+  void page
+    .waitForResponse((r) => r.url().includes('/dev/push/events') && r.status() === 503)
+    .then(() => (refused = true));
+  // The app's clock moves a second at a time until its next attempt has been refused.
+  await expect
+    .poll(async () => refused || (await page.clock.fastForward(1000), false), { timeout: 40_000 })
+    .toBe(true);
   await dev.call('/dev/push/cut', { phone: DEMO_PHONE, cut: false });
-  for (let s = 0; s < 10 && (await page.getByText(BAR).isVisible()); s++) {
-    await page.clock.fastForward(1000);
-    await page.waitForTimeout(200);
-  }
-  await expect(page.getByText(BAR)).toBeHidden({ timeout: 1000 });
+  // Then a second at a time again: the bar must be gone before 10 of them have passed.
+  let seconds = 0;
+  await expect
+    .poll(async () => {
+      if (!(await page.getByText(BAR).isVisible())) return `gone after ${seconds} s`;
+      if (seconds >= 10) return 'still up after 10 s';
+      await page.clock.fastForward(1000);
+      seconds += 1;
+      return 'up';
+    })
+    .toMatch(/^gone/);
 });
 
 test('the alert self-test shows the push health, plays both sounds and receives a test push', async ({

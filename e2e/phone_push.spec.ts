@@ -66,9 +66,14 @@ for (const platform of ['android', 'ios'] as ShellPlatform[]) {
       // A tap on a notification: the shell brings the app forward; the app itself does nothing.
       await shellNotify(page, 'opened', { type: 'DN', orderId: order.id });
       await shellNotify(page, 'message', { type: 'DN', orderId: order.id });
-      await page.waitForTimeout(500);
-      expect(listRequests()).toBe(2);
-      expect(await nativeSounds(page)).toHaveLength(2);
+      // Events are handled in the order they come: once a notification sent after them has sounded
+      // and reloaded, the tap and the message have had their turn, and added neither.
+      await shellNotify(page, 'received', { type: 'DNR', orderId: order.id });
+      await expect
+        .poll(() => nativeSounds(page))
+        .toEqual(['audios/new_order.mp3', 'audios/order_change.mp3', 'audios/order_change.mp3']);
+      await expect.poll(listRequests).toBe(3);
+      expect(listRequests()).toBe(3);
       await expect(page.getByText('已接单', { exact: true })).toBeVisible();
       await expect(page.getByText(BAR)).toBeHidden();
 

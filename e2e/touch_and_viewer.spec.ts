@@ -263,8 +263,8 @@ test('a picture smaller than the screen opens fitted to its width, and a double 
   const width = async () => Math.round((await img.boundingBox())!.width);
   await expect.poll(width).toBe(375);
   const b = await box(img);
+  // A finger's double tap: the second follows the first at once.
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
-  await page.waitForTimeout(60);
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
   await expect.poll(width).toBe(750);
 });
