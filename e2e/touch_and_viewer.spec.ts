@@ -263,8 +263,9 @@ test('a picture smaller than the screen opens fitted to its width, and a double 
   const width = async () => Math.round((await img.boundingBox())!.width);
   await expect.poll(width).toBe(375);
   const b = await box(img);
-  // A finger's double tap: the second follows the first at once.
+  // A finger's double tap, 60 ms between the taps (the gesture's own gap, not a wait for the page).
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await page.waitForTimeout(60);
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
   await expect.poll(width).toBe(750);
 });
