@@ -156,6 +156,15 @@ test('the app-bar icons and the detail page fit a finger and the 375 px screen',
 });
 
 /** The demo rider's accepted order with two parcel pictures. */
+/** Signs in and opens the detail of `order` from its card. */
+async function openDetailOf(page: Page, order: { id: number }): Promise<void> {
+  await signInWithPassword(page);
+  await page
+    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
+    .getByTestId('order-recipient')
+    .click();
+}
+
 async function orderWithTwoPictures(request: APIRequestContext, backendUrl: string): Promise<{ id: number }> {
   const signIn = await request.post(`${backendUrl}/api/rider/login/phone/password`, {
     data: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
@@ -185,11 +194,7 @@ test('a thumbnail tapped while its picture is slow opens the viewer at once; tap
   let holding = true;
   await page.route('**/dev/oss/seed/**', (route) => (holding ? held.push(route) : route.continue()));
 
-  await signInWithPassword(page);
-  await page
-    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
-    .getByTestId('order-recipient')
-    .click();
+  await openDetailOf(page, order);
   const thumb = page.locator('.crop-image').first();
   await expect(thumb).toHaveAttribute('data-state', 'loading');
 
@@ -241,11 +246,7 @@ test('a picture smaller than the screen opens fitted to its width, and a double 
 }) => {
   void dev;
   const order = await orderWithTwoPictures(request, backendUrl);
-  await signInWithPassword(page);
-  await page
-    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
-    .getByTestId('order-recipient')
-    .click();
+  await openDetailOf(page, order);
   const thumb = page.locator('.crop-image').first();
   await expect(thumb).toHaveAttribute('data-state', 'loaded');
   await thumb.click();
@@ -278,11 +279,7 @@ test('a toast raised before the viewer opened is drawn above it', async ({
 }) => {
   void dev;
   const order = await orderWithTwoPictures(request, backendUrl);
-  await signInWithPassword(page);
-  await page
-    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
-    .getByTestId('order-recipient')
-    .click();
+  await openDetailOf(page, order);
   // No map app on this "phone": the choice says so in a toast, and the rider opens a picture meanwhile.
   await page.getByTestId('detail-nav').click();
   await page.locator('.adm-action-sheet').getByText('高德地图', { exact: true }).click();
@@ -301,11 +298,7 @@ test('the back press during the opening zoom closes the viewer; the page below a
   void dev;
   const order = await orderWithTwoPictures(request, backendUrl);
   await page.clock.install();
-  await signInWithPassword(page);
-  await page
-    .locator(`[data-testid="order-card"][data-order-id="${order.id}"]`)
-    .getByTestId('order-recipient')
-    .click();
+  await openDetailOf(page, order);
   await expect(page.getByText('订单详情')).toBeVisible();
   const thumb = page.locator('.crop-image').first();
   // Loaded, so the picture zooms out of its thumbnail.
