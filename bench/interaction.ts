@@ -67,3 +67,20 @@ export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
+
+/** The development backend's rider that the bench signs in as. */
+export const RIDER = {
+  phone: process.env.DEV_RIDER_PHONE || '13800138000',
+  password: process.env.DEV_RIDER_PASSWORD || '123456',
+};
+
+/** Signs the rider in through the app's login screen at `base`, and waits for the order list. */
+export async function signIn(page: Page, base: string) {
+  await page.goto(base);
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 });
+  await page.getByPlaceholder('请输入手机号码').fill(RIDER.phone);
+  await page.getByPlaceholder('请输入密码').fill(RIDER.password);
+  await page.getByTestId('login-agree').click();
+  await page.getByRole('button', { name: '同意协议并登录' }).click();
+  await page.getByText('已接单').first().waitFor({ timeout: 20_000 });
+}

@@ -20,9 +20,11 @@ export interface LaunchTap {
   push: number;
 }
 
-async function tapAfterReveal(page: Page, url: string, delay: number): Promise<LaunchTap> {
-  await page.addInitScript(recordEvents);
-  await page.goto(url);
+/**
+ * Waits (polling every 20 ms) until the launch picture has gone and a card's action button is in
+ * the document; returns the reveal's mark and the page's clock then.
+ */
+export async function waitForReveal(page: Page): Promise<{ mark: number; now: number }> {
   const revealed = await poll(
     page,
     () => {
@@ -36,7 +38,13 @@ async function tapAfterReveal(page: Page, url: string, delay: number): Promise<L
     30_000,
     20,
   );
-  const { mark, now } = (await revealed.jsonValue()) as { mark: number; now: number };
+  return (await revealed.jsonValue()) as { mark: number; now: number };
+}
+
+async function tapAfterReveal(page: Page, url: string, delay: number): Promise<LaunchTap> {
+  await page.addInitScript(recordEvents);
+  await page.goto(url);
+  const { mark, now } = await waitForReveal(page);
   const asked = Date.now();
   const point = await centreOf(page, '[data-testid="order-action"]');
   if (!point) throw new Error(`${url}: no action button in view after the reveal`);

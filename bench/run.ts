@@ -21,7 +21,7 @@ import { appendCosts, lastPageBuilt, recordLongTasks, type AppendFigures } from 
 import { machineLoad, writeLatestRun } from './bench_doc';
 import { flipSwitch, inTurn, openDrawer } from './drawer_switch';
 import { httpLayerPage } from './http_layer';
-import { centreOf, forgetEvents, lastTap, median, poll, recordEvents } from './interaction';
+import { centreOf, forgetEvents, lastTap, median, poll, recordEvents, RIDER, signIn } from './interaction';
 import { launchTapLines, launchTaps } from './launch_taps';
 import { pushToSound, stepsLine } from './push_to_sound';
 
@@ -39,8 +39,8 @@ const want = (step: string) => !only || only.has(step);
 
 const THROTTLE = 4;
 const RUNS = knob('BENCH_RUNS', 5);
-const PHONE = process.env.DEV_RIDER_PHONE || '13800138000';
-const PASSWORD = process.env.DEV_RIDER_PASSWORD || '123456';
+const PHONE = RIDER.phone;
+const PASSWORD = RIDER.password;
 /**
  * The HTTP layer is timed on several fresh pages, many requests each; its figure is information
  * (a rider cannot feel the half millisecond it moves by with the machine's load), with no bound.
@@ -212,16 +212,6 @@ async function firstCardAfterDelay(context: BrowserContext, url: string): Promis
   });
   await page.close();
   return t;
-}
-
-async function signIn(page: Page, base: string) {
-  await page.goto(base);
-  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 20_000 });
-  await page.getByPlaceholder('请输入手机号码').fill(PHONE);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByTestId('login-agree').click();
-  await page.getByRole('button', { name: '同意协议并登录' }).click();
-  await page.getByText('已接单').first().waitFor({ timeout: 20_000 });
 }
 
 /** Waits until the app's push stream is open and the rider's alias is bound to it at the backend. */

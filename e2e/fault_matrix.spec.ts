@@ -114,7 +114,7 @@ test('rider API: pulling the order list down under every fault', async ({ page, 
   test.setTimeout(300_000);
   await signInWithPassword(page);
   const list = '[data-testid="main-page"] .refresh-list';
-  const header = page.locator(`${list} .adm-pull-to-refresh-head`);
+  const header = page.locator(`${list} .pull-down-head`);
   const shown = () =>
     page.getByTestId('order-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')));
 

@@ -161,7 +161,7 @@ test('scrolled down, the list does not pull; back at its top, a pull reloads pag
       type: 'touchMove',
       touchPoints: [{ x, y: box.y + 40 + i * 25 }],
     });
-  await expect(page.locator(`${orders} .adm-pull-to-refresh-head`)).toHaveCSS('height', '0px');
+  await expect(page.locator(`${orders} .pull-down-head`)).toHaveCSS('height', '0px');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   expect(requests.filter((b) => JSON.parse(b).pageNumber === 1)).toEqual([]);

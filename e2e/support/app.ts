@@ -146,7 +146,7 @@ export async function latestSms(dev: DevBackend, phone = DEMO_PHONE) {
  * until the header of an earlier pull has closed.
  */
 export async function pullDown(page: Page, list: string) {
-  await expect(page.locator(`${list} .adm-pull-to-refresh-head`)).toHaveCSS('height', '0px');
+  await expect(page.locator(`${list} .pull-down-head`)).toHaveCSS('height', '0px');
   // A page that is still sliding in takes no touches yet.
   await expect.poll(async () => (await page.locator(list).boundingBox())?.x).toBe(0);
   const box = (await page.locator(list).boundingBox())!;
@@ -170,7 +170,7 @@ export async function pullDown(page: Page, list: string) {
   for (let i = 1; i <= 16; i++) await touch('touchMove', y0 + i * 25);
   // However far the finger goes, the header stops at 100 px.
   const pulled = await page
-    .locator(`${list} .adm-pull-to-refresh-head`)
+    .locator(`${list} .pull-down-head`)
     .evaluate((el) => el.getBoundingClientRect().height);
   expect(pulled).toBeGreaterThan(60);
   expect(pulled).toBeLessThanOrEqual(100);

@@ -2,8 +2,8 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 
 /**
  * Texts and sizes of every pull-to-refresh list. The shell also puts the texts into antd-mobile's
- * locale, so a bare <PullToRefresh> shows them; `RefreshList` (base/paging) passes `refreshProps`
- * and shows the footer texts.
+ * locale, so the kit's own PullToRefresh would show them too; `RefreshList` (base/paging) passes
+ * `refreshProps` to its pull-down and shows the footer texts.
  */
 export const refreshTexts = {
   pulling: '下拉刷新',
@@ -21,14 +21,16 @@ export const refreshTexts = {
 } as const;
 
 /**
- * Props for antd-mobile's PullToRefresh: header 60 high, released beyond 60, the completed state
- * stays 600 ms. `maxPull` is how far the header can be dragged beyond the top (the list clamps it).
+ * The pull-down header of every list: 60 high while refreshing, released beyond 60, the completed
+ * state stays 600 ms. `maxPull` is how far the header can be dragged beyond the top (the list clamps it).
  */
 export const refreshProps = {
-  pullingText: refreshTexts.pulling,
-  canReleaseText: refreshTexts.canRelease,
-  refreshingText: refreshTexts.refreshing,
-  completeText: refreshTexts.complete,
+  texts: {
+    pulling: refreshTexts.pulling,
+    canRelease: refreshTexts.canRelease,
+    refreshing: refreshTexts.refreshing,
+    complete: refreshTexts.complete,
+  },
   headHeight: 60,
   threshold: 60,
   completeDelay: 600,

@@ -106,7 +106,7 @@ describe('RefreshList footer', () => {
 
 describe('RefreshList header', () => {
   it('takes the shared pull-to-refresh settings: a header 60 high that can be pulled 100 at most', () => {
-    const head = document.querySelector<HTMLElement>('.adm-pull-to-refresh-head-content')!;
+    const head = document.querySelector<HTMLElement>('.pull-down-head-content')!;
     expect(head.style.height).toBe('60px');
     expect(screen.getByText('下拉刷新')).toBeTruthy();
     const list = document.querySelector<HTMLElement>('.refresh-list')!;

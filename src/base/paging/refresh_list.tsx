@@ -10,14 +10,16 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import { maxPull, refreshProps, refreshTexts } from '../refresh_config';
 import type { RefreshController } from './refresh_controller';
 import { NearScrollView } from './near_scroll_view';
+import { PullDown } from './pull_down';
 import './refresh_list.css';
 
 /** Drawn again only when its own props change, not with every change of the list inside it. */
-const Puller = memo(PullToRefresh);
+const Puller = memo(PullDown);
+
+const failedTexts = { ...refreshProps.texts, complete: refreshTexts.refreshFailed };
 
 /** How far below the visible part of the list the footer starts the next page. */
 export const LOAD_AHEAD_PX = 700;
@@ -130,8 +132,8 @@ function useLoadAhead(
 /**
  * Whether the list is scrolled to its very top, where a pull-down can start. Told by an observer of
  * a marker of no height above the list, so scrolling runs no script; true where nothing can watch.
- * Away from the top the pull-down gesture is switched off, so a tap on a card does not set up a
- * drag that could never become a pull.
+ * Away from the top the pull-down gesture is switched off, so its touch listeners are not there at
+ * all while the rider scrolls.
  */
 function useAtTop(scrollRef: RefObject<HTMLElement | null>, marker: RefObject<HTMLElement | null>): boolean {
   const [atTop, setAtTop] = useState(true);
@@ -207,7 +209,7 @@ export function RefreshList({ controller, showFooter, children }: RefreshListPro
         {...refreshProps}
         // A refresh under way keeps the gesture until it ends.
         disabled={!atTop && controller.headerState !== 'refreshing'}
-        completeText={controller.refreshFailedLast ? refreshTexts.refreshFailed : refreshTexts.complete}
+        texts={controller.refreshFailedLast ? failedTexts : refreshProps.texts}
         onRefresh={onRefresh}
       >
         {body}
