@@ -187,7 +187,7 @@ export class MainVM extends PagingListViewModel<MainModel, ReceivedOrderItemData
       return;
     }
     if (page === 1) this.keptShownAt = null;
-    this.offline.keepOrders(this.listData);
+    this.offline.keepPage(page, records, this.listData);
   }
 
   /** The one bar under the app bar while the network is down; null while it works. */

@@ -257,6 +257,81 @@ describe('the orders kept on the phone', () => {
     void v;
   });
 
+  describe('a long list', () => {
+    /** The main screen with all of `count` orders loaded, page after page. */
+    async function longList(count: number): Promise<MainVM> {
+      server.orders = Array.from({ length: count }, () => fakeOrderJson());
+      const v = await openMain();
+      while (v.listData.length < count) {
+        const before = v.listData.length;
+        v.loadMore();
+        await vi.waitFor(() => expect(v.listData.length).toBeGreaterThan(before));
+      }
+      await OfflineOrders.instance.whenWritten();
+      return v;
+    }
+    const keptNames = () => [...kit.sealed.data.keys()].filter((k) => k.startsWith('kept-orders')).sort();
+
+    it('is kept in files of 100: a page appended rewrites only the last, and all of it comes back offline', async () => {
+      const v = await longList(240);
+      expect(keptNames()).toEqual(['kept-orders', 'kept-orders-1', 'kept-orders-2']);
+      const written: string[] = [];
+      const write = kit.sealed.write.bind(kit.sealed);
+      kit.sealed.write = (name, text) => (written.push(name), write(name, text));
+      server.orders.push(...Array.from({ length: 10 }, () => fakeOrderJson()));
+      v.loadMore();
+      await vi.waitFor(() => expect(v.listData.length).toBe(250));
+      await OfflineOrders.instance.whenWritten();
+      expect(written).toEqual(['kept-orders-2']);
+      await closeVm();
+      cut();
+      OfflineOrders.restart();
+      const offline = await openMain();
+      expect(offline.listData.map((o) => o.id)).toEqual(server.orders.map((o) => o.id));
+    });
+
+    it.each([
+      [
+        'a reload of page 1 leaves its own file alone',
+        async () => {
+          vm!.refresh();
+          await vi.waitFor(() => expect(vm!.listData).toHaveLength(10));
+        },
+        ['kept-orders'],
+      ],
+      ['a sign-out erases every file', async () => riderGone('ended'), []],
+    ])('%s', async (_case, act, left) => {
+      await longList(240);
+      await act();
+      await OfflineOrders.instance.whenWritten();
+      expect(keptNames()).toEqual(left);
+    });
+
+    it('an order delivered from its detail leaves the file it was in, and only that one is written', async () => {
+      await longList(240);
+      const gone = server.orders[150];
+      const written: string[] = [];
+      const write = kit.sealed.write.bind(kit.sealed);
+      kit.sealed.write = (name, text) => (written.push(name), write(name, text));
+      OfflineOrders.instance.dropKept(gone.id as number);
+      await OfflineOrders.instance.whenWritten();
+      expect(written).toEqual(['kept-orders-1']);
+      OfflineOrders.restart();
+      cut();
+      const offline = await openMain();
+      expect(offline.listData).toHaveLength(239);
+      expect(offline.listData.some((o) => o.id === gone.id)).toBe(false);
+    });
+  });
+
+  it('the single file an earlier version kept is still read', async () => {
+    kit.sealed.data.set('kept-orders', JSON.stringify({ riderId: 7, savedAt: Date.now(), orders: [A, B] }));
+    cut();
+    const v = await openMain();
+    expect(v.listData.map((o) => o.id)).toEqual([A.id, B.id]);
+    expect(v.networkBar).toMatch(/^网络不可用，显示 \d\d:\d\d 的订单$/);
+  });
+
   it('a server refusal of the list is not a network failure: the failure view, not the kept orders', async () => {
     await openMain();
     await closeVm();

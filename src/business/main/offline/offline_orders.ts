@@ -1,4 +1,5 @@
 import { getNetworkState, getSealedStore } from '../../../base/inject/services';
+import type { SealedStore } from '../../../platform/sealed_store/sealed_store';
 import { forgetWithRider, type RiderGoneReason } from '../../../base/rider_gone';
 import { UserInfoSp } from '../../../sharePreference/user_info_sp';
 import { ReceivedOrderItemData } from '../model/received_order_result';
@@ -32,11 +33,30 @@ export type Sender = (item: QueuedConfirmation) => Promise<SendOutcome>;
 
 const KEPT = 'kept-orders';
 const QUEUE = 'confirmations';
+/** The kept orders' files: the first under KEPT, the others numbered after it. */
+const keptFile = (i: number) => (i === 0 ? KEPT : `${KEPT}-${i}`);
+/**
+ * Orders per file of the kept orders. A page appended at the end of a long list rewrites the last
+ * file alone, so its cost does not grow with the list.
+ */
+export const KEPT_PER_FILE = 100;
 
-interface KeptFile {
+/** One file of the kept orders. */
+interface KeptPart {
   riderId: number;
+  /** When its orders were loaded (ms since the epoch). */
   savedAt: number;
   orders: Record<string, unknown>[];
+}
+
+/** The first file, which also says how many there are (absent: one, as first written). */
+interface KeptFile extends KeptPart {
+  files?: number;
+}
+
+interface Kept {
+  riderId: number;
+  parts: { savedAt: number; orders: Record<string, unknown>[] }[];
 }
 
 interface QueueFile {
@@ -80,7 +100,11 @@ export class OfflineOrders {
     OfflineOrders._instance = undefined;
   }
 
-  private kept: KeptFile | null = null;
+  private kept: Kept | null = null;
+  /** How many files of kept orders the store holds, once read (null: not yet in this run). */
+  private keptFiles: number | null = null;
+  /** How many files of kept orders this run has written the count of. */
+  private partsWritten = 0;
   private queue: QueueFile | null = null;
   /** The rider whose files were loaded; the files are loaded again for another. */
   private loadedFor: number | null = null;
@@ -115,11 +139,11 @@ export class OfflineOrders {
   private async load(uid: number): Promise<void> {
     const store = getSealedStore();
     await this.writes;
-    let kept: KeptFile | null = null;
+    let kept: Kept | null = null;
     let queue: QueueFile | null = null;
     try {
       [kept, queue] = await Promise.all([
-        store.read(KEPT).then((t) => parse<KeptFile>(t)),
+        this.readKept(),
         store.read(QUEUE).then((t) => parse<QueueFile>(t)),
       ]);
     } catch (e) {
@@ -128,15 +152,33 @@ export class OfflineOrders {
     if (this.loadedFor !== uid) return;
     if (kept && kept.riderId !== uid) {
       kept = null;
-      this.persist(KEPT, null);
+      this.eraseKept();
     }
     if (queue && uid !== 0 && queue.riderId !== uid) {
       queue = null;
       this.persist(QUEUE, null);
     }
     this.kept = kept;
+    this.partsWritten = kept?.parts.length ?? 0;
     this.queue = queue;
     this.changed();
+  }
+
+  /** The kept orders as the store holds them; notes how many files that is. */
+  private async readKept(): Promise<Kept | null> {
+    const store = getSealedStore();
+    const first = parse<KeptFile>(await store.read(KEPT));
+    this.keptFiles = first ? (first.files ?? 1) : 0;
+    if (!first) return null;
+    const rest = await Promise.all(
+      Array.from({ length: this.keptFiles - 1 }, (_, i) =>
+        store.read(keptFile(i + 1)).then((t) => parse<KeptPart>(t)),
+      ),
+    );
+    const parts = [first, ...rest]
+      .filter((p): p is KeptPart => p !== null && p.riderId === first.riderId)
+      .map((p) => ({ savedAt: p.savedAt, orders: p.orders }));
+    return { riderId: first.riderId, parts };
   }
 
   subscribe(fn: () => void): () => void {
@@ -156,21 +198,50 @@ export class OfflineOrders {
 
   // ---- the kept orders ----
 
-  /** Keeps the orders just loaded (all pages shown) for the signed-in rider. */
-  keepOrders(orders: ReceivedOrderItemData[]): void {
+  /**
+   * Keeps a page just shown for the signed-in rider: page 1 starts the kept orders afresh with
+   * `all` (the list now shown), a later page is added at their end and rewrites only the last file.
+   */
+  keepPage(
+    page: number,
+    records: readonly ReceivedOrderItemData[],
+    all: readonly ReceivedOrderItemData[],
+  ): void {
     const uid = this.uid;
     if (uid === 0) return;
-    this.kept = { riderId: uid, savedAt: Date.now(), orders: orders.map(keptJson) };
-    this.persist(KEPT, this.kept);
+    const k = this.kept;
+    const now = Date.now();
+    if (page === 1 || !k || k.riderId !== uid) {
+      const rows = all.map(keptJson);
+      const parts = [];
+      for (let i = 0; i === 0 || i < rows.length; i += KEPT_PER_FILE)
+        parts.push({ savedAt: now, orders: rows.slice(i, i + KEPT_PER_FILE) });
+      this.kept = { riderId: uid, parts };
+      this.writeKept(
+        parts.map((_, i) => i),
+        true,
+      );
+    } else {
+      const rows = records.map(keptJson);
+      const last = k.parts[k.parts.length - 1];
+      if (last.orders.length >= KEPT_PER_FILE) k.parts.push({ savedAt: now, orders: rows });
+      else k.parts[k.parts.length - 1] = { savedAt: now, orders: [...last.orders, ...rows] };
+      // A new file changes the count the first one gives.
+      this.writeKept(
+        k.parts.length > this.partsWritten ? [0, k.parts.length - 1] : [k.parts.length - 1],
+        false,
+      );
+    }
     this.version++;
   }
 
   /** An order that has left the list (delivered from its detail) leaves the kept ones too. */
   dropKept(id: number): void {
     const k = this.kept;
-    if (!k || !k.orders.some((o) => o.id === id)) return;
-    this.kept = { ...k, orders: k.orders.filter((o) => o.id !== id) };
-    this.persist(KEPT, this.kept);
+    const i = k ? k.parts.findIndex((p) => p.orders.some((o) => o.id === id)) : -1;
+    if (!k || i < 0) return;
+    k.parts[i] = { ...k.parts[i], orders: k.parts[i].orders.filter((o) => o.id !== id) };
+    this.writeKept([i], false);
     this.version++;
   }
 
@@ -179,14 +250,16 @@ export class OfflineOrders {
     const k = this.kept;
     if (!k || k.riderId !== this.uid || this.uid === 0) return null;
     const orders: ReceivedOrderItemData[] = [];
-    for (const json of k.orders) {
-      try {
-        orders.push(ReceivedOrderItemData.fromJson(json));
-      } catch {
-        // an order that no longer reads is left out
+    for (const part of k.parts) {
+      for (const json of part.orders) {
+        try {
+          orders.push(ReceivedOrderItemData.fromJson(json));
+        } catch {
+          // an order that no longer reads is left out
+        }
       }
     }
-    return { savedAt: k.savedAt, orders };
+    return { savedAt: Math.max(...k.parts.map((p) => p.savedAt)), orders };
   }
 
   // ---- the queue ----
@@ -293,7 +366,7 @@ export class OfflineOrders {
    */
   riderGone(why: RiderGoneReason): void {
     this.kept = null;
-    this.persist(KEPT, null);
+    this.eraseKept();
     if (why !== 'expired') {
       this.queue = null;
       this.sentSinceEmpty = 0;
@@ -309,10 +382,61 @@ export class OfflineOrders {
     return this.writes.then(() => undefined);
   }
 
-  private persist(name: string, value: KeptFile | QueueFile | null): Promise<void> {
-    const store = getSealedStore();
+  private persist(name: string, value: QueueFile | null): Promise<void> {
     const text = value === null ? null : JSON.stringify(value);
-    const next = this.writes.then(() => (text === null ? store.remove(name) : store.write(name, text)));
+    return this.chain(name, (store) => (text === null ? store.remove(name) : store.write(name, text)));
+  }
+
+  /**
+   * Writes the files `indices` of the kept orders (taken now, written in turn with the other writes);
+   * `fresh`: they are all there is, and any later file still in the store goes.
+   */
+  private writeKept(indices: number[], fresh: boolean): void {
+    const k = this.kept;
+    if (!k) return;
+    const count = k.parts.length;
+    const files = indices.map((i): [string, string] => {
+      const part: KeptFile = { riderId: k.riderId, ...k.parts[i] };
+      if (i === 0) part.files = count;
+      return [keptFile(i), JSON.stringify(part)];
+    });
+    this.partsWritten = fresh ? count : Math.max(this.partsWritten, count);
+    void this.chain(KEPT, async (store) => {
+      for (const [name, text] of files) await store.write(name, text);
+      if (!fresh) {
+        if (this.keptFiles !== null) this.keptFiles = Math.max(this.keptFiles, count);
+        return;
+      }
+      const before = await this.keptFilesInStore();
+      for (let i = count; i < before; i++) await store.remove(keptFile(i));
+      this.keptFiles = count;
+    });
+  }
+
+  /** Removes every file of the kept orders. */
+  private eraseKept(): void {
+    this.partsWritten = 0;
+    void this.chain(KEPT, async (store) => {
+      const known = await this.keptFilesInStore();
+      for (let i = 0; i < known; i++) await store.remove(keptFile(i));
+      // A file left over by a run that stopped between its writes.
+      for (let i = Math.max(known, 1); (await store.read(keptFile(i))) !== null; i++)
+        await store.remove(keptFile(i));
+      this.keptFiles = 0;
+    });
+  }
+
+  /** How many files of kept orders the store holds (read once, then followed). */
+  private async keptFilesInStore(): Promise<number> {
+    if (this.keptFiles === null) {
+      const first = parse<KeptFile>(await getSealedStore().read(KEPT));
+      this.keptFiles = first ? (first.files ?? 1) : 0;
+    }
+    return this.keptFiles;
+  }
+
+  private chain(name: string, write: (store: SealedStore) => Promise<void>): Promise<void> {
+    const next = this.writes.then(() => write(getSealedStore()));
     this.writes = next.catch((e: unknown) =>
       console.log(`offline orders: cannot keep "${name}": ${String(e)}`),
     );
