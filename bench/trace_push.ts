@@ -1,0 +1,92 @@
+/**
+ * What runs on the main thread between a push of a new order and its card on screen: the signed-in
+ * app on its main screen, at 4× CPU, traced from the dispatch until a second after the new card is
+ * in the document; every task over a threshold with its time from the event's arrival and what ran
+ * inside it (PROFILE=1: the hottest functions instead). A tool for finding what to make smaller; `npm run bench` is what measures.
+ *
+ *   npx vite build && npx tsx bench/trace_push.ts [threshold ms, default 1] [pushes, default 2]
+ */
+import { chromium } from '@playwright/test';
+import { startBackend } from '../e2e/support/backend';
+import { findChromium } from '../e2e/support/chromium';
+import { RIDER, signIn } from './interaction';
+import { describe, hottest, mainThread, trace } from './trace_events';
+
+const threshold = Number(process.argv[2] ?? 1);
+const pushes = Number(process.argv[3] ?? 2);
+
+async function main() {
+  const backend = await startBackend();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const ES = window.EventSource;
+      window.EventSource = class extends ES {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          this.addEventListener('notification', () => performance.mark('push-arrived'));
+        }
+      };
+    });
+    await signIn(page, `${backend.url}/`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The alias is bound a few seconds after the sign-in.
+    await page.waitForTimeout(8000);
+    for (let n = 0; n < pushes; n++) {
+      const before = await page.locator('[data-testid="order-card"]').count();
+      const push = async () => {
+        const res = await fetch(`${backend.url}/dev/orders/dispatch`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: RIDER.phone }),
+        });
+        const body = (await res.json()) as { data: { delivered: number } };
+        if (body.data.delivered < 1) throw new Error('the push reached no page');
+        await page.waitForFunction(
+          (b) => document.querySelectorAll('[data-testid="order-card"]').length > b,
+          before,
+          { polling: 100, timeout: 15_000 },
+        );
+        await page.waitForTimeout(1000);
+      };
+      // PROFILE=1: the push under the sampling profiler, its hottest functions, instead of the trace.
+      if (process.env.PROFILE) {
+        await hottest(cdp, push);
+        continue;
+      }
+      const events = await trace(cdp, push);
+      const arrived = events.find((e) => e.name === 'push-arrived' && e.cat?.includes('blink.user_timing'));
+      const zero = arrived?.ts ?? 0;
+      const mine = mainThread(events);
+      console.log(`\npush ${n + 1}: tasks over ${threshold} ms from the event's arrival`);
+      for (const t of mine
+        .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) / 1000 >= threshold && e.ts >= zero - 5000)
+        .sort((a, b) => a.ts - b.ts)) {
+        const at = (t.ts - zero) / 1000;
+        if (at > 400) break;
+        console.log(`  ${at.toFixed(1).padStart(7)} ms  ${describe(mine, t)}`);
+      }
+      await page.waitForTimeout(1500);
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
