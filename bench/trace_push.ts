@@ -2,7 +2,8 @@
  * What runs on the main thread between a push of a new order and its card on screen: the signed-in
  * app on its main screen, at 4× CPU, traced from the dispatch until a second after the new card is
  * in the document; every task over a threshold with its time from the event's arrival and what ran
- * inside it (PROFILE=1: the hottest functions instead). A tool for finding what to make smaller; `npm run bench` is what measures.
+ * inside it (DETAIL=1: also the trace events inside tasks over 5 ms; PROFILE=1: the hottest functions
+ * instead). A tool for finding what to make smaller; `npm run bench` is what measures.
  *
  *   npx vite build && npx tsx bench/trace_push.ts [threshold ms, default 1] [pushes, default 2]
  */
@@ -77,6 +78,13 @@ async function main() {
         const at = (t.ts - zero) / 1000;
         if (at > 400) break;
         console.log(`  ${at.toFixed(1).padStart(7)} ms  ${describe(mine, t)}`);
+        if (process.env.DETAIL && (t.dur ?? 0) >= 5000) {
+          const end = t.ts + (t.dur ?? 0);
+          for (const e of mine.filter((x) => x !== t && x.ts >= t.ts && x.ts < end && (x.dur ?? 0) >= 300))
+            console.log(
+              `           ${((e.ts - t.ts) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${e.args?.data?.functionName ?? e.args?.data?.type ?? ''}`,
+            );
+        }
       }
       await page.waitForTimeout(1500);
     }
