@@ -142,7 +142,13 @@ async function open(
   }
   // Chromium plays sound only after a gesture on the page (or with an autoplay flag): one tap on the
   // title, which does nothing on either page.
-  await page.getByText('已接单', { exact: true }).first().tap();
+  const title = page.getByText('已接单', { exact: true }).first();
+  await title.tap();
+  // Signing in clicks with the mouse, which leaves the app's pointer over the list: each new card
+  // would then move the list under it, and the page dispatch hover events that a phone (no pointer)
+  // and the floor (never clicked) never see. Both pages' pointers rest on the title.
+  const box = await title.boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(1500);
   return page;
 }

@@ -1,11 +1,11 @@
 /**
  * What runs on the main thread between a push of a new order and its card on screen: the signed-in
- * app on its main screen, at 4× CPU, traced from the dispatch until a second after the new card is
+ * app on its main screen (or the floor's push page), at 4× CPU, traced from the dispatch until a second after the new card is
  * in the document; every task over a threshold with its time from the event's arrival and what ran
  * inside it (DETAIL=1: also the trace events inside tasks over 5 ms; PROFILE=1: the hottest functions
  * instead). A tool for finding what to make smaller; `npm run bench` is what measures.
  *
- *   npx vite build && npx tsx bench/trace_push.ts [threshold ms, default 1] [pushes, default 2]
+ *   npx vite build && npx tsx bench/trace_push.ts [app|floor] [threshold ms, default 1] [pushes, default 2]
  */
 import { chromium } from '@playwright/test';
 import { startBackend } from '../e2e/support/backend';
@@ -13,11 +13,12 @@ import { findChromium } from '../e2e/support/chromium';
 import { RIDER, signIn } from './interaction';
 import { describe, hottest, mainThread, trace } from './trace_events';
 
-const threshold = Number(process.argv[2] ?? 1);
-const pushes = Number(process.argv[3] ?? 2);
+const which = process.argv[2] === 'floor' ? 'floor' : 'app';
+const threshold = Number(process.argv[3] ?? 1);
+const pushes = Number(process.argv[4] ?? 2);
 
 async function main() {
-  const backend = await startBackend();
+  const backend = await startBackend(which === 'floor' ? { DIST_DIR: 'bench/out/floor' } : {});
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
@@ -40,9 +41,35 @@ async function main() {
         }
       };
     });
-    await signIn(page, `${backend.url}/`);
+    if (which === 'app') await signIn(page, `${backend.url}/`);
+    else {
+      const login = await fetch(`${backend.url}/api/rider/login/phone/password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: RIDER.phone, password: RIDER.password }),
+      });
+      const token = ((await login.json()) as { data: { token: string } }).data.token;
+      const state = await fetch(`${backend.url}/dev/state`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      const riders = ((await state.json()) as { data: { riders: { phone: string; alias: string }[] } }).data
+        .riders;
+      const alias = riders.find((r) => r.phone === RIDER.phone)!.alias;
+      await page.goto(
+        `${backend.url}/push.html?token=${encodeURIComponent(token)}&alias=${encodeURIComponent(alias)}`,
+      );
+      await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 20_000 });
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // As the bench does (there, so that the page may play sound): one tap on the title, which does
+    // nothing, and the pointer that the sign-in's clicks left over the list moved onto the title.
+    const title = page.getByText('已接单', { exact: true }).first();
+    await title.tap();
+    const box = await title.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // The alias is bound a few seconds after the sign-in.
     await page.waitForTimeout(8000);
     for (let n = 0; n < pushes; n++) {
