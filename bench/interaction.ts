@@ -84,3 +84,13 @@ export async function signIn(page: Page, base: string) {
   await page.getByRole('button', { name: '同意协议并登录' }).click();
   await page.getByText('已接单').first().waitFor({ timeout: 20_000 });
 }
+
+/** The rider's token from the backend at `base` (for the floor pages, which take it in their address). */
+export async function loginToken(base: string): Promise<string> {
+  const res = await fetch(`${base}/api/rider/login/phone/password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: RIDER.phone, password: RIDER.password }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}

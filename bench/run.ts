@@ -21,7 +21,17 @@ import { appendCosts, lastPageBuilt, recordLongTasks, type AppendFigures } from 
 import { machineLoad, writeLatestRun } from './bench_doc';
 import { flipSwitch, inTurn, openDrawer } from './drawer_switch';
 import { httpLayerPage } from './http_layer';
-import { centreOf, forgetEvents, lastTap, median, poll, recordEvents, RIDER, signIn } from './interaction';
+import {
+  centreOf,
+  forgetEvents,
+  lastTap,
+  median,
+  poll,
+  recordEvents,
+  RIDER,
+  loginToken,
+  signIn,
+} from './interaction';
 import { launchTapLines, launchTaps } from './launch_taps';
 import { pushToSound, stepsLine } from './push_to_sound';
 
@@ -40,7 +50,6 @@ const want = (step: string) => !only || only.has(step);
 const THROTTLE = 4;
 const RUNS = knob('BENCH_RUNS', 5);
 const PHONE = RIDER.phone;
-const PASSWORD = RIDER.password;
 /**
  * The HTTP layer is timed on several fresh pages, many requests each; its figure is information
  * (a rider cannot feel the half millisecond it moves by with the machine's load), with no bound.
@@ -175,15 +184,6 @@ async function startUp(browser: Browser, url: string) {
   const bytes = sizes.reduce((a, b) => a + b, 0);
   await context.close();
   return { lcp, bytes };
-}
-
-async function loginToken(base: string): Promise<string> {
-  const res = await fetch(`${base}/api/rider/login/phone/password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
 /**

@@ -1,5 +1,7 @@
 /** Chrome DevTools traces of the renderer's main thread, shared by the bench's tracing tools. */
-import type { CDPSession } from '@playwright/test';
+import { chromium, type BrowserContext, type CDPSession } from '@playwright/test';
+import { startBackend, type RunningBackend } from '../e2e/support/backend';
+import { findChromium } from '../e2e/support/chromium';
 
 export interface TraceEvent {
   name: string;
@@ -112,4 +114,40 @@ export async function hottest(cdp: CDPSession, run: () => Promise<void>) {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 40))
     console.log(`    ${ms.toFixed(1)}  ${k}`);
+}
+
+/**
+ * Runs a tracing tool: a development backend serving the app (or, for `floor`, the floor pages), the
+ * system Chromium with `args`, and a phone-sized context; everything is closed afterwards, and a
+ * failure ends the process with its message.
+ */
+export function traceRun(
+  which: 'app' | 'floor',
+  args: string[],
+  body: (o: { backend: RunningBackend; context: BrowserContext }) => Promise<void>,
+): void {
+  const run = async () => {
+    const backend = await startBackend(which === 'floor' ? { DIST_DIR: 'bench/out/floor' } : {});
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', ...args],
+    });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      await body({ backend, context });
+    } finally {
+      await browser.close();
+      await backend.stop();
+    }
+  };
+  run().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

@@ -6,17 +6,14 @@
  *
  *   npx vite build && npx tsx bench/trace_list.ts [app|floor] [threshold ms, default 30]
  */
-import { chromium, type Page } from '@playwright/test';
-import { startBackend } from '../e2e/support/backend';
-import { findChromium } from '../e2e/support/chromium';
+import type { Page } from '@playwright/test';
 import { lastPageBuilt } from './appends';
-import { RIDER, signIn } from './interaction';
-import { describe, hottest, mainThread, trace, type TraceEvent } from './trace_events';
+import { loginToken, RIDER, signIn } from './interaction';
+import { describe, hottest, mainThread, trace, type TraceEvent, traceRun } from './trace_events';
 
 const which = process.argv[2] === 'floor' ? 'floor' : 'app';
 const threshold = Number(process.argv[3] ?? 30);
 const PHONE = RIDER.phone;
-const PASSWORD = RIDER.password;
 
 /** The longest task of each append (between the marks), worst first, with what ran inside it. */
 function reportAppends(events: TraceEvent[]) {
@@ -69,141 +66,110 @@ function report(events: TraceEvent[], label: string) {
   }
 }
 
-async function main() {
-  const backend = await startBackend(which === 'floor' ? { DIST_DIR: 'bench/out/floor' } : {});
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
+traceRun(which, [], async ({ backend, context }) => {
+  const page: Page = await context.newPage();
+  const token = await loginToken(backend.url);
+  await fetch(`${backend.url}/dev/orders/bulk`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: PHONE, count: 1000 }),
   });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page: Page = await context.newPage();
-    const login = await fetch(`${backend.url}/api/rider/login/phone/password`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-    });
-    const token = ((await login.json()) as any).data.token as string;
-    await fetch(`${backend.url}/dev/orders/bulk`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: PHONE, count: 1000 }),
-    });
-    if (which === 'app') {
-      await signIn(page, `${backend.url}/`);
-    } else {
-      await page.goto(`${backend.url}/list.html?token=${encodeURIComponent(token)}`);
-    }
-    await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 30_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const count = () =>
-      page.evaluate(() =>
-        Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')),
-      );
-    const scroll = (dy: number) =>
-      page.evaluate(
-        (d) => void ((document.querySelector('.refresh-list') as HTMLElement).scrollTop += d),
-        dy,
-      );
-    const settle = () =>
-      page.evaluate(
-        () =>
-          new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))),
-      );
-    // The bench's own steps: up to 760 px short of the footer, settle, then 100 px at a time until
-    // the next page is asked for, and wait until its cards are drawn. Each append is marked.
-    const footerGap = () =>
-      page.evaluate(() => {
-        const scroller = document.querySelector('.refresh-list') as HTMLElement;
-        const footer = document.querySelector('.refresh-list-footer') as HTMLElement;
-        return footer.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
-      });
-    const appends = await trace(cdp, () =>
-      hottest(cdp, async () => {
-        for (let n = await count(), i = 1; n < 1000; i++) {
-          const gap = await footerGap();
-          if (gap > 760) await scroll(gap - 760);
-          await settle();
-          await page.evaluate((k) => performance.mark(`append-${k}`), i);
-          for (let nudge = 0; nudge < 30; nudge++) {
-            await scroll(100);
-            const loaded = await page
-              .waitForFunction(
-                (c) =>
-                  Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > c,
-                n,
-                { timeout: 3_000, polling: 100 },
-              )
-              .then(
-                () => true,
-                () => false,
-              );
-            if (loaded) break;
-          }
-          await lastPageBuilt(page);
-          await settle();
-          await page.evaluate((k) => performance.mark(`append-end-${k}`), i);
-          n = await count();
-        }
-      }),
-    );
-    reportAppends(appends);
-    await scroll(-1e9);
-    await settle();
-    const h = await page.evaluate(() => document.querySelector('.refresh-list')!.scrollHeight);
-    await scroll(h / 2);
-    await settle();
-    await settle();
-    const point = await page.evaluate(() => {
-      const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top > 100 && r.bottom < window.innerHeight - 100;
-      })!;
-      const r = b.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    });
-    // The first tap under both the tracer and the sampling profiler (the one the bench times), then
-    // a second one under the profiler alone.
-    const tapOnce = async () => {
-      await page.touchscreen.tap(point.x, point.y);
-      await page.locator('.adm-dialog').first().waitFor({ state: 'attached' });
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    };
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__events = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as any[]) w.__events.push(e.toJSON());
-      }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
-    });
-    const tap = await trace(cdp, () => hottest(cdp, tapOnce));
-    report(tap, 'first tap');
-    // Event Timing of the tap: input delay, handlers, and the wait for the paint, per event.
-    const timing = (await page.evaluate(() => (window as any).__events)) as any[];
-    for (const e of timing.filter((x) => x.interactionId)) {
-      console.log(
-        `  ${e.name}: ${e.duration} ms = input delay ${(e.processingStart - e.startTime).toFixed(1)}, handlers ${(e.processingEnd - e.processingStart).toFixed(1)}, to the paint ${(e.startTime + e.duration - e.processingEnd).toFixed(1)}`,
-      );
-    }
-    await page.evaluate(() => (document.querySelector('.adm-dialog-button') as HTMLElement | null)?.click());
-    await settle();
-    await settle();
-    console.log('\nsecond tap');
-    await hottest(cdp, tapOnce);
-  } finally {
-    await browser.close();
-    await backend.stop();
+  if (which === 'app') {
+    await signIn(page, `${backend.url}/`);
+  } else {
+    await page.goto(`${backend.url}/list.html?token=${encodeURIComponent(token)}`);
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const count = () =>
+    page.evaluate(() =>
+      Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')),
+    );
+  const scroll = (dy: number) =>
+    page.evaluate((d) => void ((document.querySelector('.refresh-list') as HTMLElement).scrollTop += d), dy);
+  const settle = () =>
+    page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 400)))),
+    );
+  // The bench's own steps: up to 760 px short of the footer, settle, then 100 px at a time until
+  // the next page is asked for, and wait until its cards are drawn. Each append is marked.
+  const footerGap = () =>
+    page.evaluate(() => {
+      const scroller = document.querySelector('.refresh-list') as HTMLElement;
+      const footer = document.querySelector('.refresh-list-footer') as HTMLElement;
+      return footer.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
+    });
+  const appends = await trace(cdp, () =>
+    hottest(cdp, async () => {
+      for (let n = await count(), i = 1; n < 1000; i++) {
+        const gap = await footerGap();
+        if (gap > 760) await scroll(gap - 760);
+        await settle();
+        await page.evaluate((k) => performance.mark(`append-${k}`), i);
+        for (let nudge = 0; nudge < 30; nudge++) {
+          await scroll(100);
+          const loaded = await page
+            .waitForFunction(
+              (c) =>
+                Number(document.querySelector('[data-testid="main-page"]')?.getAttribute('data-count')) > c,
+              n,
+              { timeout: 3_000, polling: 100 },
+            )
+            .then(
+              () => true,
+              () => false,
+            );
+          if (loaded) break;
+        }
+        await lastPageBuilt(page);
+        await settle();
+        await page.evaluate((k) => performance.mark(`append-end-${k}`), i);
+        n = await count();
+      }
+    }),
+  );
+  reportAppends(appends);
+  await scroll(-1e9);
+  await settle();
+  const h = await page.evaluate(() => document.querySelector('.refresh-list')!.scrollHeight);
+  await scroll(h / 2);
+  await settle();
+  await settle();
+  const point = await page.evaluate(() => {
+    const b = [...document.querySelectorAll<HTMLElement>('[data-testid="order-action"]')].find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top > 100 && r.bottom < window.innerHeight - 100;
+    })!;
+    const r = b.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+  // The first tap under both the tracer and the sampling profiler (the one the bench times), then
+  // a second one under the profiler alone.
+  const tapOnce = async () => {
+    await page.touchscreen.tap(point.x, point.y);
+    await page.locator('.adm-dialog').first().waitFor({ state: 'attached' });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  };
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as any[]) w.__events.push(e.toJSON());
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as any);
+  });
+  const tap = await trace(cdp, () => hottest(cdp, tapOnce));
+  report(tap, 'first tap');
+  // Event Timing of the tap: input delay, handlers, and the wait for the paint, per event.
+  const timing = (await page.evaluate(() => (window as any).__events)) as any[];
+  for (const e of timing.filter((x) => x.interactionId)) {
+    console.log(
+      `  ${e.name}: ${e.duration} ms = input delay ${(e.processingStart - e.startTime).toFixed(1)}, handlers ${(e.processingEnd - e.processingStart).toFixed(1)}, to the paint ${(e.startTime + e.duration - e.processingEnd).toFixed(1)}`,
+    );
+  }
+  await page.evaluate(() => (document.querySelector('.adm-dialog-button') as HTMLElement | null)?.click());
+  await settle();
+  await settle();
+  console.log('\nsecond tap');
+  await hottest(cdp, tapOnce);
 });

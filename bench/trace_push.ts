@@ -7,30 +7,17 @@
  *
  *   npx vite build && npx tsx bench/trace_push.ts [app|floor] [threshold ms, default 1] [pushes, default 2]
  */
-import { chromium } from '@playwright/test';
-import { startBackend } from '../e2e/support/backend';
-import { findChromium } from '../e2e/support/chromium';
-import { RIDER, signIn } from './interaction';
-import { describe, hottest, mainThread, trace } from './trace_events';
+import { loginToken, RIDER, signIn } from './interaction';
+import { describe, hottest, mainThread, trace, traceRun } from './trace_events';
 
 const which = process.argv[2] === 'floor' ? 'floor' : 'app';
 const threshold = Number(process.argv[3] ?? 1);
 const pushes = Number(process.argv[4] ?? 2);
 
-async function main() {
-  const backend = await startBackend(which === 'floor' ? { DIST_DIR: 'bench/out/floor' } : {});
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+traceRun(
+  which,
+  ['--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+  async ({ backend, context }) => {
     const page = await context.newPage();
     await page.addInitScript(() => {
       const ES = window.EventSource;
@@ -43,12 +30,7 @@ async function main() {
     });
     if (which === 'app') await signIn(page, `${backend.url}/`);
     else {
-      const login = await fetch(`${backend.url}/api/rider/login/phone/password`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: RIDER.phone, password: RIDER.password }),
-      });
-      const token = ((await login.json()) as { data: { token: string } }).data.token;
+      const token = await loginToken(backend.url);
       const state = await fetch(`${backend.url}/dev/state`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -115,13 +97,5 @@ async function main() {
       }
       await page.waitForTimeout(1500);
     }
-  } finally {
-    await browser.close();
-    await backend.stop();
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+  },
+);
