@@ -307,6 +307,16 @@ describe('the orders kept on the phone', () => {
       expect(keptNames()).toEqual(left);
     });
 
+    it("a file lost from the middle ends what is read, so no part is read from another's file", async () => {
+      await longList(240);
+      kit.sealed.data.delete('kept-orders-1');
+      await closeVm();
+      cut();
+      OfflineOrders.restart();
+      const offline = await openMain();
+      expect(offline.listData.map((o) => o.id)).toEqual(server.orders.slice(0, 100).map((o) => o.id));
+    });
+
     it('an order delivered from its detail leaves the file it was in, and only that one is written', async () => {
       await longList(240);
       const gone = server.orders[150];

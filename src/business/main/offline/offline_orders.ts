@@ -164,20 +164,31 @@ export class OfflineOrders {
     this.changed();
   }
 
-  /** The kept orders as the store holds them; notes how many files that is. */
+  /** The first file of the kept orders; notes how many files the store holds. */
+  private async readFirstKept(): Promise<KeptFile | null> {
+    const first = parse<KeptFile>(await getSealedStore().read(KEPT));
+    this.keptFiles = first ? (first.files ?? 1) : 0;
+    return first;
+  }
+
+  /**
+   * The kept orders as the store holds them: the files in turn, up to the first that is missing, does
+   * not read or is another rider's, so that each part sits in the file of its own number.
+   */
   private async readKept(): Promise<Kept | null> {
     const store = getSealedStore();
-    const first = parse<KeptFile>(await store.read(KEPT));
-    this.keptFiles = first ? (first.files ?? 1) : 0;
+    const first = await this.readFirstKept();
     if (!first) return null;
     const rest = await Promise.all(
-      Array.from({ length: this.keptFiles - 1 }, (_, i) =>
+      Array.from({ length: (this.keptFiles ?? 1) - 1 }, (_, i) =>
         store.read(keptFile(i + 1)).then((t) => parse<KeptPart>(t)),
       ),
     );
-    const parts = [first, ...rest]
-      .filter((p): p is KeptPart => p !== null && p.riderId === first.riderId)
-      .map((p) => ({ savedAt: p.savedAt, orders: p.orders }));
+    const parts = [];
+    for (const p of [first, ...rest]) {
+      if (!p || p.riderId !== first.riderId) break;
+      parts.push({ savedAt: p.savedAt, orders: p.orders });
+    }
     return { riderId: first.riderId, parts };
   }
 
@@ -428,11 +439,8 @@ export class OfflineOrders {
 
   /** How many files of kept orders the store holds (read once, then followed). */
   private async keptFilesInStore(): Promise<number> {
-    if (this.keptFiles === null) {
-      const first = parse<KeptFile>(await getSealedStore().read(KEPT));
-      this.keptFiles = first ? (first.files ?? 1) : 0;
-    }
-    return this.keptFiles;
+    if (this.keptFiles === null) await this.readFirstKept();
+    return this.keptFiles ?? 0;
   }
 
   private chain(name: string, write: (store: SealedStore) => Promise<void>): Promise<void> {
