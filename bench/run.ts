@@ -8,7 +8,7 @@
  *
  * Shorter runs, for checking the bench itself on a busy machine (a full run uses none of these):
  *   BENCH_ONLY=startup,firstcard,http,push,appends,taps,launch,drawer   the steps to run
- *   BENCH_RUNS (5)  BENCH_HTTP_PAGES (9)  BENCH_HTTP_REQUESTS (300)  BENCH_PUSHES (101)
+ *   BENCH_RUNS (5)  BENCH_FIRST_CARDS (11)  BENCH_HTTP_PAGES (9)  BENCH_HTTP_REQUESTS (300)  BENCH_PUSHES (101)
  *   BENCH_APPEND_AT (1000,5000,10000)  BENCH_APPENDS (5 at each length)  BENCH_FIRST_TAPS (5)
  *   BENCH_LAUNCH_ROUNDS (5 at each delay)  BENCH_DRAWER (7 of each)  BENCH_NO_BUILD=1
  */
@@ -49,6 +49,9 @@ const want = (step: string) => !only || only.has(step);
 
 const THROTTLE = 4;
 const RUNS = knob('BENCH_RUNS', 5);
+// The first card comes a frame or two after the delay, so a run reads 12–26 ms by where the frames
+// fall: the median of 5 moved the ratio from 0.8 to 1.23 between quiet runs.
+const FIRST_CARDS = knob('BENCH_FIRST_CARDS', 11);
 const PHONE = RIDER.phone;
 /**
  * The HTTP layer is timed on several fresh pages, many requests each; its figure is information
@@ -442,14 +445,14 @@ async function main() {
       // 2. From the end of the launch delay to the first order card, signed in.
       const ttfc: number[] = [];
       const floorTtfc: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < FIRST_CARDS; i++) {
         ttfc.push(await firstCardAfterDelay(context, `${backend.url}/`));
         floorTtfc.push(await firstCardAfterDelay(context, withToken('cards.html')));
       }
       const ttfcMs = median(ttfc);
       const floorTtfcMs = median(floorTtfc);
       log(
-        `\nfirst order card after the launch delay (median of ${RUNS}): app ${ttfcMs.toFixed(0)} ms, floor ${floorTtfcMs.toFixed(0)} ms, ratio ${ratio(ttfcMs, floorTtfcMs)}`,
+        `\nfirst order card after the launch delay (median of ${FIRST_CARDS}): app ${ttfcMs.toFixed(0)} ms (${ttfc.map((t) => t.toFixed(0)).join(', ')}), floor ${floorTtfcMs.toFixed(0)} ms (${floorTtfc.map((t) => t.toFixed(0)).join(', ')}), ratio ${ratio(ttfcMs, floorTtfcMs)}`,
       );
       verdict(
         'first card after the delay',
@@ -589,7 +592,8 @@ async function main() {
     }
 
     const wantsOrders = want('appends') || want('taps');
-    const most = Math.max(TAP_ORDERS, ...APPEND_AT) + 20;
+    // Enough for the measured appends after the longest fill, with or without the pushes' orders.
+    const most = Math.max(TAP_ORDERS, ...APPEND_AT) + (APPENDS + 2) * 10;
     if (wantsOrders) {
       await bulk(backend.url, most);
       await bulk(floor.url, most);
