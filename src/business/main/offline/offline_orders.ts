@@ -1,5 +1,5 @@
 import { getForeground, getNetworkState, getSealedStore } from '../../../base/inject/services';
-import { STILL_SCREEN_IDLE_MS, whenIdle } from '../../../platform/app/when_idle';
+import { whenIdle } from '../../../platform/app/when_idle';
 import type { SealedStore } from '../../../platform/sealed_store/sealed_store';
 import { forgetWithRider, type RiderGoneReason } from '../../../base/rider_gone';
 import { UserInfoSp } from '../../../sharePreference/user_info_sp';
@@ -425,8 +425,7 @@ export class OfflineOrders {
     u.fresh ||= fresh;
     for (const i of indices) u.indices.add(i);
     if (!first) return;
-    // Not in the idle time between two frames: a write that runs over it pushes the next frame back.
-    whenIdle(() => this.flushKept(), KEEP_IDLE_MS, STILL_SCREEN_IDLE_MS);
+    whenIdle(() => this.flushKept(), KEEP_IDLE_MS);
     if (this.writesWhenHidden) return;
     this.writesWhenHidden = true;
     getForeground().onChange((active) => {
