@@ -10,8 +10,6 @@ import { ReceivedOrderItemData } from '../model/received_order_result';
 import { answerOverlay, fakeNav, setUpMainTest, type MainTestKit } from '../testing/harness';
 import { Deferred, dropped, OrderApiServer, refused, type Answer } from '../testing/order_api_server';
 import { OfflineOrders } from './offline_orders';
-import { getForeground } from '../../../base/inject/services';
-import type { FakeForeground } from '../../../platform/app/foreground';
 
 const server = new OrderApiServer();
 const ACTIONS = ['/orders/pickup', '/orders/completeDelivery'];
@@ -307,57 +305,6 @@ describe('the orders kept on the phone', () => {
       await act();
       await OfflineOrders.instance.whenWritten();
       expect(keptNames()).toEqual(left);
-    });
-
-    describe('a page shown is written at a still moment', () => {
-      /** Idle moments come only when the test runs them. */
-      let idles: (() => void)[];
-      beforeEach(() => {
-        idles = [];
-        vi.stubGlobal('requestIdleCallback', (cb: (d: IdleDeadline) => void) =>
-          idles.push(() => cb({ didTimeout: false, timeRemaining: () => 50 })),
-        );
-      });
-      afterEach(() => vi.unstubAllGlobals());
-      const runIdles = () => idles.splice(0).forEach((run) => run());
-      const keptCount = () =>
-        keptNames().reduce(
-          (n, name) => n + (JSON.parse(kit.sealed.data.get(name)!) as { orders: [] }).orders.length,
-          0,
-        );
-
-      async function appendPage(v: MainVM): Promise<void> {
-        server.orders.push(...Array.from({ length: 10 }, () => fakeOrderJson()));
-        const before = v.listData.length;
-        v.loadMore();
-        await vi.waitFor(() => expect(v.listData.length).toBe(before + 10));
-      }
-
-      it.each([
-        ['the screen is still', runIdles],
-        ['the app goes to the background', () => (getForeground() as FakeForeground).set(false)],
-      ])('two pages appended are written once %s', async (_case, settle) => {
-        const v = await longList(100);
-        const written: string[] = [];
-        const write = kit.sealed.write.bind(kit.sealed);
-        kit.sealed.write = (name, text) => (written.push(name), write(name, text));
-        await appendPage(v);
-        await appendPage(v);
-        await new Promise((r) => setTimeout(r, 50));
-        expect(written).toEqual([]);
-        settle();
-        await vi.waitFor(() => expect(keptCount()).toBe(120));
-        expect(written).toEqual(['kept-orders', 'kept-orders-1']);
-      });
-
-      it('a sign-out before that moment leaves nothing written after it', async () => {
-        const v = await longList(100);
-        await appendPage(v);
-        riderGone('ended');
-        runIdles();
-        await OfflineOrders.instance.whenWritten();
-        expect(keptNames()).toEqual([]);
-      });
     });
 
     it("a file lost from the middle ends what is read, so no part is read from another's file", async () => {

@@ -1,5 +1,4 @@
-import { getForeground, getNetworkState, getSealedStore } from '../../../base/inject/services';
-import { whenIdle } from '../../../platform/app/when_idle';
+import { getNetworkState, getSealedStore } from '../../../base/inject/services';
 import type { SealedStore } from '../../../platform/sealed_store/sealed_store';
 import { forgetWithRider, type RiderGoneReason } from '../../../base/rider_gone';
 import { UserInfoSp } from '../../../sharePreference/user_info_sp';
@@ -41,11 +40,6 @@ const keptFile = (i: number) => (i === 0 ? KEPT : `${KEPT}-${i}`);
  * file alone, so its cost does not grow with the list.
  */
 export const KEPT_PER_FILE = 100;
-/**
- * The longest a page shown waits before it is kept (ms). The writing (text, sealing, storage) waits
- * for a moment the screen is still, so that a new card is drawn before its list is written away.
- */
-const KEEP_IDLE_MS = 1000;
 
 /** One file of the kept orders. */
 interface KeptPart {
@@ -116,10 +110,6 @@ export class OfflineOrders {
   private loadedFor: number | null = null;
   private opening: Promise<void> | null = null;
   private writes: Promise<unknown> = Promise.resolve();
-  /** Files of the kept orders changed and not yet handed to the store; `fresh` as in `writeKept`. */
-  private unwritten: { indices: Set<number>; fresh: boolean } | null = null;
-  /** Whether going to the background writes what is marked (a paused app may be killed). */
-  private writesWhenHidden = false;
   private sender: Sender | null = null;
   private syncing: Promise<void> | null = null;
   /** Confirmations sent since the queue was last empty: told once it is empty again. */
@@ -148,7 +138,6 @@ export class OfflineOrders {
 
   private async load(uid: number): Promise<void> {
     const store = getSealedStore();
-    this.flushKept();
     await this.writes;
     let kept: Kept | null = null;
     let queue: QueueFile | null = null;
@@ -401,7 +390,6 @@ export class OfflineOrders {
 
   /** Resolves once everything written so far is on the phone's storage. */
   whenWritten(): Promise<void> {
-    this.flushKept();
     return this.writes.then(() => undefined);
   }
 
@@ -411,44 +399,19 @@ export class OfflineOrders {
   }
 
   /**
-   * Marks the files `indices` of the kept orders to be written at the next still moment, as they
-   * are then; `fresh`: they are all there is, and any later file still in the store goes.
+   * Writes the files `indices` of the kept orders (taken now, written in turn with the other writes);
+   * `fresh`: they are all there is, and any later file still in the store goes.
    */
   private writeKept(indices: number[], fresh: boolean): void {
     const k = this.kept;
     if (!k) return;
-    this.partsWritten = fresh ? k.parts.length : Math.max(this.partsWritten, k.parts.length);
-    const first = this.unwritten === null;
-    // Page 1 again: what was marked before is replaced with what it holds now.
-    if (fresh || !this.unwritten) this.unwritten = { indices: new Set(), fresh: false };
-    const u = this.unwritten;
-    u.fresh ||= fresh;
-    for (const i of indices) u.indices.add(i);
-    if (!first) return;
-    whenIdle(() => this.flushKept(), KEEP_IDLE_MS);
-    if (this.writesWhenHidden) return;
-    this.writesWhenHidden = true;
-    getForeground().onChange((active) => {
-      if (!active) this.flushKept();
-    });
-  }
-
-  /** Hands the kept orders' marked files to the store, in turn with the other writes. */
-  private flushKept(): void {
-    const k = this.kept;
-    const u = this.unwritten;
-    this.unwritten = null;
-    if (!k || !u) return;
     const count = k.parts.length;
-    const files = [...u.indices]
-      .filter((i) => i < count)
-      .sort((a, b) => a - b)
-      .map((i): [string, string] => {
-        const part: KeptFile = { riderId: k.riderId, ...k.parts[i] };
-        if (i === 0) part.files = count;
-        return [keptFile(i), JSON.stringify(part)];
-      });
-    const fresh = u.fresh;
+    const files = indices.map((i): [string, string] => {
+      const part: KeptFile = { riderId: k.riderId, ...k.parts[i] };
+      if (i === 0) part.files = count;
+      return [keptFile(i), JSON.stringify(part)];
+    });
+    this.partsWritten = fresh ? count : Math.max(this.partsWritten, count);
     void this.chain(KEPT, async (store) => {
       for (const [name, text] of files) await store.write(name, text);
       if (!fresh) {
@@ -464,8 +427,6 @@ export class OfflineOrders {
   /** Removes every file of the kept orders. */
   private eraseKept(): void {
     this.partsWritten = 0;
-    // Nothing marked before the erase is written after it.
-    this.unwritten = null;
     void this.chain(KEPT, async (store) => {
       const known = await this.keptFilesInStore();
       for (let i = 0; i < known; i++) await store.remove(keptFile(i));
