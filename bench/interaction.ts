@@ -94,3 +94,16 @@ export async function loginToken(base: string): Promise<string> {
   });
   return ((await res.json()) as { data: { token: string } }).data.token;
 }
+
+/** The rider with `phone` at the backend at `base`: his push alias, and how many registrations are bound to it. */
+export async function riderAt(base: string, phone: string): Promise<{ alias: string; bound: number }> {
+  const res = await fetch(`${base}/dev/state`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const riders = (
+    (await res.json()) as { data: { riders: { phone: string; alias: string; bound: number }[] } }
+  ).data.riders;
+  return riders.find((r) => r.phone === phone)!;
+}

@@ -4,6 +4,7 @@
  * floor page (`bench/floor/push.tsx`) on the same kind of event stream. Called from `bench/run.ts`.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { riderAt } from './interaction';
 
 export interface PushToSoundOptions {
   browser: Browser;
@@ -25,18 +26,6 @@ export interface PushToSoundOptions {
    * to run on one build; a full run takes 101.
    */
   pushes: number;
-}
-
-async function riderAt(base: string, phone: string): Promise<{ alias: string; bound: number }> {
-  const res = await fetch(`${base}/dev/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  const riders = (
-    (await res.json()) as { data: { riders: { phone: string; alias: string; bound: number }[] } }
-  ).data.riders;
-  return riders.find((r) => r.phone === phone)!;
 }
 
 export interface PushFigures {

@@ -28,8 +28,8 @@ import {
   median,
   poll,
   recordEvents,
-  RIDER,
   loginToken,
+  RIDER,
   signIn,
 } from './interaction';
 import { launchTapLines, launchTaps } from './launch_taps';

@@ -7,7 +7,7 @@
  *
  *   npx vite build && npx tsx bench/trace_push.ts [app|floor] [threshold ms, default 1] [pushes, default 2]
  */
-import { loginToken, RIDER, signIn } from './interaction';
+import { loginToken, RIDER, riderAt, signIn } from './interaction';
 import { describe, hottest, mainThread, trace, traceRun } from './trace_events';
 
 const which = process.argv[2] === 'floor' ? 'floor' : 'app';
@@ -31,14 +31,7 @@ traceRun(
     if (which === 'app') await signIn(page, `${backend.url}/`);
     else {
       const token = await loginToken(backend.url);
-      const state = await fetch(`${backend.url}/dev/state`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      });
-      const riders = ((await state.json()) as { data: { riders: { phone: string; alias: string }[] } }).data
-        .riders;
-      const alias = riders.find((r) => r.phone === RIDER.phone)!.alias;
+      const { alias } = await riderAt(backend.url, RIDER.phone);
       await page.goto(
         `${backend.url}/push.html?token=${encodeURIComponent(token)}&alias=${encodeURIComponent(alias)}`,
       );

@@ -180,7 +180,7 @@ export class OfflineOrders {
     const first = await this.readFirstKept();
     if (!first) return null;
     const rest = await Promise.all(
-      Array.from({ length: (this.keptFiles ?? 1) - 1 }, (_, i) =>
+      Array.from({ length: (first.files ?? 1) - 1 }, (_, i) =>
         store.read(keptFile(i + 1)).then((t) => parse<KeptPart>(t)),
       ),
     );
