@@ -261,7 +261,11 @@ test('a picture smaller than the screen opens fitted to its width, and a double 
   // The seeded parcel pictures are square and narrower than the 375 px screen.
   expect(natural.w).toBe(natural.h);
   expect(natural.w).toBeLessThan(375);
-  const width = async () => Math.round((await img.boundingBox())!.width);
+  // The picture may have no box for a moment after the taps (seen once in CI): polled on, as a wrong width is.
+  const width = async () => {
+    const b = await img.boundingBox();
+    return b && Math.round(b.width);
+  };
   await expect.poll(width).toBe(375);
   const b = await box(img);
   // A finger's double tap, 60 ms between the taps (the gesture's own gap, not a wait for the page).
