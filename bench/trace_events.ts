@@ -42,8 +42,8 @@ const phases: [string, RegExp][] = [
   ['gc', /^(MinorGC|MajorGC|V8\.GC_SCAVENGER|BlinkGC\.AtomicPhase|V8\.GCFinalizeMC|V8\.GCScavenger)$/],
 ];
 
-/** What ran inside a task, by phase (outermost events of each phase only), and the script it ran. */
-export function describe(mine: TraceEvent[], t: TraceEvent): string {
+/** Milliseconds inside a task by phase, counting the outermost events of each phase only. */
+export function phaseSums(mine: TraceEvent[], t: TraceEvent): Map<string, number> {
   const end = t.ts + (t.dur ?? 0);
   const inside = mine.filter((e) => e !== t && e.ts >= t.ts && e.ts < end);
   const sums = new Map<string, number>();
@@ -55,6 +55,14 @@ export function describe(mine: TraceEvent[], t: TraceEvent): string {
       sums.set(label, (sums.get(label) ?? 0) + (e.dur ?? 0) / 1000);
     }
   }
+  return sums;
+}
+
+/** What ran inside a task, by phase (outermost events of each phase only), and the script it ran. */
+export function describe(mine: TraceEvent[], t: TraceEvent): string {
+  const end = t.ts + (t.dur ?? 0);
+  const inside = mine.filter((e) => e !== t && e.ts >= t.ts && e.ts < end);
+  const sums = phaseSums(mine, t);
   const what = new Set<string>();
   for (const e of inside) {
     if (e.name === 'EventDispatch') what.add(e.args?.data?.type);

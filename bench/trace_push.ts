@@ -3,12 +3,15 @@
  * app on its main screen (or the floor's push page), at 4× CPU, traced from the dispatch until a second after the new card is
  * in the document; every task over a threshold with its time from the event's arrival and what ran
  * inside it (DETAIL=1: also the trace events inside tasks over 5 ms; PROFILE=1: the hottest functions
- * instead). A tool for finding what to make smaller; `npm run bench` is what measures.
+ * instead; SUMMARY=1: only the medians over the pushes of the main thread's busy time from the
+ * event to the card in the document, and from there to the bench's "painted", two frames later).
+ * Busy time does not snap to frames as the bench's latency does, so it tells a small change apart
+ * in a few pushes. A tool for finding what to make smaller; `npm run bench` is what measures.
  *
  *   npx vite build && npx tsx bench/trace_push.ts [app|floor] [threshold ms, default 1] [pushes, default 2]
  */
-import { loginToken, RIDER, riderAt, signIn } from './interaction';
-import { describe, hottest, mainThread, trace, traceRun } from './trace_events';
+import { loginToken, median, RIDER, riderAt, signIn } from './interaction';
+import { describe, hottest, mainThread, phaseSums, trace, traceRun } from './trace_events';
 
 const which = process.argv[2] === 'floor' ? 'floor' : 'app';
 const threshold = Number(process.argv[3] ?? 1);
@@ -26,6 +29,29 @@ traceRun(
           super(url, init);
           this.addEventListener('notification', () => performance.mark('push-arrived'));
         }
+      };
+      // As the bench sees the card: in the document, then painted two frames later.
+      const known = new Set<string>();
+      let armed = false;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-testid="order-card"]')) {
+          const id = el.getAttribute('data-order-id') ?? '';
+          if (known.has(id)) continue;
+          known.add(id);
+          if (!armed) continue;
+          armed = false;
+          performance.mark('card-in-dom');
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              performance.mark('card-painted');
+              (window as any).__painted = true;
+            }),
+          );
+        }
+      }).observe(document, { subtree: true, childList: true });
+      (window as any).__armTrace = () => {
+        armed = true;
+        (window as any).__painted = false;
       };
     });
     if (which === 'app') await signIn(page, `${backend.url}/`);
@@ -47,8 +73,10 @@ traceRun(
     if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     // The alias is bound a few seconds after the sign-in.
     await page.waitForTimeout(8000);
+    const phasesOf: Map<string, number>[] = [];
+    const sums: { toDom: number; toPaint: number; end: number; frame: number }[] = [];
     for (let n = 0; n < pushes; n++) {
-      const before = await page.locator('[data-testid="order-card"]').count();
+      await page.evaluate('window.__armTrace()');
       const push = async () => {
         const res = await fetch(`${backend.url}/dev/orders/dispatch`, {
           method: 'POST',
@@ -57,11 +85,8 @@ traceRun(
         });
         const body = (await res.json()) as { data: { delivered: number } };
         if (body.data.delivered < 1) throw new Error('the push reached no page');
-        await page.waitForFunction(
-          (b) => document.querySelectorAll('[data-testid="order-card"]').length > b,
-          before,
-          { polling: 100, timeout: 15_000 },
-        );
+        // A new card, also once the first page is full and the oldest leaves it.
+        await page.waitForFunction('window.__painted === true', undefined, { polling: 100, timeout: 15_000 });
         await page.waitForTimeout(1000);
       };
       // PROFILE=1: the push under the sampling profiler, its hottest functions, instead of the trace.
@@ -73,6 +98,54 @@ traceRun(
       const arrived = events.find((e) => e.name === 'push-arrived' && e.cat?.includes('blink.user_timing'));
       const zero = arrived?.ts ?? 0;
       const mine = mainThread(events);
+      if (process.env.SUMMARY) {
+        const mark = (name: string) =>
+          events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'))?.ts ?? NaN;
+        const dom = mark('card-in-dom');
+        const painted = mark('card-painted');
+        const busy = (from: number, to: number) =>
+          mine
+            .filter((e) => e.name === 'RunTask' && e.ts < to && e.ts + (e.dur ?? 0) > from)
+            .reduce((ms, e) => ms + (Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts)) / 1000, 0);
+        // The card's frame: the first task after it is in the document that draws.
+        const frame = mine.find(
+          (t) =>
+            t.name === 'RunTask' &&
+            t.ts + (t.dur ?? 0) > dom &&
+            mine.some(
+              (e) =>
+                e.name === 'WebFrameWidgetImpl::UpdateLifecycle' &&
+                e.ts >= t.ts &&
+                e.ts < t.ts + (t.dur ?? 0),
+            ),
+        );
+        const s = {
+          toDom: busy(zero, dom),
+          toPaint: busy(dom, painted),
+          end: (painted - zero) / 1000,
+          frame: (frame?.dur ?? NaN) / 1000,
+        };
+        sums.push(s);
+        if (frame) phasesOf.push(phaseSums(mine, frame));
+        if (process.env.DETAIL)
+          for (const t of mine.filter(
+            (e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) > dom && e.ts < painted && (e.dur ?? 0) >= 300,
+          )) {
+            console.log(
+              `  ${((t.ts - dom) / 1000).toFixed(1).padStart(7)} ms after the card  ${describe(mine, t)}`,
+            );
+            const end = t.ts + (t.dur ?? 0);
+            for (const e of mine.filter((x) => x !== t && x.ts >= t.ts && x.ts < end && (x.dur ?? 0) >= 200))
+              console.log(
+                `           ${((e.ts - t.ts) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${e.args?.data?.functionName ?? e.args?.data?.type ?? ''} ${e.args?.data?.url ? `${String(e.args.data.url).split('/').pop()}:${e.args.data.lineNumber}` : ''}`,
+              );
+          }
+        console.log(
+          `push ${n + 1}: busy ${s.toDom.toFixed(1)} ms to the card in the document, ${s.toPaint.toFixed(1)} ms from there to painted (the card's frame ${s.frame.toFixed(1)}); painted at ${s.end.toFixed(1)} ms`,
+        );
+        await page.waitForTimeout(1500);
+        continue;
+      }
       console.log(`\npush ${n + 1}: tasks over ${threshold} ms from the event's arrival`);
       for (const t of mine
         .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) / 1000 >= threshold && e.ts >= zero - 5000)
@@ -89,6 +162,15 @@ traceRun(
         }
       }
       await page.waitForTimeout(1500);
+    }
+    if (sums.length) {
+      // Each phase's median over the pushes' card frames (a phase absent from a frame counts 0).
+      const phases = [...new Set(phasesOf.flatMap((p) => [...p.keys()]))];
+      const byPhase = phases.map((k) => `${k} ${median(phasesOf.map((p) => p.get(k) ?? 0)).toFixed(1)}`);
+      const med = (f: (s: (typeof sums)[number]) => number) => median(sums.map(f)).toFixed(1);
+      console.log(
+        `\nmedians over ${sums.length} pushes: busy ${med((s) => s.toDom)} ms to the card in the document, ${med((s) => s.toPaint)} ms to painted, the card's frame ${med((s) => s.frame)} ms (${byPhase.join(', ')}); painted at ${med((s) => s.end)} ms`,
+      );
     }
   },
 );
