@@ -44,8 +44,15 @@ const phases: [string, RegExp][] = [
 
 /** Milliseconds inside a task by phase, counting the outermost events of each phase only. */
 export function phaseSums(mine: TraceEvent[], t: TraceEvent): Map<string, number> {
+  return sumPhases(insideOf(mine, t));
+}
+
+function insideOf(mine: TraceEvent[], t: TraceEvent): TraceEvent[] {
   const end = t.ts + (t.dur ?? 0);
-  const inside = mine.filter((e) => e !== t && e.ts >= t.ts && e.ts < end);
+  return mine.filter((e) => e !== t && e.ts >= t.ts && e.ts < end);
+}
+
+function sumPhases(inside: TraceEvent[]): Map<string, number> {
   const sums = new Map<string, number>();
   for (const [label, re] of phases) {
     let until = -1;
@@ -60,9 +67,8 @@ export function phaseSums(mine: TraceEvent[], t: TraceEvent): Map<string, number
 
 /** What ran inside a task, by phase (outermost events of each phase only), and the script it ran. */
 export function describe(mine: TraceEvent[], t: TraceEvent): string {
-  const end = t.ts + (t.dur ?? 0);
-  const inside = mine.filter((e) => e !== t && e.ts >= t.ts && e.ts < end);
-  const sums = phaseSums(mine, t);
+  const inside = insideOf(mine, t);
+  const sums = sumPhases(inside);
   const what = new Set<string>();
   for (const e of inside) {
     if (e.name === 'EventDispatch') what.add(e.args?.data?.type);

@@ -1,21 +1,35 @@
 /**
  * What runs on the main thread between a push of a new order and its card on screen: the signed-in
- * app on its main screen (or the floor's push page), at 4× CPU, traced from the dispatch until a second after the new card is
- * in the document; every task over a threshold with its time from the event's arrival and what ran
- * inside it (DETAIL=1: also the trace events inside tasks over 5 ms; PROFILE=1: the hottest functions
- * instead; SUMMARY=1: only the medians over the pushes of the main thread's busy time from the
- * event to the card in the document, and from there to the bench's "painted", two frames later).
- * Busy time does not snap to frames as the bench's latency does, so it tells a small change apart
- * in a few pushes. A tool for finding what to make smaller; `npm run bench` is what measures.
+ * app on its main screen (or the floor's push page), at 4× CPU, traced from the dispatch until a
+ * second after the new card is in the document; every task over a threshold with its time from the
+ * event's arrival and what ran inside it. DETAIL=1: also the trace events inside tasks over 5 ms.
+ * PROFILE=1: the hottest functions instead. SUMMARY=1: instead, per push and as medians, the main
+ * thread's busy time from the event to the card in the document and from there to the bench's
+ * "painted" (two frames later), and the card's frame by phase; busy time does not snap to frames as
+ * the bench's latency does, so it tells a small change apart in a few pushes (with DETAIL=1, also the
+ * tasks between the card and its paint). A tool for finding what to make smaller; `npm run bench`
+ * is what measures.
  *
  *   npx vite build && npx tsx bench/trace_push.ts [app|floor] [threshold ms, default 1] [pushes, default 2]
  */
 import { loginToken, median, RIDER, riderAt, signIn } from './interaction';
-import { describe, hottest, mainThread, phaseSums, trace, traceRun } from './trace_events';
+import { describe, hottest, mainThread, phaseSums, trace, traceRun, type TraceEvent } from './trace_events';
 
 const which = process.argv[2] === 'floor' ? 'floor' : 'app';
 const threshold = Number(process.argv[3] ?? 1);
 const pushes = Number(process.argv[4] ?? 2);
+
+/** The trace events inside task `t` of at least `minMs`, from its start, with the script's source line. */
+function printInside(mine: TraceEvent[], t: TraceEvent, minMs: number): void {
+  const end = t.ts + (t.dur ?? 0);
+  for (const e of mine.filter((x) => x !== t && x.ts >= t.ts && x.ts < end && (x.dur ?? 0) >= minMs * 1000)) {
+    const d = e.args?.data;
+    const where = d?.url ? ` ${String(d.url).split('/').pop()}:${d.lineNumber}` : '';
+    console.log(
+      `           ${((e.ts - t.ts) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${d?.functionName ?? d?.type ?? ''}${where}`,
+    );
+  }
+}
 
 traceRun(
   which,
@@ -95,14 +109,13 @@ traceRun(
         continue;
       }
       const events = await trace(cdp, push);
-      const arrived = events.find((e) => e.name === 'push-arrived' && e.cat?.includes('blink.user_timing'));
-      const zero = arrived?.ts ?? 0;
+      const mark = (name: string) =>
+        events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'))?.ts;
+      const zero = mark('push-arrived') ?? 0;
       const mine = mainThread(events);
       if (process.env.SUMMARY) {
-        const mark = (name: string) =>
-          events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'))?.ts ?? NaN;
-        const dom = mark('card-in-dom');
-        const painted = mark('card-painted');
+        const dom = mark('card-in-dom') ?? NaN;
+        const painted = mark('card-painted') ?? NaN;
         const busy = (from: number, to: number) =>
           mine
             .filter((e) => e.name === 'RunTask' && e.ts < to && e.ts + (e.dur ?? 0) > from)
@@ -134,11 +147,7 @@ traceRun(
             console.log(
               `  ${((t.ts - dom) / 1000).toFixed(1).padStart(7)} ms after the card  ${describe(mine, t)}`,
             );
-            const end = t.ts + (t.dur ?? 0);
-            for (const e of mine.filter((x) => x !== t && x.ts >= t.ts && x.ts < end && (x.dur ?? 0) >= 200))
-              console.log(
-                `           ${((e.ts - t.ts) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${e.args?.data?.functionName ?? e.args?.data?.type ?? ''} ${e.args?.data?.url ? `${String(e.args.data.url).split('/').pop()}:${e.args.data.lineNumber}` : ''}`,
-              );
+            printInside(mine, t, 0.2);
           }
         console.log(
           `push ${n + 1}: busy ${s.toDom.toFixed(1)} ms to the card in the document, ${s.toPaint.toFixed(1)} ms from there to painted (the card's frame ${s.frame.toFixed(1)}); painted at ${s.end.toFixed(1)} ms`,
@@ -153,13 +162,7 @@ traceRun(
         const at = (t.ts - zero) / 1000;
         if (at > 400) break;
         console.log(`  ${at.toFixed(1).padStart(7)} ms  ${describe(mine, t)}`);
-        if (process.env.DETAIL && (t.dur ?? 0) >= 5000) {
-          const end = t.ts + (t.dur ?? 0);
-          for (const e of mine.filter((x) => x !== t && x.ts >= t.ts && x.ts < end && (x.dur ?? 0) >= 300))
-            console.log(
-              `           ${((e.ts - t.ts) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${e.args?.data?.functionName ?? e.args?.data?.type ?? ''}`,
-            );
-        }
+        if (process.env.DETAIL && (t.dur ?? 0) >= 5000) printInside(mine, t, 0.3);
       }
       await page.waitForTimeout(1500);
     }
